@@ -1,0 +1,44 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { readAppSettings } from './config/app-settings.ts';
+
+// Deployment values are compiled in: read once here from EXPO_PUBLIC_* and
+// carried to the app through `extra`.
+const appSettings = readAppSettings(process.env);
+
+const config: ExpoConfig = {
+  name: 'وكالة التوظيف',
+  slug: 'recruitment-agency',
+  scheme: 'recruitmentagency',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#121212',
+  ios: {
+    bundleIdentifier: appSettings.identityPlatformId,
+    supportsTablet: false,
+  },
+  android: {
+    package: appSettings.identityPlatformId,
+  },
+  web: {
+    output: 'static',
+    bundler: 'metro',
+  },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    ['expo-localization', { forcesRTL: true, supportsRTL: true }],
+    [
+      'expo-image-picker',
+      { photosPermission: 'يحتاج التطبيق إلى الوصول إلى الصور لاختيار صورة الملف الشخصي' },
+    ],
+  ],
+  experiments: {
+    typedRoutes: true,
+  },
+  extra: {
+    appSettings,
+  },
+};
+
+export default config;

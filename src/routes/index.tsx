@@ -1,0 +1,1 @@
+export { GatewayScreen as default } from '@/screens/shell/gateway-screen';

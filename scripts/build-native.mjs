@@ -1,0 +1,11 @@
+// Compiles the Android and iOS bundles (Hermes bytecode). No phone or emulator
+// runs here, so this is what proves that native-only imports resolve.
+import { bin, expoEnv, runOrExit } from './lib.mjs';
+
+for (const platform of ['android', 'ios']) {
+  await runOrExit(
+    bin('expo'),
+    ['export', '--platform', platform, '--output-dir', `dist-native/${platform}`],
+    { env: expoEnv() },
+  );
+}

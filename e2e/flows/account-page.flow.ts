@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { DEMO, expectPath, expectText, newPhoneNumber, open, openTab, signIn, type Role } from '../support/auth-steps.ts';
+import { SCREENSHOT_DIR } from '../support/environment.ts';
+import { runFlow } from '../support/flow.ts';
+import { readAccount } from '../support/identity-lookup.ts';
+
+const NOT_SET = 'غير محدد';
+const CONFIRMATION = 'هل أنت متأكد أنك تريد تسجيل الخروج من حسابك؟';
+
+const AREAS: { role: Role; phone: string; profilePath: string }[] = [
+  { role: 'employer', phone: DEMO.employer, profilePath: '/employers/Profile' },
+  { role: 'promoter', phone: DEMO.staff, profilePath: '/employees/Profile' },
+];
+
+describe('account page', () => {
+  for (const { role, phone, profilePath } of AREAS) {
+    it(`shows the ${role}'s name and e-mail at ${profilePath}`, () =>
+      runFlow(`account-${role}`, async (flow) => {
+        const account = await readAccount(phone, flow.env.demoPassword);
+        await signIn(flow, role, phone);
+        await openTab(flow.page, 'الملف الشخصي');
+        await expectPath(flow.page, profilePath);
+        await expectText(flow.page, 'profile-name', account.name || NOT_SET);
+        await expectText(flow.page, 'profile-email', account.email || NOT_SET);
+        if (role === 'employer') {
+          await flow.page.screenshot({ path: path.join(SCREENSHOT_DIR, 'account-page.png') });
+        }
+        await flow.page.getByTestId('profile-change-password').click();
+        await expectPath(flow.page, '/settings/changePassword');
+      }));
+  }
+
+  it('shows "غير محدد" for an account without a name', () =>
+    runFlow('account-without-name', async (flow) => {
+      const { page } = flow;
+      const phone = newPhoneNumber();
+      const password = flow.secret('Ohne-Namen-55');
+      await open(flow, '/register');
+      await page.getByTestId('register-phone').fill(phone);
+      await page.getByTestId('register-password').fill(password);
+      await page.getByTestId('register-confirm').fill(password);
+      await page.getByTestId('register-submit').click();
+      await expectPath(page, '/workers');
+      await open(flow, '/employees/Profile');
+      await expectText(page, 'profile-name', NOT_SET);
+      await expectText(page, 'profile-email', `${phone}@${flow.env.loginEmailDomain}`);
+    }));
+
+  it('signs out only after the confirmation', () =>
+    runFlow('account-sign-out', async (flow) => {
+      const { page } = flow;
+      await signIn(flow, 'employer', DEMO.employer);
+      await openTab(page, 'الملف الشخصي');
+      await expectPath(page, '/employers/Profile');
+
+      const cancelled = new Promise<string>((resolve) => page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.dismiss();
+      }));
+      await page.getByTestId('profile-logout').click();
+      assert.ok((await cancelled).includes(CONFIRMATION), 'the confirmation asks before signing out');
+      await expectPath(page, '/employers/Profile');
+
+      const confirmed = new Promise<string>((resolve) => page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.accept();
+      }));
+      await page.getByTestId('profile-logout').click();
+      assert.ok((await confirmed).includes(CONFIRMATION));
+      await expectPath(page, '/');
+
+      // The employer area now asks for a sign-in again.
+      await open(flow, '/employers');
+      await expectPath(page, '/login');
+    }));
+});

@@ -1,0 +1,29 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { open, TILES } from '../support/auth-steps.ts';
+import { runFlow } from '../support/flow.ts';
+
+describe('gateway layout', () => {
+  it('is laid out right to left', () =>
+    runFlow('gateway-rtl', async (flow) => {
+      const { page } = flow;
+      await open(flow, '/');
+      const first = page.getByText(TILES.worker, { exact: true });
+      const second = page.getByText(TILES.employer, { exact: true });
+      await first.waitFor();
+
+      assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+      const rootDirection = await page.evaluate(() => {
+        const root = document.getElementById('root')?.firstElementChild;
+        return root ? getComputedStyle(root).direction : null;
+      });
+      assert.equal(rootDirection, 'rtl');
+      assert.equal(await first.evaluate((element) => getComputedStyle(element).direction), 'rtl');
+
+      const firstBox = await first.boundingBox();
+      const secondBox = await second.boundingBox();
+      assert.ok(firstBox && secondBox, 'both tiles are drawn');
+      assert.ok(firstBox.x > secondBox.x, 'the first tile stands right of the second');
+    }));
+});

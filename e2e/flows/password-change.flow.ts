@@ -1,0 +1,73 @@
+import { describe, it } from 'node:test';
+
+import { expectPath, expectText, newPhoneNumber, open, signIn } from '../support/auth-steps.ts';
+import { runFlow, type Flow } from '../support/flow.ts';
+
+async function changePassword(flow: Flow, oldPassword: string, newPassword: string, confirmation: string) {
+  const { page } = flow;
+  await page.getByTestId('change-password-old').fill(flow.secret(oldPassword));
+  await page.getByTestId('change-password-new').fill(flow.secret(newPassword));
+  await page.getByTestId('change-password-confirm').fill(flow.secret(confirmation));
+  await page.getByTestId('change-password-submit').click();
+}
+
+async function expectMessage(flow: Flow, title: string, message: string) {
+  const { page } = flow;
+  await page.getByText(title, { exact: true }).waitFor();
+  await page.getByText(message, { exact: true }).waitFor();
+  await page.getByText('حسناً', { exact: true }).click();
+  await page.getByText(message, { exact: true }).waitFor({ state: 'hidden' });
+}
+
+describe('password change', () => {
+  it('refuses a wrong old password and a mismatch, then changes it for the next sign-in', () =>
+    runFlow('password-change', async (flow) => {
+      const { page } = flow;
+      const phone = newPhoneNumber();
+      const first = flow.secret('Erstes-Konto-11');
+      const second = flow.secret('Zweites-Konto-22');
+
+      await open(flow, '/register');
+      await page.getByTestId('register-phone').fill(phone);
+      await page.getByTestId('register-password').fill(first);
+      await page.getByTestId('register-confirm').fill(first);
+      await page.getByTestId('register-submit').click();
+      await expectPath(page, '/workers');
+
+      await open(flow, '/settings/changePassword');
+      await changePassword(flow, 'Falsches-Alt-33', second, second);
+      await expectMessage(flow, 'خطأ', 'كلمة المرور القديمة غير صحيحة');
+
+      await changePassword(flow, first, second, 'Anderes-Neu-44');
+      await expectMessage(flow, 'خطأ', 'كلمة المرور الجديدة غير متطابقة.');
+      // A mismatch keeps what was typed.
+      await expectValue(flow, 'change-password-confirm', 'Anderes-Neu-44');
+
+      await changePassword(flow, first, second, second);
+      await expectMessage(flow, 'نجاح', 'تم تغيير كلمة المرور بنجاح.');
+      for (const field of ['change-password-old', 'change-password-new', 'change-password-confirm']) {
+        await expectValue(flow, field, '');
+      }
+      await expectPath(page, '/settings/changePassword');
+
+      // The old password no longer opens the account; the new one does.
+      await open(flow, '/');
+      await Promise.all([
+        page.waitForResponse((r) => r.url().endsWith('/account/sessions/current') && r.request().method() === 'DELETE'),
+        page.getByText('تسجيل الخروج', { exact: true }).click(),
+      ]);
+      await open(flow, '/login');
+      await page.getByTestId('login-phone').fill(phone);
+      await page.getByTestId('login-password').fill(first);
+      await page.getByTestId('login-submit').click();
+      await expectText(page, 'login-error', 'رقم الهاتف او كلمة المرور غير صحيحة');
+      await signIn(flow, 'worker', phone, second);
+    }));
+});
+
+async function expectValue(flow: Flow, testId: string, value: string) {
+  await flow.page.waitForFunction(
+    ([id, expected]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === expected,
+    [testId, value] as const,
+  );
+}

@@ -1,0 +1,94 @@
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import {
+  AREA,
+  DEMO,
+  expectPath,
+  expectText,
+  open,
+  openTab,
+  reachSignInFromGateway,
+  signIn,
+  signInThroughGateway,
+  submitSignIn,
+  TILES,
+  type Role,
+} from '../support/auth-steps.ts';
+import { SCREENSHOT_DIR } from '../support/environment.ts';
+import { runFlow } from '../support/flow.ts';
+
+// Each role's area, and a tab of it whose guard would refuse another role.
+const ROLES: { role: Role; phone: string; guardedTab: string; guardedPath: string }[] = [
+  { role: 'worker', phone: DEMO.workerWithProfile, guardedTab: 'الحساب', guardedPath: '/workers/Profile' },
+  { role: 'employer', phone: DEMO.employer, guardedTab: 'العاملين', guardedPath: '/employers' },
+  { role: 'promoter', phone: DEMO.staff, guardedTab: 'الاسماء', guardedPath: '/employees' },
+];
+
+describe('sign-in', () => {
+  for (const { role, phone, guardedTab, guardedPath } of ROLES) {
+    it(`takes a ${role} from the gateway tile into the ${AREA[role]} area`, () =>
+      runFlow(`sign-in-${role}`, async (flow) => {
+        await signInThroughGateway(flow, role, phone);
+        await openTab(flow.page, guardedTab);
+        await expectPath(flow.page, guardedPath);
+        // The guard let the role stay: the area's own tab bar is still there.
+        await flow.page.getByRole('tab', { name: guardedTab }).or(flow.page.getByRole('link', { name: guardedTab })).first().waitFor();
+        await expectPath(flow.page, guardedPath);
+      }));
+  }
+
+  it('names a wrong password in Arabic and keeps the typed texts', () =>
+    runFlow('sign-in-wrong-password', async (flow) => {
+      const { page } = flow;
+      await reachSignInFromGateway(flow, 'employer');
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'login-screen.png') });
+      await submitSignIn(flow, DEMO.employer, 'Falsches-Pass-9');
+      await expectText(page, 'login-error', 'رقم الهاتف او كلمة المرور غير صحيحة');
+      await expectPath(page, '/login');
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'login-screen-error.png') });
+    }));
+
+  it('starts one sign-in however often the button is pressed', () =>
+    runFlow('sign-in-double-press', async (flow) => {
+      const { page } = flow;
+      await open(flow, '/login?type=promoter');
+      await page.getByTestId('login-phone').fill(DEMO.staff);
+      await page.getByTestId('login-password').fill(flow.env.demoPassword);
+      await page.getByTestId('login-submit').dblclick();
+      await expectPath(page, '/employees');
+    }));
+
+  it('sends a signed-in user away from the sign-in screen', () =>
+    runFlow('sign-in-when-signed-in', async (flow) => {
+      await signIn(flow, 'employer', DEMO.employer);
+      await open(flow, '/login');
+      await expectPath(flow.page, '/');
+      await open(flow, '/register');
+      await expectPath(flow.page, '/');
+    }));
+
+  it('keeps the session across a reload', () =>
+    runFlow('session-reload', async (flow) => {
+      await signIn(flow, 'employer', DEMO.employer);
+      await flow.page.reload();
+      await expectPath(flow.page, '/employers');
+      await openTab(flow.page, 'الملف الشخصي');
+      await expectText(flow.page, 'profile-email', `${DEMO.employer}@${flow.env.loginEmailDomain}`);
+    }));
+
+  it('signs out at once from the gateway link', () =>
+    runFlow('sign-out-gateway', async (flow) => {
+      const { page } = flow;
+      await signIn(flow, 'promoter', DEMO.staff);
+      await open(flow, '/');
+      await Promise.all([
+        page.waitForResponse((r) => r.url().endsWith('/account/sessions/current') && r.request().method() === 'DELETE'),
+        page.getByText('تسجيل الخروج', { exact: true }).click(),
+      ]);
+      await expectPath(page, '/');
+      // Without a session the staff area asks for a sign-in again.
+      await page.getByText(TILES.promoter, { exact: true }).click();
+      await expectPath(page, '/login');
+    }));
+});

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { Flow } from './flow.ts';
+
+export type Role = 'worker' | 'employer' | 'promoter';
+
+export const DEMO = {
+  workerWithProfile: '07700000001',
+  workerWithoutProfile: '07700000002',
+  employer: '07700000003',
+  staff: '07700000004',
+} as const;
+
+export const TILES = {
+  worker: 'هل أنت باحث عن وظيفة؟',
+  employer: 'هل أنت صاحب عمل تبحث عن موظف؟',
+  promoter: 'هل أنت موظف لدى شركة زيموران؟',
+  about: 'عن الشركة',
+} as const;
+
+export const AREA: Record<Role, string> = {
+  worker: '/workers',
+  employer: '/employers',
+  promoter: '/employees',
+};
+
+const pathOf = (url: URL) => url.pathname.replace(/\/+$/, '') || '/';
+
+/** Waits until the app shows `appPath` (query ignored). */
+export async function expectPath(page: Page, appPath: string, timeout = 15_000): Promise<void> {
+  try {
+    await page.waitForURL((url) => pathOf(url) === appPath, { timeout });
+  } catch {
+    assert.fail(`expected the app at ${appPath}, it is at ${new URL(page.url()).pathname}`);
+  }
+}
+
+/** A fresh page load of an app path. */
+export async function open(flow: Flow, appPath: string): Promise<void> {
+  await flow.page.goto(flow.url(appPath));
+}
+
+export async function fillSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(password);
+}
+
+/** Types the credentials on the sign-in screen and presses the button. */
+export async function submitSignIn(flow: Flow, phone: string, password: string): Promise<void> {
+  await flow.page.getByTestId('login-phone').waitFor();
+  await fillSignIn(flow.page, phone, flow.secret(password));
+  await flow.page.getByTestId('login-submit').click();
+}
+
+/** The way a user reaches a role's sign-in: the gateway tile, then the area's guard. */
+export async function reachSignInFromGateway(flow: Flow, role: Role): Promise<void> {
+  const { page } = flow;
+  await open(flow, '/');
+  await page.getByText(TILES[role], { exact: true }).click();
+  if (role === 'worker') {
+    // The job board is public; its account tab is what asks for a sign-in.
+    await expectPath(page, '/workers');
+    await openTab(page, 'الحساب');
+  }
+  await expectPath(page, '/login');
+  assert.equal(new URL(page.url()).searchParams.get('type'), role);
+}
+
+/** Signs in through the gateway's tile and ends in the role's area. */
+export async function signInThroughGateway(flow: Flow, role: Role, phone: string, password?: string): Promise<void> {
+  await reachSignInFromGateway(flow, role);
+  await submitSignIn(flow, phone, password ?? flow.env.demoPassword);
+  await expectPath(flow.page, AREA[role]);
+}
+
+/** Signs in on "/login?type=…" directly and ends in the role's area. */
+export async function signIn(flow: Flow, role: Role, phone: string, password?: string): Promise<void> {
+  await open(flow, `/login?type=${role}`);
+  await submitSignIn(flow, phone, password ?? flow.env.demoPassword);
+  await expectPath(flow.page, AREA[role]);
+}
+
+/** A number that no account has yet. */
+export function newPhoneNumber(): string {
+  return `079${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** Waits until the element with `testId` reads exactly `text`. */
+export async function expectText(page: Page, testId: string, text: string, timeout = 15_000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ([id, expected]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() === expected,
+      [testId, text] as const,
+      { timeout },
+    );
+  } catch {
+    const actual = await page.getByTestId(testId).first().textContent({ timeout: 1000 }).catch(() => null);
+    assert.fail(`expected ${testId} to read "${text}", it reads ${actual === null ? 'nothing' : `"${actual.trim()}"`}`);
+  }
+}
+
+/** Opens the tab of the current area whose label is `label`. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).or(page.getByRole('link', { name: label })).first().click();
+}

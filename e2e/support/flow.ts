@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { BrowserContext, Page, Response } from 'playwright-core';
+
+import { e2eEnvironment, SCREENSHOT_DIR, type E2eEnvironment } from './environment.ts';
+
+const JWT = /eyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/;
+
+export interface Flow {
+  page: Page;
+  context: BrowserContext;
+  env: E2eEnvironment;
+  /** Absolute address of an app path. */
+  url(appPath: string): string;
+  /** Marks a text (a typed password, say) that must never reach the console. */
+  secret(value: string): string;
+}
+
+function addSessionSecrets(secrets: Set<string>, value: unknown): void {
+  if (!value || typeof value !== 'object') return;
+  const record = value as Record<string, unknown>;
+  for (const key of ['$id', 'secret', 'jwt']) {
+    const item = record[key];
+    if (typeof item === 'string' && item.length >= 8) secrets.add(item);
+  }
+}
+
+function addFallbackCookies(secrets: Set<string>, header: string | null): void {
+  if (!header) return;
+  try {
+    const cookies = JSON.parse(header) as Record<string, unknown>;
+    for (const value of Object.values(cookies ?? {})) {
+      if (typeof value !== 'string' || value === '') continue;
+      secrets.add(value);
+      try {
+        addSessionSecrets(secrets, JSON.parse(Buffer.from(value, 'base64').toString('utf8')));
+      } catch {
+        // not the usual base64 JSON; the raw value is already recorded
+      }
+    }
+  } catch {
+    // an empty list or a malformed header holds nothing to hide
+  }
+}
+
+/** Records the session ids, secrets and tokens that the identity service hands out. */
+async function noteIdentityResponse(env: E2eEnvironment, secrets: Set<string>, response: Response): Promise<void> {
+  const url = response.url();
+  if (!url.startsWith(env.identityUrl)) return;
+  addFallbackCookies(secrets, await response.headerValue('x-fallback-cookies'));
+  if (!/\/account\/(sessions|jwts)/.test(url) || response.status() >= 300) return;
+  try {
+    const body: unknown = await response.json();
+    addSessionSecrets(secrets, body);
+    const sessions = (body as { sessions?: unknown[] } | null)?.sessions;
+    if (Array.isArray(sessions)) sessions.forEach((session) => addSessionSecrets(secrets, session));
+  } catch {
+    // a body that is gone or not JSON holds nothing to record
+  }
+}
+
+/**
+ * Runs one flow in a fresh browser context, as a new visitor would, and
+ * fails it on an uncaught page error or when a password, a session id or a
+ * token shows up in the browser console.
+ */
+export async function runFlow(name: string, body: (flow: Flow) => Promise<void>): Promise<void> {
+  const env = e2eEnvironment();
+  const context = await env.browser.newContext({ locale: 'ar', viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  const secrets = new Set<string>([env.demoPassword]);
+  const pending: Promise<void>[] = [];
+
+  context.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  context.on('response', (response) => {
+    pending.push(noteIdentityResponse(env, secrets, response));
+  });
+  context.on('page', (opened) => {
+    opened.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  });
+
+  const flow: Flow = {
+    page,
+    context,
+    env,
+    url: (appPath) => new URL(appPath, env.webUrl).href,
+    secret: (value) => {
+      secrets.add(value);
+      return value;
+    },
+  };
+
+  let failure: unknown = null;
+  try {
+    await body(flow);
+  } catch (error) {
+    failure = error;
+    const file = path.join(SCREENSHOT_DIR, `failed-${name.replace(/[^\w-]+/g, '-')}.png`);
+    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+  } finally {
+    await Promise.allSettled(pending);
+    await context.close().catch(() => undefined);
+  }
+
+  const redact = (line: string) =>
+    [...secrets].reduce((text, value) => text.split(value).join('<secret>'), line).replace(new RegExp(JWT.source, 'g'), '<jwt>');
+  if (failure) {
+    const tail = consoleLines.slice(-15).map(redact).join('\n');
+    if (failure instanceof Error) {
+      failure.message += `\n  at ${page.url()}${tail ? `\n  browser console (last lines):\n${tail}` : ''}`;
+    }
+    throw failure;
+  }
+  assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+  const leaks = consoleLines.filter(
+    (line) => JWT.test(line) || [...secrets].some((value) => line.includes(value)),
+  );
+  assert.deepEqual(leaks.map(redact), [], 'a password, session id or token reached the browser console');
+}

@@ -1,2 +1,22 @@
-// Placeholder until the identity binding lands: the native SDK's types.
+// Identity binding for Android and iOS. The session lives in the platform's
+// cookie store, which the SDK uses through fetch.
+import { Account, Client, Teams } from 'react-native-appwrite';
+
+import { createPasswordUpdater, createSessionTokenLookup } from './identity-operations';
+import { AppSettings } from './settings';
+
+export { AppwriteException, ID } from 'react-native-appwrite';
 export type { Models } from 'react-native-appwrite';
+export type { SessionToken } from './identity-operations';
+
+/** The one identity client of the app, made at start and never rebuilt. */
+export const client = new Client()
+  .setEndpoint(AppSettings.identityEndpoint)
+  .setProject(AppSettings.identityProjectId)
+  .setPlatform(AppSettings.identityPlatformId);
+
+export const account = new Account(client);
+export const teams = new Teams(client);
+
+export const getAppwriteSessionCookieString = createSessionTokenLookup(account);
+export const updatePassword = createPasswordUpdater(account);

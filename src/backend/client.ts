@@ -1,0 +1,79 @@
+import { getAppwriteSessionCookieString } from '@/session/identity';
+import { AppSettings } from '@/session/settings';
+
+import { BackendError, sendRequest, type BackendResponse } from './http';
+
+export { BackendError, BACKEND_TIMEOUT_MS } from './http';
+export type { BackendResponse } from './http';
+
+export type QueryValue = string | number;
+export type Query = Record<string, QueryValue>;
+
+/** One short-lived client: made at the call site, used for a request or two. */
+export interface BackendClient {
+  get<T = unknown>(path: string, query?: Query): Promise<BackendResponse<T>>;
+  post<T = unknown>(path: string, body: unknown): Promise<BackendResponse<T>>;
+  postMultipart<T = unknown>(path: string, form: FormData): Promise<BackendResponse<T>>;
+  put<T = unknown>(path: string, body: unknown): Promise<BackendResponse<T>>;
+}
+
+/** The API base; read per request so a test can point it at its own server. */
+export function backendApiBase(): string {
+  return `${AppSettings.backendHost}/api/v2`;
+}
+
+/** `?a=1&b=` with every named parameter, empty ones included. */
+export function buildQuery(query: Query | undefined): string {
+  if (!query) return '';
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
+  );
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
+}
+
+function createClient(defaultHeaders: Record<string, string>): BackendClient {
+  const url = (path: string, query?: Query) => backendApiBase() + path + buildQuery(query);
+  function json<T>(method: string, path: string, body: unknown) {
+    return sendRequest<T>(url(path), {
+      method,
+      headers: { ...defaultHeaders, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+  return {
+    get<T>(path: string, query?: Query) {
+      return sendRequest<T>(url(path, query), { method: 'GET', headers: defaultHeaders });
+    },
+    post<T>(path: string, body: unknown) {
+      return json<T>('POST', path, body);
+    },
+    put<T>(path: string, body: unknown) {
+      return json<T>('PUT', path, body);
+    },
+    // fetch writes "multipart/form-data; boundary=…" itself; a hand-set
+    // content type would lack the boundary.
+    postMultipart<T>(path: string, form: FormData) {
+      return sendRequest<T>(url(path), { method: 'POST', headers: defaultHeaders, body: form });
+    },
+  };
+}
+
+/**
+ * A client that tells the backend who is asking. The session is looked up
+ * anew each time; without one, nothing is sent.
+ */
+export async function authenticatedBackendAPI(): Promise<BackendClient> {
+  let token;
+  try {
+    token = await getAppwriteSessionCookieString();
+  } catch (error) {
+    throw new BackendError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  // "user-id": a header name with a blank is refused by every HTTP stack.
+  return createClient({ authorization: token.token, 'user-id': token.userId });
+}
+
+/** A client without session headers, for the public job board. */
+export function unAuthenticatedBackendAPI(): BackendClient {
+  return createClient({});
+}

@@ -1,0 +1,23 @@
+// Identity binding for the web build. The SDK keeps the session in a cookie
+// and in localStorage (sent back as X-Fallback-Cookies), so it also works
+// when the page and the identity server are on different sites. The web
+// SDK has no platform id: the browser sends its own Origin.
+import { Account, Client, Teams } from 'appwrite';
+
+import { createPasswordUpdater, createSessionTokenLookup } from './identity-operations';
+import { AppSettings } from './settings';
+
+export { AppwriteException, ID } from 'appwrite';
+export type { Models } from 'appwrite';
+export type { SessionToken } from './identity-operations';
+
+/** The one identity client of the app, made at start and never rebuilt. */
+export const client = new Client()
+  .setEndpoint(AppSettings.identityEndpoint)
+  .setProject(AppSettings.identityProjectId);
+
+export const account = new Account(client);
+export const teams = new Teams(client);
+
+export const getAppwriteSessionCookieString = createSessionTokenLookup(account);
+export const updatePassword = createPasswordUpdater(account);

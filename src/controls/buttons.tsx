@@ -1,0 +1,135 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { AuthStyles } from '@/controls/auth-styles';
+import type { GatewayIconName } from '@/controls/icons';
+import { AppPalette } from '@/controls/palette';
+
+export interface AuthButtonProps {
+  title: string;
+  onPress: () => void;
+  /** Defaults to the title without its padding blanks. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The full-width button of the sign-in screens; it has no disabled state. */
+export function AuthButton({ title, onPress, accessibilityLabel, testID }: AuthButtonProps) {
+  return (
+    <TouchableOpacity
+      style={AuthStyles.button}
+      onPress={onPress}
+      activeOpacity={0.8}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title.trim()}
+      testID={testID}
+    >
+      <Text style={AuthStyles.buttonText}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export interface PrimaryButtonProps {
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The shared button; when disabled only its label dims, the fill stays. */
+export function PrimaryButton({
+  title,
+  onPress,
+  style,
+  textStyle,
+  disabled = false,
+  accessibilityLabel,
+  testID,
+}: PrimaryButtonProps) {
+  return (
+    <TouchableOpacity
+      style={[AuthStyles.button, style]}
+      onPress={onPress}
+      activeOpacity={0.8}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title.trim()}
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      <Text style={[AuthStyles.buttonText, textStyle, disabled && styles.dimmedLabel]}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export interface GatewayTileButtonProps {
+  title: string;
+  /** A Font Awesome 5 glyph name. */
+  iconName: GatewayIconName;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * A square tile of the gateway, two to a row. The tile is at least as tall as
+ * it is wide and grows with large font sizes instead of clipping its title.
+ */
+export function GatewayTileButton({ title, iconName, onPress, accessibilityLabel, testID }: GatewayTileButtonProps) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <TouchableOpacity
+      style={[styles.tile, width > 0 && { minHeight: width }]}
+      onLayout={onLayout}
+      onPress={onPress}
+      activeOpacity={0.7}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      testID={testID}
+    >
+      <FontAwesome5 name={iconName} size={40} color={AppPalette.background} />
+      <Text style={styles.tileTitle}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  dimmedLabel: {
+    opacity: 0.5,
+  },
+  tile: {
+    width: '48%',
+    minHeight: 140,
+    marginBottom: 16,
+    padding: 12,
+    gap: 12,
+    borderRadius: 16,
+    backgroundColor: AppPalette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: AppPalette.shadow,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    elevation: 4,
+  },
+  tileTitle: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: AppPalette.background,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,168 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { AppPalette } from '@/controls/palette';
+
+const DEFAULT_CLOSE_TEXT = 'حسناً';
+
+export interface MessageModalProps {
+  visible: boolean;
+  title: string;
+  message?: string;
+  onClose: () => void;
+  /** The button's label; "حسناً" when empty or absent. */
+  closeButtonText?: string | null;
+  /** The box's testID; its button is `${testID}-close`. */
+  testID?: string;
+}
+
+/**
+ * The screen's modal message box. It never hides itself: `visible` belongs to
+ * the caller, and the button, the hardware back key (Android) and Escape (web,
+ * through react-native-web's Modal) all go to `onClose`.
+ */
+export function MessageModal({
+  visible,
+  title,
+  message,
+  onClose,
+  closeButtonText,
+  testID = 'message-modal',
+}: MessageModalProps) {
+  const label = closeButtonText ? closeButtonText : DEFAULT_CLOSE_TEXT;
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      testID={testID}
+    >
+      {/* A tap on the backdrop does nothing by design. */}
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityViewIsModal accessibilityRole="alert">
+          <Text style={styles.title} testID={`${testID}-title`}>
+            {title}
+          </Text>
+          <Text style={styles.message} testID={`${testID}-message`}>
+            {message ?? ''}
+          </Text>
+          <TouchableOpacity
+            style={styles.button}
+            onPress={onClose}
+            activeOpacity={0.7}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            testID={`${testID}-close`}
+          >
+            <Text style={styles.buttonText}>{label}</Text>
+          </TouchableOpacity>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface MessageModalState {
+  visible: boolean;
+  title: string;
+  message: string;
+  closeButtonText?: string;
+}
+
+const HIDDEN: MessageModalState = { visible: false, title: '', message: '' };
+
+export interface ShowMessageModal {
+  /** One text: the title, above an empty body (list screens). */
+  (title: string): void;
+  /** Title and message. */
+  (title: string, message: string): void;
+  /** Title, message and the button's label. */
+  (title: string, message: string, closeButtonText: string): void;
+}
+
+/**
+ * A screen's message-box state with its opener and its close handler.
+ * `onHide` is the screen's own step after closing (read at close time).
+ */
+export function useMessageModal(onHide?: () => void) {
+  const [state, setState] = useState<MessageModalState>(HIDDEN);
+  const onHideRef = useRef(onHide);
+  useLayoutEffect(() => {
+    onHideRef.current = onHide;
+  });
+
+  const showMessageModal: ShowMessageModal = useCallback(
+    (title: string, message?: string, closeButtonText?: string) => {
+      setState((previous) => ({
+        visible: true,
+        title,
+        message: message ?? '',
+        closeButtonText: closeButtonText ?? previous.closeButtonText,
+      }));
+    },
+    [],
+  );
+
+  const hideMessageModal = useCallback(() => {
+    setState(HIDDEN);
+    onHideRef.current?.();
+  }, []);
+
+  const modalProps: MessageModalProps = {
+    visible: state.visible,
+    title: state.title,
+    message: state.message,
+    closeButtonText: state.closeButtonText,
+    onClose: hideMessageModal,
+  };
+
+  return { ...state, showMessageModal, hideMessageModal, modalProps };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: AppPalette.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '80%',
+    maxWidth: 400,
+    padding: 20,
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppPalette.border,
+    backgroundColor: AppPalette.surface,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: AppPalette.text.primary,
+    textAlign: 'center',
+  },
+  message: {
+    fontSize: 15,
+    color: AppPalette.text.secondary,
+    textAlign: 'center',
+  },
+  button: {
+    minHeight: 44,
+    marginTop: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    backgroundColor: AppPalette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: AppPalette.background,
+    textAlign: 'center',
+  },
+});

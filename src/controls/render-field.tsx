@@ -1,0 +1,216 @@
+import type { Dispatch, ReactElement, SetStateAction } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { AuthStyles } from '@/controls/auth-styles';
+import { AuthTextInput } from '@/controls/auth-text-input';
+import { noFocusRing } from '@/controls/focus-ring';
+import { AppPalette } from '@/controls/palette';
+import { textStart } from '@/controls/text-start';
+
+export const NOT_SPECIFIED = 'غير محدد';
+
+/** A record copy as forms hold it: backend field names to values. */
+export type FieldValues = Record<string, unknown>;
+
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** What a read-only field shows: the saved value, or "غير محدد" when empty or absent. */
+export function displayValue(saved: unknown): string {
+  const text = asText(saved);
+  return text === '' ? NOT_SPECIFIED : text;
+}
+
+export interface FormFieldProps {
+  label: string;
+  editing: boolean;
+  /** The working copy's value, shown by the inputs. */
+  value: string;
+  /** The saved copy's value, shown read-only. */
+  savedValue?: unknown;
+  placeholder?: string;
+  multiline?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  onChangeText: (text: string) => void;
+  /** The input's testID; the read-only box is `${testID}-value`. */
+  testID?: string;
+}
+
+/** The labelled form field: read-only box, single-line or multi-line input. */
+export function FormField({
+  label,
+  editing,
+  value,
+  savedValue,
+  placeholder,
+  multiline = false,
+  keyboardType = 'default',
+  secureTextEntry = false,
+  onChangeText,
+  testID,
+}: FormFieldProps) {
+  let body: ReactElement;
+  if (!editing) {
+    body = (
+      <View style={styles.readOnlyBox}>
+        <Text style={styles.readOnlyText} testID={testID ? `${testID}-value` : undefined}>
+          {displayValue(savedValue)}
+        </Text>
+      </View>
+    );
+  } else if (multiline) {
+    body = (
+      <View style={[AuthStyles.textInputContainer, styles.multilineFrame]}>
+        <TextInput
+          testID={testID}
+          style={[AuthStyles.textInput, styles.multilineInput, noFocusRing]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={AppPalette.text.light}
+          selectionColor={AppPalette.primary}
+          keyboardType={keyboardType}
+          multiline
+          numberOfLines={4}
+          autoCapitalize="sentences"
+          underlineColorAndroid={AppPalette.transparent}
+          accessibilityLabel={label}
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <AuthTextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        accessibilityLabel={label}
+      />
+    );
+  }
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {body}
+    </View>
+  );
+}
+
+export interface FieldBinding<T extends FieldValues> {
+  editing: boolean;
+  /** The working copy, bound to the inputs. */
+  working: T;
+  setWorking: Dispatch<SetStateAction<T>>;
+  /** Prefix of the inputs' testIDs: `${prefix}${key}`; "field-" when absent. */
+  testIDPrefix?: string;
+}
+
+export type RenderField<T extends FieldValues> = (
+  label: string,
+  fieldKey: keyof T & string,
+  savedValue: unknown,
+  placeholder?: string,
+  multiline?: boolean,
+  keyboardType?: KeyboardTypeOptions,
+) => ReactElement;
+
+/**
+ * Binds `renderField` to a screen's own state. Each change replaces the
+ * working copy by one where only that key holds the new text; the update is
+ * functional so two quick changes of different fields cannot undo each other.
+ */
+export function makeRenderField<T extends FieldValues>({
+  editing,
+  working,
+  setWorking,
+  testIDPrefix = 'field-',
+}: FieldBinding<T>): RenderField<T> {
+  return function renderField(label, fieldKey, savedValue, placeholder, multiline = false, keyboardType = 'default') {
+    return (
+      <FormField
+        key={fieldKey}
+        label={label}
+        editing={editing}
+        value={asText(working[fieldKey])}
+        savedValue={savedValue}
+        placeholder={placeholder}
+        multiline={multiline}
+        keyboardType={keyboardType}
+        onChangeText={(text) => setWorking((previous) => ({ ...previous, [fieldKey]: text }))}
+        testID={`${testIDPrefix}${fieldKey}`}
+      />
+    );
+  };
+}
+
+/**
+ * The change-password variant: given the current value and its setter
+ * instead of a record key; its single-line inputs are masked.
+ */
+export function renderPasswordField(
+  label: string,
+  value: string,
+  setValue: (text: string) => void,
+  placeholder?: string,
+  multiline = false,
+  keyboardType: KeyboardTypeOptions = 'default',
+  testID?: string,
+): ReactElement {
+  return (
+    <FormField
+      key={testID ?? label}
+      label={label}
+      editing
+      value={value}
+      placeholder={placeholder}
+      multiline={multiline}
+      keyboardType={keyboardType}
+      secureTextEntry={!multiline}
+      onChangeText={setValue}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: '100%',
+    gap: 8,
+    marginBottom: 16,
+  },
+  label: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: AppPalette.text.secondary,
+    ...textStart,
+  },
+  readOnlyBox: {
+    width: '100%',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppPalette.border,
+    backgroundColor: AppPalette.surface,
+  },
+  readOnlyText: {
+    fontSize: 16,
+    color: AppPalette.text.primary,
+    ...textStart,
+  },
+  multilineFrame: {
+    minHeight: 120,
+    alignItems: 'stretch',
+  },
+  multilineInput: {
+    minHeight: 118,
+    textAlignVertical: 'top',
+  },
+});

@@ -1,0 +1,23 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type { MaterialIconName } from '@/controls/icons';
+import { AppPalette } from '@/controls/palette';
+
+export interface TabIconProps {
+  name: MaterialIconName;
+  /** Absent in the tab bars: the icon font's own default size applies. */
+  size?: number;
+  focused: boolean;
+}
+
+export function TabIcon({ name, size, focused }: TabIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={focused ? AppPalette.primary : AppPalette.text.secondary}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}

@@ -1,0 +1,624 @@
+// The routes of the identity server: the part of Appwrite's account, users
+// and teams services that the app, its web build and the agency backend use.
+// Every route runs Appwrite's checks in Appwrite's order: project, caller,
+// scope, rate limit, session already active, parameters, then its own work.
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { getCookie, setCookie } from 'hono/cookie';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+
+import {
+  hashPassword,
+  hashSecret,
+  newSessionSecret,
+  randomHex,
+  sameSecretHash,
+  sameText,
+  signJwt,
+  verifyJwt,
+  verifyPassword,
+} from './crypto.ts';
+import { AppwriteError, fail, invalidParam, missingScope } from './errors.ts';
+import { membershipModel, sessionModel, teamModel, userModel } from './models.ts';
+import {
+  type Body,
+  customIdParam,
+  emailParam,
+  integerParam,
+  passwordParam,
+  phoneParam,
+  rolesParam,
+  textParam,
+} from './params.ts';
+import { FixedWindowLimiter } from './rate-limit.ts';
+import { ConflictError, type IdentityStore, type SessionRow, type UserRow, type UserFilter } from './store.ts';
+
+export interface IdentityAppOptions {
+  store: IdentityStore;
+  projectId: string;
+  apiKey: string;
+  jwtSecret: string;
+  rateLimits: boolean;
+  /** Milliseconds since the epoch; replaceable for tests. */
+  now?: () => number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const SESSION_LIFETIME = 365 * 24 * HOUR;
+const JWT_LIFETIME_SECONDS = 15 * 60;
+const MAX_SESSIONS_PER_USER = 10;
+const MAX_BODY_BYTES = 1024 * 1024;
+
+const ALLOWED_HEADERS = [
+  'Content-Type',
+  'X-Appwrite-Project',
+  'X-Appwrite-JWT',
+  'X-Appwrite-Session',
+  'X-Appwrite-Key',
+  'X-Appwrite-Response-Format',
+  'X-Appwrite-Locale',
+  'X-SDK-Name',
+  'X-SDK-Platform',
+  'X-SDK-Language',
+  'X-SDK-Version',
+  'X-Fallback-Cookies',
+];
+
+/** Who is calling: a user (through a session or a JWT) and/or the API key. */
+interface Caller {
+  user: UserRow | null;
+  /** The session that authenticated the call, directly or through the JWT. */
+  session: SessionRow | null;
+  viaJwt: boolean;
+  key: boolean;
+}
+
+interface Call {
+  caller: Caller;
+  ip: string;
+  /** The parsed JSON body; reading it raises a malformed body at the parameter step. */
+  body: () => Body;
+  /** Raw body members, usable before validation (rate-limit keys). */
+  peek: (name: string) => unknown;
+}
+
+type Ctx = Context;
+
+function json(c: Ctx, status: number, body: unknown): Response {
+  return c.body(JSON.stringify(body), status as 200, { 'Content-Type': 'application/json; charset=UTF-8' });
+}
+
+function errorResponse(c: Ctx, error: AppwriteError): Response {
+  for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+  return json(c, error.code, error.toBody());
+}
+
+function clientIp(c: Ctx): string {
+  let address = '';
+  try {
+    address = getConnInfo(c).remote.address ?? '';
+  } catch {
+    // Not served by node-server (in-process fetch): no socket to ask.
+  }
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+function decodeSessionValue(raw: string | undefined): { id: string; secret: string } | null {
+  if (!raw) return null;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(raw, 'base64').toString('utf8'));
+    if (typeof value !== 'object' || value === null) return null;
+    const { id, secret } = value as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof secret !== 'string' || !id || !secret) return null;
+    return { id, secret };
+  } catch {
+    return null;
+  }
+}
+
+function encodeSessionValue(userId: string, secret: string): string {
+  return Buffer.from(JSON.stringify({ id: userId, secret })).toString('base64');
+}
+
+function newId(): string {
+  // Like ID.unique(): time first, so ids sort roughly by creation.
+  return Math.floor(Date.now() / 1000).toString(16) + randomHex(6);
+}
+
+export function createIdentityApp(options: IdentityAppOptions): Hono {
+  const { store, projectId, apiKey, jwtSecret } = options;
+  const now = options.now ?? Date.now;
+  const limiter = new FixedWindowLimiter();
+  const cookieName = `a_session_${projectId}`;
+
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin || null,
+      credentials: true,
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowHeaders: ALLOWED_HEADERS,
+      exposeHeaders: ['X-Fallback-Cookies', 'X-Appwrite-Session'],
+    }),
+  );
+  app.use(
+    '*',
+    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => errorResponse(c, fail('general_payload_too_large')) }),
+  );
+
+  app.notFound((c) => errorResponse(c, fail('general_route_not_found')));
+  app.onError((error, c) => {
+    if (error instanceof AppwriteError) return errorResponse(c, error);
+    if (error instanceof HTTPException && error.status === 413) {
+      return errorResponse(c, fail('general_payload_too_large'));
+    }
+    // The message can quote request data (a password in a body), so only
+    // the kind of error and where it arose are logged.
+    const where = (error.stack ?? '').split('\n').slice(1, 4).join(' | ').trim();
+    console.error(`identity: unexpected ${error.name} ${where}`);
+    return errorResponse(c, fail('general_unknown'));
+  });
+
+  function resolveCaller(c: Ctx): Caller {
+    const at = now();
+    const raw =
+      getCookie(c, cookieName) ||
+      getCookie(c, `${cookieName}_legacy`) ||
+      c.req.header('x-appwrite-session') ||
+      fallbackCookie(c.req.header('x-fallback-cookies'));
+    const credentials = decodeSessionValue(raw);
+    let user: UserRow | null = null;
+    let session: SessionRow | null = null;
+    if (credentials) {
+      const candidate = store.getUser(credentials.id);
+      if (candidate) {
+        const secretHash = hashSecret(credentials.secret);
+        session = store.listSessions(candidate.id, at).find((s) => sameSecretHash(secretHash, s.secretHash)) ?? null;
+        if (session) user = candidate;
+      }
+    }
+
+    let viaJwt = false;
+    const token = c.req.header('x-appwrite-jwt');
+    if (token) {
+      if (user) throw fail('user_jwt_and_cookie_set');
+      const check = verifyJwt(token, jwtSecret, Math.floor(at / 1000));
+      if (!check.ok) throw fail('user_jwt_invalid', `Failed to verify JWT. ${check.reason}`);
+      const candidate = store.getUser(check.claims.userId);
+      const jwtSession = store.getSession(check.claims.sessionId, at);
+      // A JWT lives no longer than the session it was made from.
+      if (candidate && jwtSession && jwtSession.userId === candidate.id) {
+        user = candidate;
+        session = jwtSession;
+        viaJwt = true;
+      }
+    }
+
+    const givenKey = c.req.header('x-appwrite-key');
+    const key = givenKey !== undefined && sameText(givenKey, apiKey);
+
+    if (user && at - user.accessedAt > HOUR) store.touchUser(user.id, at);
+    return { user, session, viaJwt, key };
+  }
+
+  function fallbackCookie(header: string | undefined): string | undefined {
+    if (!header) return undefined;
+    try {
+      const value: unknown = JSON.parse(header);
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+      const raw = (value as Record<string, unknown>)[cookieName];
+      return typeof raw === 'string' ? raw : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Project and caller; the body is read here but judged at the parameter step. */
+  async function begin(c: Ctx): Promise<Call> {
+    if (c.req.header('x-appwrite-project') !== projectId) throw fail('project_not_found');
+    let parsed: Body | AppwriteError = {};
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const text = await c.req.text();
+      if (text.trim() !== '') {
+        try {
+          const value: unknown = JSON.parse(text);
+          parsed =
+            typeof value === 'object' && value !== null && !Array.isArray(value)
+              ? (value as Body)
+              : fail('general_argument_invalid', 'Invalid request body: it must be a JSON object.');
+        } catch {
+          parsed = fail('general_argument_invalid', 'Invalid request body: it is not valid JSON.');
+        }
+      }
+    }
+    const caller = resolveCaller(c);
+    return {
+      caller,
+      ip: clientIp(c),
+      body: () => {
+        if (parsed instanceof AppwriteError) throw parsed;
+        return parsed;
+      },
+      peek: (name) => (parsed instanceof AppwriteError ? undefined : parsed[name]),
+    };
+  }
+
+  function requireAccount(call: Call): { user: UserRow; session: SessionRow | null } {
+    if (!call.caller.user) throw missingScope('guests', 'account');
+    return { user: call.caller.user, session: call.caller.session };
+  }
+
+  function requireKey(call: Call, scope: string): void {
+    if (!call.caller.key) throw missingScope(call.caller.user ? 'users' : 'guests', scope);
+  }
+
+  function limit(c: Ctx, key: string, max: number, windowMs: number): void {
+    if (!options.rateLimits) return;
+    const result = limiter.hit(key, max, windowMs, now());
+    if (result.limited) throw fail('general_rate_limit_exceeded', undefined, result.headers);
+    for (const [name, value] of Object.entries(result.headers)) c.header(name, value);
+  }
+
+  function sessionCookieOptions(c: Ctx, expires: Date) {
+    return {
+      path: '/',
+      httpOnly: true,
+      secure: new URL(c.req.url).protocol === 'https:',
+      expires,
+    };
+  }
+
+  function setSessionCookies(c: Ctx, value: string, expires: Date): void {
+    const base = sessionCookieOptions(c, expires);
+    setCookie(c, cookieName, value, { ...base, sameSite: 'None' });
+    setCookie(c, `${cookieName}_legacy`, value, base);
+  }
+
+  function findUser(userId: string): UserRow {
+    const user = store.getUser(userId);
+    if (!user) throw fail('user_not_found');
+    return user;
+  }
+
+  function membershipsOf(user: UserRow) {
+    const memberships = store.listMembershipsOfUser(user.id).flatMap((m) => {
+      const team = store.getTeam(m.teamId);
+      return team ? [membershipModel(m, user, team)] : [];
+    });
+    return { total: memberships.length, memberships };
+  }
+
+  const v1 = app.basePath('/v1');
+
+  v1.get('/ping', async (c) => {
+    await begin(c);
+    return c.text('Pong!');
+  });
+
+  // Account (client side)
+
+  v1.post('/account', async (c) => {
+    const call = await begin(c);
+    limit(c, `account-create:${call.ip}`, 10, HOUR);
+    const body = call.body();
+    const userId = customIdParam(body, 'userId', true);
+    const email = emailParam(body, 'email', true);
+    const password = passwordParam(body, 'password', true);
+    const name = textParam(body, 'name', { max: 128, required: false }) ?? '';
+    const id = userId === 'unique()' ? newId() : userId;
+    if (store.userExists(id, email, null)) throw fail('user_already_exists');
+    const at = now();
+    const passwordHash = await hashPassword(password);
+    try {
+      const user = store.insertUser({
+        id,
+        email,
+        phone: null,
+        name,
+        passwordHash,
+        passwordUpdatedAt: at,
+        targetId: newId(),
+        createdAt: at,
+        updatedAt: at,
+        accessedAt: at,
+      });
+      return json(c, 201, userModel(user));
+    } catch (error) {
+      if (error instanceof ConflictError) throw fail('user_already_exists');
+      throw error;
+    }
+  });
+
+  v1.get('/account', async (c) => {
+    const { user } = requireAccount(await begin(c));
+    return json(c, 200, userModel(user));
+  });
+
+  v1.post('/account/sessions/email', async (c) => {
+    const call = await begin(c);
+    const rawEmail = call.peek('email');
+    const limitKey = `session-create:${typeof rawEmail === 'string' ? rawEmail.toLowerCase() : ''}`;
+    limit(c, limitKey, 10, HOUR);
+    if (call.caller.user) throw fail('user_session_already_exists');
+    const body = call.body();
+    const email = emailParam(body, 'email', true);
+    const password = passwordParam(body, 'password', true);
+    const user = store.getUserByEmail(email);
+    const valid = await verifyPassword(password, user?.passwordHash ?? null);
+    if (!user || !valid) throw fail('user_invalid_credentials');
+    limiter.reset(limitKey);
+
+    const at = now();
+    const secret = newSessionSecret();
+    const session: SessionRow = {
+      id: newId(),
+      userId: user.id,
+      secretHash: hashSecret(secret),
+      providerUid: email,
+      ip: call.ip,
+      clientName: (c.req.header('x-sdk-name') ?? '').slice(0, 64),
+      createdAt: at,
+      updatedAt: at,
+      expiresAt: at + SESSION_LIFETIME,
+    };
+    store.insertSession(session, MAX_SESSIONS_PER_USER);
+    store.touchUser(user.id, at);
+
+    const value = encodeSessionValue(user.id, secret);
+    setSessionCookies(c, value, new Date(session.expiresAt));
+    c.header('X-Fallback-Cookies', JSON.stringify({ [cookieName]: value }));
+    return json(c, 201, sessionModel(session, true));
+  });
+
+  v1.get('/account/sessions', async (c) => {
+    const { user, session } = requireAccount(await begin(c));
+    const sessions = store.listSessions(user.id, now()).map((s) => sessionModel(s, s.id === session?.id));
+    return json(c, 200, { total: sessions.length, sessions });
+  });
+
+  v1.delete('/account/sessions/:sessionId', async (c) => {
+    const { user, session: current } = requireAccount(await begin(c));
+    const sessionId = c.req.param('sessionId');
+    const target =
+      sessionId === 'current' ? current : (store.listSessions(user.id, now()).find((s) => s.id === sessionId) ?? null);
+    if (!target) throw fail('user_session_not_found');
+    store.deleteSession(target.id);
+    if (target.id === current?.id) {
+      setSessionCookies(c, '', new Date(0));
+      c.header('X-Fallback-Cookies', '[]');
+    }
+    return c.body(null, 204);
+  });
+
+  v1.post('/account/jwts', async (c) => {
+    const call = await begin(c);
+    const { user, session } = requireAccount(call);
+    if (call.caller.viaJwt || !session) throw fail('user_jwt_creation_denied');
+    limit(c, `jwt-create:${user.id}`, 120, MINUTE);
+    const duration = integerParam(call.body(), 'duration', 0, 3600) ?? JWT_LIFETIME_SECONDS;
+    const exp = Math.floor(now() / 1000) + duration;
+    return json(c, 201, { jwt: signJwt({ userId: user.id, sessionId: session.id, exp }, jwtSecret) });
+  });
+
+  v1.patch('/account/password', async (c) => {
+    const call = await begin(c);
+    const { user, session } = requireAccount(call);
+    limit(c, `password-update:${call.ip}`, 10, HOUR);
+    const body = call.body();
+    const password = passwordParam(body, 'password', true);
+    const oldPassword = passwordParam(body, 'oldPassword', false) ?? '';
+    if (user.passwordHash !== null && !(await verifyPassword(oldPassword, user.passwordHash))) {
+      throw fail('user_invalid_credentials');
+    }
+    store.changePassword(user.id, await hashPassword(password), session?.id ?? null, now());
+    return json(c, 200, userModel(findUser(user.id)));
+  });
+
+  // Teams (client with a session, or server with the key)
+
+  v1.get('/teams', async (c) => {
+    const { caller } = await begin(c);
+    if (!caller.key && !caller.user) throw missingScope('guests', 'teams.read');
+    const teams = (caller.key ? store.listTeams() : store.listTeamsOfUser(caller.user!.id)).map((t) =>
+      teamModel(t, store.countMembers(t.id)),
+    );
+    return json(c, 200, { total: teams.length, teams });
+  });
+
+  v1.get('/teams/:teamId', async (c) => {
+    const { caller } = await begin(c);
+    if (!caller.key && !caller.user) throw missingScope('guests', 'teams.read');
+    const team = store.getTeam(c.req.param('teamId'));
+    const visible =
+      team && (caller.key || store.listTeamsOfUser(caller.user!.id).some((t) => t.id === team.id));
+    if (!team || !visible) throw fail('team_not_found');
+    return json(c, 200, teamModel(team, store.countMembers(team.id)));
+  });
+
+  // Creating teams and memberships is the server's job only: a user who could
+  // create the staff team or join it would give himself its role.
+  v1.post('/teams', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'teams.write');
+    const body = call.body();
+    const teamId = customIdParam(body, 'teamId', true);
+    const name = textParam(body, 'name', { max: 128, min: 1, required: true })!;
+    rolesParam(body, 'roles', false);
+    const at = now();
+    try {
+      const team = store.insertTeam({ id: teamId === 'unique()' ? newId() : teamId, name, createdAt: at, updatedAt: at });
+      return json(c, 201, teamModel(team, 0));
+    } catch (error) {
+      if (error instanceof ConflictError) throw fail('team_already_exists');
+      throw error;
+    }
+  });
+
+  v1.get('/teams/:teamId/memberships', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'teams.read');
+    const team = store.getTeam(c.req.param('teamId'));
+    if (!team) throw fail('team_not_found');
+    const memberships = store.listMembershipsOfTeam(team.id).flatMap((m) => {
+      const user = store.getUser(m.userId);
+      return user ? [membershipModel(m, user, team)] : [];
+    });
+    return json(c, 200, { total: memberships.length, memberships });
+  });
+
+  v1.post('/teams/:teamId/memberships', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'teams.write');
+    const body = call.body();
+    const email = emailParam(body, 'email', false);
+    const userId = customIdParam(body, 'userId', false);
+    phoneParam(body, 'phone');
+    const roles = rolesParam(body, 'roles', true)!;
+    textParam(body, 'url', { max: 2048, required: false });
+    textParam(body, 'name', { max: 128, required: false });
+    if (!userId && !email) {
+      throw fail('general_argument_invalid', 'At least one of userId, email, or phone is required');
+    }
+    const team = store.getTeam(c.req.param('teamId'));
+    if (!team) throw fail('team_not_found');
+    const user = userId ? store.getUser(userId) : store.getUserByEmail(email!);
+    if (!user) throw fail('user_not_found');
+    const at = now();
+    try {
+      // With the API key Appwrite confirms the membership at once.
+      const membership = store.insertMembership({
+        id: newId(),
+        teamId: team.id,
+        userId: user.id,
+        roles,
+        invitedAt: at,
+        joinedAt: at,
+        confirmed: true,
+        createdAt: at,
+        updatedAt: at,
+      });
+      return json(c, 201, membershipModel(membership, user, team));
+    } catch (error) {
+      if (error instanceof ConflictError) throw fail('team_invite_already_exists');
+      throw error;
+    }
+  });
+
+  // Users (server with the key)
+
+  v1.get('/users', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'users.read');
+    const filter = parseUserQueries(c);
+    const { total, users } = store.listUsers(filter);
+    return json(c, 200, { total, users: users.map(userModel) });
+  });
+
+  v1.post('/users', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'users.write');
+    const body = call.body();
+    const userId = customIdParam(body, 'userId', true);
+    const email = emailParam(body, 'email', false) ?? null;
+    const phone = phoneParam(body, 'phone') ?? null;
+    const password = passwordParam(body, 'password', false);
+    const name = textParam(body, 'name', { max: 128, required: false }) ?? '';
+    const id = userId === 'unique()' ? newId() : userId;
+    if (store.userExists(id, email, phone)) throw fail('user_already_exists');
+    const at = now();
+    const passwordHash = password === undefined ? null : await hashPassword(password);
+    try {
+      const user = store.insertUser({
+        id,
+        email,
+        phone,
+        name,
+        passwordHash,
+        passwordUpdatedAt: passwordHash === null ? null : at,
+        targetId: newId(),
+        createdAt: at,
+        updatedAt: at,
+        accessedAt: at,
+      });
+      return json(c, 201, userModel(user));
+    } catch (error) {
+      if (error instanceof ConflictError) throw fail('user_already_exists');
+      throw error;
+    }
+  });
+
+  v1.get('/users/:userId', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'users.read');
+    return json(c, 200, userModel(findUser(c.req.param('userId'))));
+  });
+
+  v1.get('/users/:userId/sessions', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'users.read');
+    const user = findUser(c.req.param('userId'));
+    const sessions = store.listSessions(user.id, now()).map((s) => sessionModel(s, false));
+    return json(c, 200, { total: sessions.length, sessions });
+  });
+
+  v1.get('/users/:userId/memberships', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'users.read');
+    return json(c, 200, membershipsOf(findUser(c.req.param('userId'))));
+  });
+
+  return app;
+}
+
+/**
+ * The queries that users.list understands: equal on `$id` or `email`,
+ * limit and offset; anything else is refused rather than ignored.
+ */
+function parseUserQueries(c: Ctx): UserFilter {
+  const filter: UserFilter = { limit: 25, offset: 0 };
+  const url = new URL(c.req.url);
+  const search = url.searchParams.get('search');
+  if (search !== null) {
+    if (search.length > 256) throw invalidParam('search', 'Value must be a valid string and no longer than 256 chars');
+    filter.search = search;
+  }
+  for (const [name, raw] of url.searchParams) {
+    if (!/^queries\[\d*\]$/.test(name)) continue;
+    let query: { method?: unknown; attribute?: unknown; values?: unknown };
+    try {
+      query = JSON.parse(raw);
+    } catch {
+      throw invalidParam('queries', 'Invalid query: Syntax error');
+    }
+    const values = Array.isArray(query?.values) ? query.values : [];
+    switch (query?.method) {
+      case 'equal': {
+        if (!values.every((v) => typeof v === 'string')) {
+          throw invalidParam('queries', 'Invalid query: Query value is invalid for attribute');
+        }
+        if (query.attribute === '$id') filter.ids = values as string[];
+        else if (query.attribute === 'email') filter.emails = (values as string[]).map((v) => v.toLowerCase());
+        else throw invalidParam('queries', `Invalid query: Attribute not found in schema: ${String(query.attribute)}`);
+        break;
+      }
+      case 'limit':
+      case 'offset': {
+        const value = values[0];
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 5000) {
+          throw invalidParam('queries', `Invalid query: Invalid ${query.method}`);
+        }
+        if (query.method === 'limit') filter.limit = value;
+        else filter.offset = value;
+        break;
+      }
+      default:
+        throw invalidParam('queries', `Invalid query: Invalid query method: ${String(query?.method)}`);
+    }
+  }
+  return filter;
+}

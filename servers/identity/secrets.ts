@@ -1,0 +1,44 @@
+// The API key and the JWT signing secret. Given in the environment, or made
+// at first start and kept in `${dataDir}/identity-secrets.json` (mode 0600),
+// where the agency backend finds the key too.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const SECRETS_FILE = 'identity-secrets.json';
+
+export interface IdentitySecrets {
+  apiKey: string;
+  jwtSecret: string;
+}
+
+function generate(): string {
+  return randomBytes(32).toString('hex');
+}
+
+function readFile(file: string): Partial<IdentitySecrets> {
+  if (!existsSync(file)) return {};
+  const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (typeof value !== 'object' || value === null) throw new Error(`${file} is not a JSON object`);
+  const { apiKey, jwtSecret } = value as Record<string, unknown>;
+  return {
+    apiKey: typeof apiKey === 'string' && apiKey ? apiKey : undefined,
+    jwtSecret: typeof jwtSecret === 'string' && jwtSecret ? jwtSecret : undefined,
+  };
+}
+
+/**
+ * The secrets of a data folder, made and stored when missing. With
+ * `dataDir` null nothing is stored and missing secrets are made afresh.
+ */
+export function loadIdentitySecrets(dataDir: string | null): IdentitySecrets {
+  if (dataDir === null) return { apiKey: generate(), jwtSecret: generate() };
+  const file = path.join(dataDir, SECRETS_FILE);
+  const stored = readFile(file);
+  if (stored.apiKey && stored.jwtSecret) return stored as IdentitySecrets;
+  const secrets = { apiKey: stored.apiKey ?? generate(), jwtSecret: stored.jwtSecret ?? generate() };
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secrets;
+}

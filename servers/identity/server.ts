@@ -1,0 +1,101 @@
+// The local identity server, in process.
+//
+//   startIdentityServer(options?: IdentityServerOptions): Promise<IdentityServer>
+//
+//   IdentityServerOptions (all optional):
+//     port        TCP port on 127.0.0.1; 0 picks a free one. Default ServerSettings.identityPort.
+//     dataDir     folder of identity.sqlite and identity-secrets.json; null keeps
+//                 everything in memory. Default ServerSettings.dataDir.
+//     projectId   the only project served. Default ServerSettings.projectId.
+//     apiKey      the server API key (X-Appwrite-Key). Default env IDENTITY_API_KEY,
+//                 else the key kept in `${dataDir}/identity-secrets.json`
+//                 (made at first start, mode 0600, JSON {"apiKey", "jwtSecret"}).
+//     jwtSecret   HS256 secret of the JWTs. Default env IDENTITY_JWT_SECRET, else that file.
+//     rateLimits  Appwrite's abuse limits. Default true, false when
+//                 env IDENTITY_RATE_LIMITS is "off".
+//
+//   IdentityServer:
+//     url     "http://127.0.0.1:<port>/v1", the endpoint for the Appwrite SDKs
+//     port    the port listened on
+//     apiKey  the key in force, for server SDK clients (node-appwrite setKey)
+//     close() stops listening and closes the database
+import type { AddressInfo } from 'node:net';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { serve } from '@hono/node-server';
+
+import { ServerSettings } from '../settings.ts';
+import { createIdentityApp } from './app.ts';
+import { loadIdentitySecrets } from './secrets.ts';
+import { IdentityStore } from './store.ts';
+
+export { SECRETS_FILE, loadIdentitySecrets, type IdentitySecrets } from './secrets.ts';
+
+export interface IdentityServerOptions {
+  port?: number;
+  dataDir?: string | null;
+  projectId?: string;
+  apiKey?: string;
+  jwtSecret?: string;
+  rateLimits?: boolean;
+}
+
+export interface IdentityServer {
+  url: string;
+  port: number;
+  apiKey: string;
+  close(): Promise<void>;
+}
+
+export const DATABASE_FILE = 'identity.sqlite';
+
+function secretFromEnv(name: string, minLength: number): string | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (value.length < minLength) throw new Error(`${name} must be at least ${minLength} characters long`);
+  return value;
+}
+
+export async function startIdentityServer(options: IdentityServerOptions = {}): Promise<IdentityServer> {
+  const dataDir = options.dataDir === undefined ? ServerSettings.dataDir : options.dataDir;
+  const port = options.port ?? ServerSettings.identityPort;
+  const apiKeyGiven = options.apiKey ?? secretFromEnv('IDENTITY_API_KEY', 16);
+  const jwtSecretGiven = options.jwtSecret ?? secretFromEnv('IDENTITY_JWT_SECRET', 32);
+  const stored = apiKeyGiven && jwtSecretGiven ? null : loadIdentitySecrets(dataDir);
+  const apiKey = apiKeyGiven ?? stored!.apiKey;
+  const jwtSecret = jwtSecretGiven ?? stored!.jwtSecret;
+
+  if (dataDir !== null) mkdirSync(dataDir, { recursive: true });
+  const store = new IdentityStore(dataDir === null ? null : path.join(dataDir, DATABASE_FILE));
+  const app = createIdentityApp({
+    store,
+    projectId: options.projectId ?? ServerSettings.projectId,
+    apiKey,
+    jwtSecret,
+    rateLimits: options.rateLimits ?? process.env.IDENTITY_RATE_LIMITS !== 'off',
+  });
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const listening = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, () => resolve(listening));
+    listening.once('error', (error) => {
+      store.close();
+      reject(error);
+    });
+  });
+  const actualPort = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${actualPort}/v1`,
+    port: actualPort,
+    apiKey,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,38 @@
+// Agency office tasks on the data folder (DATA_DIR), while the server runs or not:
+//   npm run agency -- set-status <phone> <1|2|3|4>
+// 1 under review, 2 awaiting the fee, 3 active, 4 disabled.
+import { openDatabase, nowIso, transaction } from './database.ts';
+import { ServerSettings } from '../settings.ts';
+
+const USAGE = 'usage: npm run agency -- set-status <phone> <1|2|3|4>';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function setStatus(phone: string | undefined, statusText: string | undefined): void {
+  if (!phone || !statusText || !/^[1-4]$/.test(statusText)) fail(USAGE);
+  const status = Number(statusText);
+  const db = openDatabase(ServerSettings.dataDir);
+  try {
+    const changed = transaction(db, () => {
+      // The sign-in phone first; the profile's own phone field only when it names one job seeker.
+      let rows = db.prepare('SELECT w_id, w_name FROM workers WHERE login_phone = ?').all(phone) as { w_id: number; w_name: string }[];
+      if (rows.length === 0) {
+        rows = db.prepare('SELECT w_id, w_name FROM workers WHERE w_tel = ?').all(phone) as { w_id: number; w_name: string }[];
+      }
+      if (rows.length === 0) fail(`no job seeker profile with phone ${phone}`);
+      if (rows.length > 1) fail(`${rows.length} job seeker profiles share phone ${phone}; none changed`);
+      db.prepare('UPDATE workers SET w_account_status = ?, updated_at = ? WHERE w_id = ?').run(status, nowIso(), rows[0].w_id);
+      return rows[0];
+    });
+    console.log(`job seeker ${changed.w_id} (${changed.w_name || phone}): status ${status}`);
+  } finally {
+    db.close();
+  }
+}
+
+const [command, ...args] = process.argv.slice(2);
+if (command === 'set-status') setStatus(args[0], args[1]);
+else fail(USAGE);

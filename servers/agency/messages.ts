@@ -1,0 +1,48 @@
+// The texts the backend answers with. The app shows `message` members to users,
+// so they are Arabic.
+export const Messages = {
+  signInFirst: 'يجب تسجيل الدخول اولا',
+  identityUnavailable: 'خدمة الحسابات غير متاحة حاليا، حاول مرة اخرى بعد قليل',
+  wrongRole: 'ليس لديك صلاحية لهذه العملية',
+  notYours: 'لا تملك صلاحية الوصول الى هذا السجل',
+  badSignature: 'التوقيع غير صالح او انتهت صلاحيته',
+  badRequest: 'الطلب غير صالح',
+  badJson: 'نص الطلب ليس JSON صالحا',
+  expectedObject: 'يجب ان يكون نص الطلب كائن JSON',
+  expectedMultipart: 'يجب ارسال الطلب بصيغة multipart/form-data',
+  tooLarge: 'حجم الطلب اكبر من المسموح',
+  notFound: 'العنوان المطلوب غير موجود',
+  serverError: 'حدث خطأ في الخادم',
+  badField: (name: string) => `قيمة الحقل ${name} غير صالحة`,
+  missingField: (name: string) => `الحقل ${name} مطلوب`,
+
+  jobNotFound: 'الوظيفة غير موجودة',
+  companyMismatch: 'الشركة لا تطابق الوظيفة المختارة',
+  profileMissing: 'يجب اكمال ملفك الشخصي اولا',
+  accountNotActive: 'حسابك غير مفعل بعد, تواصل معنا  على الواتساب لتفعيل الحساب',
+  applicationPending: 'انتضر نتيجة تقديمك على الوظيفة الاولى حتة تستطيع ان تقدم لوظيفة أخرى!',
+  applicationSent: 'تم إرسال طلبك للوظيفة بنجاح، تابع حالته في قائمة وظائفي',
+  applicationNotFound: 'الطلب غير موجود',
+  stateConflict: 'لا يمكن تنفيذ هذا الاجراء على الطلب في حالته الحالية',
+  workerMismatch: 'الموظف لا يطابق الطلب',
+
+  profileExists: 'الملف الشخصي موجود مسبقا',
+  profileNotFound: 'لا يوجد ملف شخصي لهذا الحساب',
+  profileSaved: 'تم حفظ الملف الشخصي بنجاح',
+  accountIdMismatch: 'معرف الحساب لا يطابق المستخدم المسجل',
+  badImage: 'الصورة يجب ان تكون PNG او JPEG او WebP وبحجم لا يتجاوز 5 ميغابايت',
+
+  interviewSaved: 'تم ارسال طلب المقابلة',
+  decisionSaved: 'تم حفظ القرار',
+  clientNotFound: 'العميل غير موجود',
+  clientSaved: 'تم حفظ العميل بنجاح',
+  clientDeleted: 'تم حذف العميل',
+  onlyClients: 'لا يمكن تعديل او حذف هذا الاسم',
+
+  pictureNotFound: 'لا توجد صورة',
+
+  badJwt: 'رمز التحقق غير صالح او منتهي',
+  emailMismatch: 'البريد الالكتروني لا يطابق الحساب',
+  otherRole: 'هذا الحساب مسجل بدور اخر',
+  teamAssigned: 'تم تسجيل الحساب كباحث عن عمل',
+} as const;

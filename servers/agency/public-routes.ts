@@ -1,0 +1,93 @@
+// Routes outside the /api/v2 catalogue: the signed picture address, the
+// forgotten-password page, and the team assignment at registration.
+import type { Hono } from 'hono';
+
+import type { AgencyDeps } from './deps.ts';
+import { answerRefusal, parseId, readJsonObject, refuse } from './http.ts';
+import { IdentityUnavailableError } from './identity.ts';
+import { Messages } from './messages.ts';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+export function forgotPasswordPage(phones: string[]): string {
+  const list = phones
+    .filter((p) => p.trim() !== '')
+    .map((p) => `<li><a href="tel:${escapeHtml(p)}" dir="ltr">${escapeHtml(p)}</a></li>`)
+    .join('\n        ');
+  return `<!doctype html>
+<html lang="ar" dir="rtl">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>نسيت كلمة المرور</title>
+    <style>
+      body { margin: 0; min-height: 100vh; background: #0f172a; color: #e2e8f0; font-family: system-ui, sans-serif; display: flex; align-items: center; justify-content: center; }
+      main { max-width: 32rem; margin: 1.5rem; padding: 1.5rem; background: #1e293b; border: 1px solid #334155; border-radius: 12px; line-height: 1.8; }
+      h1 { margin-top: 0; font-size: 1.4rem; color: #f8fafc; }
+      a { color: #60a5fa; }
+      ul { padding-inline-start: 1.2rem; }
+    </style>
+  </head>
+  <body>
+    <main>
+      <h1>نسيت كلمة المرور؟</h1>
+      <p>لا يمكن اعادة تعيين كلمة المرور من داخل التطبيق. تتم اعادة تعيينها من قبل الوكالة بعد التأكد من هويتك.</p>
+      <p>تواصل مع مكتب الوكالة او خدمة العملاء على احد الارقام التالية، واذكر رقم الهاتف الذي سجلت به حسابك:</p>
+      <ul>
+        ${list}
+      </ul>
+      <p>بعد استلام كلمة المرور الجديدة سجل الدخول بها ثم غيرها من صفحة الحساب.</p>
+    </main>
+  </body>
+</html>
+`;
+}
+
+export function registerPublicRoutes(app: Hono, deps: AgencyDeps): void {
+  const { db, signer } = deps;
+
+  app.get('/events/get_w_image/:w_id', (c) => {
+    const wId = parseId(c.req.param('w_id'));
+    if (wId === undefined) return answerRefusal(c, 404, Messages.pictureNotFound);
+    if (!signer.verifyPicture(wId, c.req.query('hash'), c.req.query('expires'))) {
+      return answerRefusal(c, 403, Messages.badSignature);
+    }
+    const row = db.prepare('SELECT img, img_type FROM workers WHERE w_id = ?').get(wId) as
+      | { img: Uint8Array | null; img_type: string | null }
+      | undefined;
+    if (!row?.img || !row.img_type) return answerRefusal(c, 404, Messages.pictureNotFound);
+    return c.body(new Uint8Array(row.img), 200, {
+      'content-type': row.img_type,
+      'cache-control': 'private, max-age=3600',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  app.get('/users/forgotPassword', (c) => c.html(forgotPasswordPage(deps.supportPhones)));
+
+  app.post('/api/v1/assignTeam', async (c) => {
+    const match = /^Bearer\s+([A-Za-z0-9._-]{1,4096})$/i.exec((c.req.header('authorization') ?? '').trim());
+    if (!match) refuse(401, Messages.badJwt);
+    const body = await readJsonObject(c);
+    if (typeof body.email !== 'string' || body.email.trim() === '' || body.email.length > 320) {
+      refuse(400, Messages.missingField('email'));
+    }
+    try {
+      const account = await deps.identity.accountOfJwt(match[1]);
+      if (!account) refuse(401, Messages.badJwt);
+      if (account.email.trim().toLowerCase() !== body.email.trim().toLowerCase()) refuse(403, Messages.emailMismatch);
+      const teams = await deps.identity.teamsOf(account.id);
+      // Registration makes job seekers only; an employer or staff account keeps its one role.
+      if (teams.includes(deps.teams.employerTeamId) || teams.includes(deps.teams.promoterTeamId)) {
+        refuse(403, Messages.otherRole);
+      }
+      if (!teams.includes(deps.teams.workerTeamId)) await deps.identity.addToTeam(deps.teams.workerTeamId, account.id);
+      return c.json({ success: true, message: Messages.teamAssigned, teamId: deps.teams.workerTeamId, userId: account.id });
+    } catch (error) {
+      if (error instanceof IdentityUnavailableError) refuse(503, Messages.identityUnavailable);
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,81 @@
+// In-process factory of the agency backend:
+//   startAgencyServer({port, dataDir, identityEndpoint, projectId, teams, ...})
+//     => Promise<{url, port, close()}>
+// The database is `${dataDir}/agency.sqlite`; the signing key comes from
+// AGENCY_SIGNING_SECRET or `${dataDir}/agency-secrets.json`; the identity API key
+// from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`.
+import type { AddressInfo } from 'node:net';
+
+import { serve, type ServerType } from '@hono/node-server';
+
+import { readAppSettings } from '../../config/app-settings.ts';
+import { createAgencyApp } from './app.ts';
+import type { TeamIds } from './caller.ts';
+import { openDatabase, type AgencyDatabase } from './database.ts';
+import { createIdentityAccess } from './identity.ts';
+import { loadSigningSecret, readIdentityApiKey } from './secrets.ts';
+import { createSigner } from './signatures.ts';
+
+export interface AgencyServerOptions {
+  port: number;
+  host?: string;
+  dataDir: string;
+  /** The identity server's API root, e.g. http://127.0.0.1:8090/v1. */
+  identityEndpoint: string;
+  projectId: string;
+  teams: TeamIds;
+  loginEmailDomain: string;
+  apiKey?: string;
+  env?: Record<string, string | undefined>;
+}
+
+export interface AgencyServer {
+  url: string;
+  port: number;
+  db: AgencyDatabase;
+  close(): Promise<void>;
+}
+
+export async function startAgencyServer(options: AgencyServerOptions): Promise<AgencyServer> {
+  const env = options.env ?? process.env;
+  const db = openDatabase(options.dataDir);
+  const signer = createSigner(loadSigningSecret(options.dataDir, env));
+  const identity = createIdentityAccess({
+    endpoint: options.identityEndpoint,
+    projectId: options.projectId,
+    apiKey: () => options.apiKey ?? readIdentityApiKey(options.dataDir, env),
+  });
+  const appSettings = readAppSettings(env);
+  const app = createAgencyApp({
+    db,
+    signer,
+    identity,
+    teams: options.teams,
+    loginEmailDomain: options.loginEmailDomain,
+    supportPhones: [appSettings.supportPhone1, appSettings.supportPhone2],
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  const server: ServerType = await new Promise((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    db,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

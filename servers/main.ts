@@ -1,0 +1,64 @@
+// Starts the identity server and the agency backend together, seeds the demo
+// data into an empty data folder, and prints where they listen:
+//   node servers/main.ts
+// Ports, data folder and ids come from ServerSettings (IDENTITY_PORT, AGENCY_PORT,
+// DATA_DIR, DEMO_PASSWORD, EXPO_PUBLIC_*); DEMO_SEED=off skips the demo data.
+// The last line is `READY {"identity": "...", "agency": "..."}` for harnesses.
+import { startAgencyServer } from './agency/server.ts';
+import { DEMO_ACCOUNTS, seedDemoData } from './agency/seed.ts';
+import { startIdentityServer } from './identity/server.ts';
+import { ServerSettings } from './settings.ts';
+
+const settings = ServerSettings;
+const teams = {
+  workerTeamId: settings.workerTeamId,
+  employerTeamId: settings.employerTeamId,
+  promoterTeamId: settings.promoterTeamId,
+};
+
+const identity = await startIdentityServer({ port: settings.identityPort, dataDir: settings.dataDir });
+const agency = await startAgencyServer({
+  port: settings.agencyPort,
+  dataDir: settings.dataDir,
+  identityEndpoint: process.env.IDENTITY_INTERNAL_ENDPOINT || identity.url,
+  projectId: settings.projectId,
+  teams,
+  loginEmailDomain: settings.loginEmailDomain,
+  apiKey: identity.apiKey,
+});
+
+let stopping = false;
+async function shutdown(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([agency.close(), identity.close()]);
+  process.exit(code);
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown(0));
+
+try {
+  if (process.env.DEMO_SEED !== 'off') {
+    const seeded = await seedDemoData({
+      db: agency.db,
+      identityEndpoint: identity.url,
+      projectId: settings.projectId,
+      apiKey: identity.apiKey,
+      password: settings.demoPassword,
+      loginEmailDomain: settings.loginEmailDomain,
+      teams,
+    });
+    console.log(seeded ? 'demo data seeded' : 'demo data already present');
+  }
+} catch (error) {
+  console.error(`seeding failed: ${error instanceof Error ? error.message : String(error)}`);
+  await shutdown(1);
+}
+
+console.log(`identity server: ${identity.url}`);
+console.log(`agency backend:  ${agency.url}`);
+console.log(`data folder:     ${settings.dataDir}`);
+if (process.env.DEMO_SEED !== 'off') {
+  console.log(`demo accounts (password "${settings.demoPassword}"):`);
+  for (const account of Object.values(DEMO_ACCOUNTS)) console.log(`  ${account.phone}  ${account.role}`);
+}
+console.log(`READY ${JSON.stringify({ identity: identity.url, agency: agency.url })}`);

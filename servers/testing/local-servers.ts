@@ -1,0 +1,133 @@
+// Both local servers as one child process, for tests and the end-to-end harness:
+//   const servers = await startLocalServers({ seed: true });
+//   ... servers.identityUrl, servers.agencyUrl, servers.demoPassword ...
+//   await servers.stop();
+// Each call gets its own temporary data folder, removed again by stop().
+// Plain TypeScript without top-level await or import-time side effects, so it
+// loads both under jest (Babel) and directly in Node.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface LocalServersOptions {
+  identityPort?: number;
+  agencyPort?: number;
+  seed?: boolean;
+  env?: Record<string, string>;
+}
+
+export interface LocalServers {
+  /** http://127.0.0.1:P/v1 */
+  identityUrl: string;
+  /** http://127.0.0.1:P */
+  agencyUrl: string;
+  demoPassword: string;
+  dataDir: string;
+  apiKey: string;
+  /** Everything the child printed so far (stdout and stderr), for checks that nothing secret leaks. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const READY_TIMEOUT_MS = 60_000;
+const DEFAULT_DEMO_PASSWORD = 'demo-pass-2026';
+
+function serversDir(): string {
+  // Jest (CommonJS after Babel) has __dirname; Node's ES modules have import.meta.
+  return typeof __dirname !== 'undefined' ? path.resolve(__dirname, '..') : path.resolve(import.meta.dirname, '..');
+}
+
+function waitForExit(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+export async function startLocalServers(options: LocalServersOptions = {}): Promise<LocalServers> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'agency-servers-'));
+  const apiKey = `standard_${crypto.randomBytes(32).toString('hex')}`;
+  const demoPassword = options.env?.DEMO_PASSWORD ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    IDENTITY_RATE_LIMITS: 'off',
+    ...options.env,
+    DATA_DIR: dataDir,
+    IDENTITY_PORT: String(options.identityPort ?? 0),
+    AGENCY_PORT: String(options.agencyPort ?? 0),
+    IDENTITY_API_KEY: apiKey,
+    DEMO_PASSWORD: demoPassword,
+    DEMO_SEED: options.seed === false ? 'off' : 'on',
+  };
+  delete env.IDENTITY_INTERNAL_ENDPOINT;
+
+  const child: ChildProcess = spawn(process.execPath, [path.join(serversDir(), 'main.ts')], {
+    cwd: path.resolve(serversDir(), '..'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = waitForExit(child);
+
+  const removeData = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  let stopping: Promise<void> | undefined;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      removeData();
+    })();
+    return stopping;
+  };
+
+  try {
+    const urls = await new Promise<{ identity: string; agency: string }>((resolve, reject) => {
+      let pending = '';
+      const timer = setTimeout(() => reject(new Error(`local servers not ready after ${READY_TIMEOUT_MS} ms:\n${output}`)), READY_TIMEOUT_MS);
+      child.stdout?.setEncoding('utf8');
+      child.stderr?.setEncoding('utf8');
+      child.stdout?.on('data', (chunk: string) => {
+        output += chunk;
+        pending += chunk;
+        let newline: number;
+        while ((newline = pending.indexOf('\n')) >= 0) {
+          const line = pending.slice(0, newline).trim();
+          pending = pending.slice(newline + 1);
+          if (line.startsWith('READY ')) {
+            clearTimeout(timer);
+            try {
+              resolve(JSON.parse(line.slice('READY '.length)));
+            } catch (error) {
+              reject(error);
+            }
+          }
+        }
+      });
+      child.stderr?.on('data', (chunk: string) => {
+        output += chunk;
+      });
+      void exited.then(() => {
+        clearTimeout(timer);
+        reject(new Error(`local servers exited (code ${child.exitCode}) before they were ready:\n${output}`));
+      });
+    });
+    return {
+      identityUrl: urls.identity,
+      agencyUrl: urls.agency,
+      demoPassword,
+      dataDir,
+      apiKey,
+      output: () => output,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

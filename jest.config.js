@@ -9,7 +9,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test-utils/jest-setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|appwrite|react-native-appwrite|node-appwrite))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|appwrite|react-native-appwrite|node-appwrite|standard-navigation))',
       ],
     },
     {

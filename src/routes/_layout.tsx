@@ -1,5 +1,57 @@
-import { Stack } from 'expo-router';
+import { DarkTheme, LocaleProvider, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppPalette } from '@/controls/palette';
+import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/controls/rtl';
+import { UserProvider } from '@/session/user-context';
+
+// Navigators draw their cards and bars from the app's palette, so no light
+// background shows between screens.
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: AppPalette.primary,
+    background: AppPalette.background,
+    card: AppPalette.surface,
+    text: AppPalette.text.primary,
+    border: AppPalette.border,
+  },
+};
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  useForcedRightToLeft();
+  const [direction] = useState(layoutDirection);
+
+  return (
+    <UserProvider>
+      <LocaleProvider direction={direction}>
+        <ThemeProvider value={navigationTheme}>
+          <View {...rootDirectionProps} style={styles.root}>
+            <StatusBar style="auto" />
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="workers" />
+              <Stack.Screen name="addUserInfo" />
+              <Stack.Screen name="employees" />
+              <Stack.Screen name="employers" />
+              <Stack.Screen name="static" />
+              <Stack.Screen name="settings" />
+              <Stack.Screen name="aboutUs" />
+              <Stack.Screen name="index" />
+            </Stack>
+          </View>
+        </ThemeProvider>
+      </LocaleProvider>
+    </UserProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: AppPalette.background,
+  },
+});

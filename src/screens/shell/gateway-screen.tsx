@@ -1,14 +1,111 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter, type Href } from 'expo-router';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AuthLayout } from '@/controls/auth-layout';
+import { AuthStyles } from '@/controls/auth-styles';
+import { GatewayTileButton } from '@/controls/buttons';
+import type { GatewayIconName } from '@/controls/icons';
+import { AppPalette } from '@/controls/palette';
+import { appLogo } from '@/controls/logo';
+import { useForcedRightToLeft } from '@/controls/rtl';
+import { useUser } from '@/session/user-context';
+
+interface GatewayTile {
+  title: string;
+  iconName: GatewayIconName;
+  path: Href;
+  testID: string;
+}
+
+export const gatewayTiles: readonly GatewayTile[] = [
+  { title: 'هل أنت باحث عن وظيفة؟', iconName: 'search', path: '/workers', testID: 'gateway-tile-workers' },
+  {
+    title: 'هل أنت صاحب عمل تبحث عن موظف؟',
+    iconName: 'building',
+    path: '/employers',
+    testID: 'gateway-tile-employers',
+  },
+  {
+    title: 'هل أنت موظف لدى شركة زيموران؟',
+    iconName: 'user-tie',
+    path: '/employees',
+    testID: 'gateway-tile-employees',
+  },
+  { title: 'عن الشركة', iconName: 'info-circle', path: '/aboutUs', testID: 'gateway-tile-about' },
+];
+
+const SIGN_OUT = 'تسجيل الخروج';
+
+/** The start screen: the user picks an area; the area's guard decides the rest. */
 export function GatewayScreen() {
+  useForcedRightToLeft();
+  const { logout } = useUser();
+  const router = useRouter();
+
+  // Acts at once and stays here; a failure (nobody signed in) changes nothing.
+  const signOut = () => {
+    logout().catch(() => undefined);
+  };
+
   return (
-    <View style={styles.container} testID="gateway-screen">
-      <Text style={styles.title}>وكالة التوظيف</Text>
-    </View>
+    <AuthLayout testID="gateway-screen">
+      <View style={styles.column}>
+        <Image source={appLogo} style={AuthStyles.logo} accessibilityIgnoresInvertColors />
+        <Text style={[AuthStyles.title, styles.title]} role="heading">
+          أهلاً بك في تطبيق زيموران
+        </Text>
+        <Text style={styles.subtitle}>اختر دورك للمتابعة:</Text>
+        <View style={styles.grid}>
+          {gatewayTiles.map((tile) => (
+            <GatewayTileButton
+              key={tile.testID}
+              title={tile.title}
+              iconName={tile.iconName}
+              onPress={() => router.push(tile.path)}
+              testID={tile.testID}
+            />
+          ))}
+        </View>
+        <Pressable
+          onPress={signOut}
+          accessibilityRole="link"
+          accessibilityLabel={SIGN_OUT}
+          testID="gateway-sign-out"
+          hitSlop={8}
+          style={styles.signOut}
+        >
+          <Text style={AuthStyles.linkText}>{SIGN_OUT}</Text>
+        </Pressable>
+      </View>
+    </AuthLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121212' },
-  title: { color: '#ffffff', fontSize: 24 },
+  column: {
+    width: '100%',
+    maxWidth: 520,
+    alignItems: 'center',
+  },
+  title: {
+    fontSize: 32,
+    fontWeight: '900',
+    marginBottom: 8,
+  },
+  subtitle: {
+    color: AppPalette.text.secondary,
+    textAlign: 'center',
+    fontSize: 16,
+    marginBottom: 24,
+  },
+  grid: {
+    width: '100%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginBottom: 16,
+  },
+  signOut: {
+    paddingVertical: 8,
+  },
 });

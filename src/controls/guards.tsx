@@ -1,0 +1,97 @@
+import { useRouter, type Href, type ImperativeRouter } from 'expo-router';
+import { useEffect, type ReactNode } from 'react';
+
+import { ThemedLoader } from '@/controls/themed';
+import { AppSettings } from '@/session/settings';
+import { useUser } from '@/session/user-context';
+import type { UserContextValue } from '@/session/user-context-value';
+
+type GuardProps = { children: ReactNode };
+
+type Session = Pick<UserContextValue, 'authChecked' | 'user' | 'userTeams' | 'userProfile'>;
+
+const UNAUTHORIZED: Href = '/static/Unauthorized';
+
+/**
+ * Replaces the route after the current update has finished. The returned
+ * cleanup cancels a replacement that is still pending when the guard goes
+ * away or decides again, so a screen already left cannot move the user.
+ */
+function replaceSoon(router: ImperativeRouter, target: Href | null): (() => void) | undefined {
+  if (target === null) return undefined;
+  const timer = setTimeout(() => router.replace(target), 0);
+  return () => clearTimeout(timer);
+}
+
+function workerTarget({ authChecked, user, userTeams, userProfile }: Session): Href | null {
+  if (!authChecked) return null;
+  if (user === null) return '/login?type=worker';
+  // The role comes before the profile: other roles never see the profile form.
+  if (!userTeams.includes(AppSettings.workerTeamId)) return UNAUTHORIZED;
+  if (userProfile == null) return '/addUserInfo';
+  return null;
+}
+
+function roleTarget(
+  { authChecked, user, userTeams }: Session,
+  teamId: string,
+  signIn: Href,
+): Href | null {
+  if (!authChecked) return null;
+  if (user === null) return signIn;
+  if (!userTeams.includes(teamId)) return UNAUTHORIZED;
+  return null;
+}
+
+/** The sign-in group: signed-in users go home at once. */
+export function GuestOnly({ children }: GuardProps) {
+  const { user, authChecked } = useUser();
+  const router = useRouter();
+
+  useEffect(() => {
+    if (authChecked && user !== null) router.replace('/');
+  }, [user, authChecked, router]);
+
+  return authChecked && user === null ? <>{children}</> : <ThemedLoader />;
+}
+
+export function WorkersOnly({ children }: GuardProps) {
+  const session = useUser();
+  const { user, authChecked, userProfile } = session;
+  const router = useRouter();
+
+  useEffect(
+    () => replaceSoon(router, workerTarget(session)),
+    // Teams are read as they stand but not watched: a late team list alone
+    // does not decide again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [user, authChecked, userProfile],
+  );
+
+  return authChecked && user !== null ? <>{children}</> : <ThemedLoader />;
+}
+
+function useRoleGuard(teamId: string, signIn: Href): boolean {
+  const session = useUser();
+  const { user, authChecked } = session;
+  const router = useRouter();
+
+  useEffect(
+    () => replaceSoon(router, roleTarget(session, teamId, signIn)),
+    // As above: only the user and the end of the restore are watched.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [user, authChecked],
+  );
+
+  return authChecked && user !== null;
+}
+
+export function PromotersOnly({ children }: GuardProps) {
+  const shown = useRoleGuard(AppSettings.promoterTeamId, '/login?type=promoter');
+  return shown ? <>{children}</> : <ThemedLoader />;
+}
+
+export function EmployersOnly({ children }: GuardProps) {
+  const shown = useRoleGuard(AppSettings.employerTeamId, '/login?type=employer');
+  return shown ? <>{children}</> : <ThemedLoader />;
+}

@@ -1,0 +1,10 @@
+import { GuestOnly } from '@/controls/guards';
+import { PlainStackLayout } from '@/screens/shell/plain-stack-layout';
+
+export default function AuthGroupLayout() {
+  return (
+    <GuestOnly>
+      <PlainStackLayout />
+    </GuestOnly>
+  );
+}

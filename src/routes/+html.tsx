@@ -1,0 +1,31 @@
+import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
+import type { ReactNode } from 'react';
+
+import { AppPalette } from '@/controls/palette';
+
+// The document is right to left and dark before any script runs, so the
+// first paint neither flips nor flashes white.
+const documentStyle = `html,body{background-color:${AppPalette.background};color:${AppPalette.text.primary};}`;
+
+/** The web document of every statically rendered page. */
+export default function Root({ children }: { children: ReactNode }) {
+  const { htmlAttributes, bodyAttributes, headNodes, bodyNodes } = useServerDocumentContext();
+  return (
+    <html lang="ar" {...htmlAttributes} dir="rtl">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <meta name="color-scheme" content="dark" />
+        <meta name="theme-color" content={AppPalette.background} />
+        <ScrollViewStyleReset />
+        <style dangerouslySetInnerHTML={{ __html: documentStyle }} />
+        {headNodes}
+      </head>
+      <body {...bodyAttributes}>
+        {children}
+        {bodyNodes}
+      </body>
+    </html>
+  );
+}

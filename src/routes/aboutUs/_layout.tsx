@@ -1,0 +1,1 @@
+export { PlainStackLayout as default } from '@/screens/shell/plain-stack-layout';

@@ -1,0 +1,1 @@
+export { AddUserInfoScreen as default } from '@/screens/workers/add-user-info-screen';

@@ -1,0 +1,1 @@
+export { AddClientScreen as default } from '@/screens/employees/add-client-screen';

@@ -1,0 +1,1 @@
+export { NamesListScreen as default } from '@/screens/employees/names-list-screen';

@@ -1,0 +1,1 @@
+export { StaffJobsScreen as default } from '@/screens/employees/staff-jobs-screen';

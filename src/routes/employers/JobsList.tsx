@@ -1,0 +1,1 @@
+export { EmployerJobsScreen as default } from '@/screens/employers/employer-jobs-screen';

@@ -1,0 +1,1 @@
+export { EmployerWorkersScreen as default } from '@/screens/employers/employer-workers-screen';

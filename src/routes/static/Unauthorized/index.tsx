@@ -1,0 +1,1 @@
+export { UnauthorizedScreen as default } from '@/screens/shell/unauthorized-screen';

@@ -1,0 +1,1 @@
+export { AppliedJobs as default } from '@/screens/workers/applied-jobs-screen';

@@ -1,0 +1,1 @@
+export { JobBoardScreen as default } from '@/screens/workers/job-board-screen';

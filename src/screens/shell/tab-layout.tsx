@@ -1,0 +1,104 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { useState, type ComponentProps } from 'react';
+
+import { AppPalette } from '@/controls/palette';
+import { layoutDirection, useForcedRightToLeft } from '@/controls/rtl';
+import { TabIcon } from '@/controls/tab-icon';
+
+type Glyph = ComponentProps<typeof TabIcon>['name'];
+
+export interface AreaTab {
+  /** Route name inside the area, with its exact case. */
+  name: string;
+  label: string;
+  focusedIcon: Glyph;
+  icon: Glyph;
+  /** Reachable by its path only, without a button in the bar. */
+  hidden?: boolean;
+}
+
+const SEARCH_ICONS = { focusedIcon: 'text-box-search', icon: 'text-box-search-outline' } as const;
+const ACCOUNT_ICONS = { focusedIcon: 'account', icon: 'account-outline' } as const;
+
+export const staffTabs: readonly AreaTab[] = [
+  { name: 'index', label: 'الاسماء', ...SEARCH_ICONS },
+  { name: 'addClient', label: 'اضافة عميل', focusedIcon: 'account-plus', icon: 'account-plus-outline' },
+  { name: 'Profile', label: 'الملف الشخصي', ...ACCOUNT_ICONS },
+  { name: 'jobsList', label: 'الوظائف', ...SEARCH_ICONS },
+  { name: '[id]/index', label: 'تفاصيل العميل', ...SEARCH_ICONS, hidden: true },
+];
+
+export const employerTabs: readonly AreaTab[] = [
+  { name: 'index', label: 'العاملين', ...SEARCH_ICONS },
+  { name: 'JobsList', label: 'الوظائف', ...SEARCH_ICONS },
+  { name: 'Profile', label: 'الملف الشخصي', ...ACCOUNT_ICONS },
+];
+
+// The area's path opens `index`, which is declared last here.
+export const workerTabs: readonly AreaTab[] = [
+  { name: 'Profile', label: 'الحساب', ...ACCOUNT_ICONS },
+  { name: 'AppliedJobs', label: 'وظائفي', focusedIcon: 'briefcase', icon: 'briefcase-outline' },
+  {
+    name: 'aboutUs',
+    label: 'عن الشركة',
+    focusedIcon: 'account-multiple',
+    icon: 'account-multiple-outline',
+  },
+  { name: 'index', label: 'الوظائف', ...SEARCH_ICONS },
+];
+
+/** Test id of a tab's button: `tab-<area>-<route>`. */
+export function tabTestID(area: string, name: string): string {
+  return `tab-${area}-${name}`;
+}
+
+interface TabLayoutProps {
+  /** Names the area in the buttons' test ids. */
+  area: string;
+  tabs: readonly AreaTab[];
+}
+
+/** The bottom tab bar shared by the three role areas. */
+export function TabLayout({ area, tabs }: TabLayoutProps) {
+  useForcedRightToLeft();
+  // Read once: the direction in force when the area is first created.
+  const [flexDirection] = useState<'row' | 'row-reverse'>(() =>
+    layoutDirection() === 'rtl' ? 'row-reverse' : 'row',
+  );
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarLabelPosition: 'below-icon',
+        tabBarActiveTintColor: AppPalette.primary,
+        tabBarInactiveTintColor: AppPalette.text.secondary,
+        tabBarHideOnKeyboard: true,
+        tabBarStyle: {
+          backgroundColor: AppPalette.surface,
+          borderTopWidth: 1,
+          borderTopColor: AppPalette.border,
+          height: 60,
+          flexDirection,
+        },
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.label,
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarButtonTestID: tabTestID(area, tab.name),
+            tabBarIcon: ({ focused }) => (
+              <TabIcon name={focused ? tab.focusedIcon : tab.icon} focused={focused} />
+            ),
+            ...(tab.hidden ? { href: null } : null),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

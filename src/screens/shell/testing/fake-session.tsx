@@ -1,0 +1,81 @@
+import { act } from '@testing-library/react-native';
+import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+
+import type { WorkerProfile } from '@/backend/records';
+import { AppSettings } from '@/session/settings';
+import { UserContext } from '@/session/user-context';
+import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
+
+type SessionState = Pick<UserContextValue, 'authChecked' | 'user' | 'userProfile' | 'userTeams'>;
+
+const account = (id: string) => ({ $id: id, name: id, email: `${id}@agency.example` }) as IdentityAccount;
+const profile = { w_name: 'عامل' } as unknown as WorkerProfile;
+
+/** Session states by who is signed in, as the context holds them once restored. */
+export const sessions = {
+  restoring: { authChecked: false, user: null, userProfile: null, userTeams: [] },
+  signedOut: { authChecked: true, user: null, userProfile: null, userTeams: [] },
+  jobSeeker: {
+    authChecked: true,
+    user: account('seeker'),
+    userProfile: profile,
+    userTeams: [AppSettings.workerTeamId],
+  },
+  jobSeekerWithoutProfile: {
+    authChecked: true,
+    user: account('newSeeker'),
+    userProfile: null,
+    userTeams: [AppSettings.workerTeamId],
+  },
+  staff: { authChecked: true, user: account('staff'), userProfile: null, userTeams: [AppSettings.promoterTeamId] },
+  employer: {
+    authChecked: true,
+    user: account('employer'),
+    userProfile: null,
+    userTeams: [AppSettings.employerTeamId],
+  },
+} satisfies Record<string, SessionState>;
+
+export type SessionName = keyof typeof sessions;
+
+/**
+ * A stand-in for UserProvider whose values a test sets directly, so guards
+ * and screens can be driven through every session state.
+ */
+export function createFakeSession(initial: SessionState) {
+  let update: Dispatch<SetStateAction<SessionState>> | null = null;
+  const operations = {
+    getInitialUserValue: jest.fn(async () => undefined),
+    login: jest.fn(async () => undefined),
+    loginPromoter: jest.fn(async () => account('staff')),
+    loginEmployer: jest.fn(async () => account('employer')),
+    logout: jest.fn(async () => undefined),
+    register: jest.fn(async () => undefined),
+    updatePassword: jest.fn(async () => undefined),
+    setUserProfile: jest.fn(),
+    setUpdateCount: jest.fn(),
+  };
+
+  function FakeUserProvider({ children }: { children: ReactNode }) {
+    const [state, setState] = useState(initial);
+    useEffect(() => {
+      update = setState;
+      return () => {
+        update = null;
+      };
+    }, []);
+    const value: UserContextValue = { ...state, updateCount: 0, ...operations };
+    return <UserContext value={value}>{children}</UserContext>;
+  }
+
+  return {
+    FakeUserProvider,
+    operations,
+    /** Changes session values as the real context would after an operation. */
+    async set(next: Partial<SessionState>) {
+      const apply = update;
+      if (apply === null) throw new Error('FakeUserProvider is not rendered');
+      await act(async () => apply((previous) => ({ ...previous, ...next })));
+    },
+  };
+}

@@ -1,11 +1,29 @@
 // Real networking for suites that talk to local servers over HTTP: jest-expo
 // swaps fetch for a mock and has no localStorage or cookie store.
-import { fetch as undiciFetch, FormData, Headers, Request, Response } from 'undici';
-
+type Undici = typeof import('undici');
 type Fetch = typeof globalThis.fetch;
+
+// undici works with Node's own streams and blobs, and reads
+// performance.markResourceTiming once when loaded; the React Native test
+// environment has its own stream classes and lacks that function.
+function loadUndici(): Undici {
+  const streams = require('node:stream/web') as typeof import('node:stream/web');
+  const { Blob, File } = require('node:buffer') as typeof import('node:buffer');
+  Object.assign(globalThis, {
+    ReadableStream: streams.ReadableStream,
+    WritableStream: streams.WritableStream,
+    TransformStream: streams.TransformStream,
+    Blob,
+    File,
+  });
+  const perf = globalThis.performance as unknown as Record<string, unknown>;
+  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+  return require('undici') as Undici;
+}
 
 /** undici's fetch and its classes, in place of jest-expo's mock. */
 export function installRealFetch(): void {
+  const { fetch: undiciFetch, FormData, Headers, Request, Response } = loadUndici();
   Object.assign(globalThis, { fetch: undiciFetch, FormData, Headers, Request, Response });
 }
 
@@ -31,6 +49,7 @@ export function installLocalStorage(): Map<string, string> {
  * (`credentials: 'include'`): cookies per host, kept until they expire.
  */
 export function installCookieJarFetch(): { clear(): void } {
+  const { fetch: undiciFetch, FormData, Headers, Request, Response } = loadUndici();
   const jar = new Map<string, Map<string, { value: string; expires: number }>>();
   const base = undiciFetch as unknown as Fetch;
   const cookiesOf = (host: string) => {
@@ -47,7 +66,9 @@ export function installCookieJarFetch(): { clear(): void } {
       .map(([name, cookie]) => `${name}=${cookie.value}`)
       .join('; ');
     const headers = new Headers(init.headers as ConstructorParameters<typeof Headers>[0]);
-    if (header && init.credentials === 'include') headers.set('cookie', header);
+    // Without credentials a request neither sends nor keeps cookies.
+    if (init.credentials !== 'include') return base(input, init);
+    if (header) headers.set('cookie', header);
     const response = await base(input, { ...init, headers } as RequestInit);
     for (const line of response.headers.getSetCookie()) {
       const [pair, ...attributes] = line.split(';');

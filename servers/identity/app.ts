@@ -148,7 +148,14 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
   );
   app.use(
     '*',
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => errorResponse(c, fail('general_payload_too_large')) }),
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => {
+        // The rest of the body stays unread, so this connection cannot carry another request.
+        c.header('Connection', 'close');
+        return errorResponse(c, fail('general_payload_too_large'));
+      },
+    }),
   );
 
   app.notFound((c) => errorResponse(c, fail('general_route_not_found')));

@@ -227,7 +227,7 @@ describe('session transport', () => {
     const pair = `a_session_${server.projectId}=${encodeURIComponent(value)}`;
     const response = await rawRequest(server, '/account', { headers: headersFor(pair, value) });
     expect(response.status).toBe(200);
-    expect((await response.json()).$id).toBe(account.$id);
+    expect(((await response.json()) as { $id: string }).$id).toBe(account.$id);
   });
 
   test('node-appwrite setSession works with the session value', async () => {
@@ -399,7 +399,7 @@ describe('JWT', () => {
       headers: { 'X-Appwrite-JWT': jwt, 'X-Appwrite-Session': browser.sessionValue()! },
     });
     expect(both.status).toBe(403);
-    expect((await both.json()).type).toBe('user_jwt_and_cookie_set');
+    expect(((await both.json()) as { type: string }).type).toBe('user_jwt_and_cookie_set');
     const again = await failure(new ServerAccount(serverClient().setJWT(jwt)).createJWT());
     expect(again).toMatchObject({ code: 403, type: 'user_jwt_creation_denied' });
   });

@@ -50,8 +50,7 @@ export interface IdentityServer {
 
 export const DATABASE_FILE = 'identity.sqlite';
 
-function secretFromEnv(name: string, minLength: number): string | undefined {
-  const value = process.env[name];
+function secretFromEnv(name: string, value: string | undefined, minLength: number): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (value.length < minLength) throw new Error(`${name} must be at least ${minLength} characters long`);
   return value;
@@ -60,8 +59,8 @@ function secretFromEnv(name: string, minLength: number): string | undefined {
 export async function startIdentityServer(options: IdentityServerOptions = {}): Promise<IdentityServer> {
   const dataDir = options.dataDir === undefined ? ServerSettings.dataDir : options.dataDir;
   const port = options.port ?? ServerSettings.identityPort;
-  const apiKeyGiven = options.apiKey ?? secretFromEnv('IDENTITY_API_KEY', 16);
-  const jwtSecretGiven = options.jwtSecret ?? secretFromEnv('IDENTITY_JWT_SECRET', 32);
+  const apiKeyGiven = options.apiKey ?? secretFromEnv('IDENTITY_API_KEY', process.env.IDENTITY_API_KEY, 16);
+  const jwtSecretGiven = options.jwtSecret ?? secretFromEnv('IDENTITY_JWT_SECRET', process.env.IDENTITY_JWT_SECRET, 32);
   const stored = apiKeyGiven && jwtSecretGiven ? null : loadIdentitySecrets(dataDir);
   const apiKey = apiKeyGiven ?? stored!.apiKey;
   const jwtSecret = jwtSecretGiven ?? stored!.jwtSecret;

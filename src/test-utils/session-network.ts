@@ -1,5 +1,8 @@
 // Real networking for suites that talk to local servers over HTTP: jest-expo
 // swaps fetch for a mock and has no localStorage or cookie store.
+import { Blob, File } from 'node:buffer';
+import { ReadableStream, TransformStream, WritableStream } from 'node:stream/web';
+
 type Undici = typeof import('undici');
 type Fetch = typeof globalThis.fetch;
 
@@ -7,17 +10,11 @@ type Fetch = typeof globalThis.fetch;
 // performance.markResourceTiming once when loaded; the React Native test
 // environment has its own stream classes and lacks that function.
 function loadUndici(): Undici {
-  const streams = require('node:stream/web') as typeof import('node:stream/web');
-  const { Blob, File } = require('node:buffer') as typeof import('node:buffer');
-  Object.assign(globalThis, {
-    ReadableStream: streams.ReadableStream,
-    WritableStream: streams.WritableStream,
-    TransformStream: streams.TransformStream,
-    Blob,
-    File,
-  });
+  Object.assign(globalThis, { ReadableStream, WritableStream, TransformStream, Blob, File });
   const perf = globalThis.performance as unknown as Record<string, unknown>;
   if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+  // Loaded only now, after the globals it captures are in place.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('undici') as Undici;
 }
 

@@ -30,9 +30,18 @@ export function childEnv(extra = {}) {
   return env;
 }
 
-/** Expo CLI without its online services (version look-ups, DevTools download). */
+/**
+ * Expo CLI without its online services (version look-ups, DevTools download).
+ * Without a terminal it also runs non-interactively.
+ */
 export function expoEnv(extra = {}) {
-  return childEnv({ CI: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1', ...extra });
+  const interactive = process.stdin.isTTY && !process.env.CI;
+  return childEnv({
+    ...(interactive ? {} : { CI: '1' }),
+    EXPO_OFFLINE: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
+    ...extra,
+  });
 }
 
 export function run(command, args, options = {}) {

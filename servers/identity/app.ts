@@ -57,7 +57,6 @@ const ALLOWED_HEADERS = [
   'X-Appwrite-Project',
   'X-Appwrite-JWT',
   'X-Appwrite-Session',
-  'X-Appwrite-Key',
   'X-Appwrite-Response-Format',
   'X-Appwrite-Locale',
   'X-SDK-Name',

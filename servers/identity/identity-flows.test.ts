@@ -1,5 +1,8 @@
 // The account, teams and users services through the official SDKs, against
 // the real server over HTTP.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
 import { AppwriteException, ID } from 'appwrite';
 import { Account as ServerAccount, Client as ServerClient, Query, Teams as ServerTeams, Users } from 'node-appwrite';
 
@@ -496,6 +499,25 @@ describe('users service with the API key', () => {
       const error = await failure(call());
       expect(error).toMatchObject({ code: 401, type: 'general_unauthorized_scope' });
       expect(error.message).toBe(`User (role: ${role}) missing scopes (["${scope}"])`);
+    }
+  });
+});
+
+describe('secrets at rest', () => {
+  test('the key file holds the API key and the JWT secret, readable by its owner only', () => {
+    const file = path.join(server.dataDir, 'identity-secrets.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const stored = JSON.parse(readFileSync(file, 'utf8'));
+    expect(Object.keys(stored).sort()).toEqual(['apiKey', 'jwtSecret']);
+    expect(stored.apiKey).toBe(server.apiKey);
+  });
+
+  test('the database holds no password, session secret or JWT in clear', () => {
+    const files = readdirSync(server.dataDir).filter((name) => name.startsWith('identity.sqlite'));
+    expect(files.length).toBeGreaterThan(0);
+    const contents = files.map((name) => readFileSync(path.join(server.dataDir, name)).toString('latin1')).join('\n');
+    for (const secret of secrets) {
+      if (secret !== server.apiKey) expect(contents).not.toContain(secret);
     }
   });
 });

@@ -42,3 +42,9 @@ export function loadIdentitySecrets(dataDir: string | null): IdentitySecrets {
   chmodSync(file, 0o600);
   return secrets;
 }
+
+/** The key in force for a data folder, without making anything: env IDENTITY_API_KEY, else the file's. */
+export function readIdentityApiKey(dataDir: string, env: Record<string, string | undefined> = process.env): string | undefined {
+  if (env.IDENTITY_API_KEY) return env.IDENTITY_API_KEY;
+  return readFile(path.join(dataDir, SECRETS_FILE)).apiKey;
+}

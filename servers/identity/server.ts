@@ -19,6 +19,10 @@
 //     port    the port listened on
 //     apiKey  the key in force, for server SDK clients (node-appwrite setKey)
 //     close() stops listening and closes the database
+//
+//   Also exported: readIdentityApiKey(dataDir, env?) gives the key in force for a
+//   data folder without starting anything (env IDENTITY_API_KEY, else the file),
+//   SECRETS_FILE ("identity-secrets.json") and DATABASE_FILE ("identity.sqlite").
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -30,7 +34,7 @@ import { createIdentityApp } from './app.ts';
 import { loadIdentitySecrets } from './secrets.ts';
 import { IdentityStore } from './store.ts';
 
-export { SECRETS_FILE, loadIdentitySecrets, type IdentitySecrets } from './secrets.ts';
+export { SECRETS_FILE, loadIdentitySecrets, readIdentityApiKey, type IdentitySecrets } from './secrets.ts';
 
 export interface IdentityServerOptions {
   port?: number;

@@ -288,7 +288,7 @@ export class IdentityStore {
 
   // Sessions
 
-  /** Adds the session and drops the user's oldest ones beyond `maxSessions`. */
+  /** Adds the session and drops the user's expired ones and the oldest beyond `maxSessions`. */
   insertSession(session: SessionRow, maxSessions: number): void {
     this.transaction(() => {
       this.run(
@@ -304,6 +304,7 @@ export class IdentityStore {
         session.updatedAt,
         session.expiresAt,
       );
+      this.run('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?', session.userId, session.createdAt);
       this.run(
         `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
            SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,

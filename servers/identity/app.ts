@@ -387,17 +387,37 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     return json(c, 200, { total: sessions.length, sessions });
   });
 
+  /** `current` or an id of one of the caller's own sessions. */
+  function ownSession(user: UserRow, current: SessionRow | null, sessionId: string): SessionRow {
+    const found =
+      sessionId === 'current' ? current : (store.listSessions(user.id, now()).find((s) => s.id === sessionId) ?? null);
+    if (!found) throw fail('user_session_not_found');
+    return found;
+  }
+
+  function clearSessionCookies(c: Ctx): void {
+    setSessionCookies(c, '', new Date(0));
+    c.header('X-Fallback-Cookies', '[]');
+  }
+
+  v1.get('/account/sessions/:sessionId', async (c) => {
+    const { user, session: current } = requireAccount(await begin(c));
+    const found = ownSession(user, current, c.req.param('sessionId'));
+    return json(c, 200, sessionModel(found, found.id === current?.id));
+  });
+
   v1.delete('/account/sessions/:sessionId', async (c) => {
     const { user, session: current } = requireAccount(await begin(c));
-    const sessionId = c.req.param('sessionId');
-    const target =
-      sessionId === 'current' ? current : (store.listSessions(user.id, now()).find((s) => s.id === sessionId) ?? null);
-    if (!target) throw fail('user_session_not_found');
+    const target = ownSession(user, current, c.req.param('sessionId'));
     store.deleteSession(target.id);
-    if (target.id === current?.id) {
-      setSessionCookies(c, '', new Date(0));
-      c.header('X-Fallback-Cookies', '[]');
-    }
+    if (target.id === current?.id) clearSessionCookies(c);
+    return c.body(null, 204);
+  });
+
+  v1.delete('/account/sessions', async (c) => {
+    const { user } = requireAccount(await begin(c));
+    for (const session of store.listSessions(user.id, now())) store.deleteSession(session.id);
+    clearSessionCookies(c);
     return c.body(null, 204);
   });
 

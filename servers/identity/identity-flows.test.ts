@@ -170,6 +170,22 @@ describe('sessions', () => {
     expect((await users.listSessions({ userId: account.$id })).total).toBe(0);
   });
 
+  test('reads one session by id or as current; ending all signs every browser out', async () => {
+    const { browser, account, email, password: pass } = await signedIn();
+    const other = webBrowser(server);
+    await other.account.createEmailPasswordSession({ email, password: pass });
+    const current = await browser.account.getSession({ sessionId: 'current' });
+    expect(current).toMatchObject({ userId: account.$id, current: true });
+    const { sessions } = await browser.account.listSessions();
+    const otherId = sessions.find((s) => !s.current)!.$id;
+    await expect(browser.account.getSession({ sessionId: otherId })).resolves.toMatchObject({ current: false });
+
+    await other.account.deleteSessions();
+    expect(other.storage.getItem('cookieFallback')).toBe('[]');
+    await expect(browser.account.get()).rejects.toMatchObject({ code: 401 });
+    expect((await users.listSessions({ userId: account.$id })).total).toBe(0);
+  });
+
   test("a session id of another user is not found and stays alive", async () => {
     const first = await signedIn();
     const second = await signedIn();

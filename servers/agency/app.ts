@@ -1,6 +1,6 @@
 // The agency backend as a Hono application: CORS for the web app, size limits
 // on bodies, and one JSON shape for every refusal.
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
@@ -32,8 +32,10 @@ export function createAgencyApp(deps: AgencyDeps): Hono {
     }),
   );
 
-  const tooLarge = bodyLimit({ maxSize: JSON_LIMIT, onError: (c) => answerRefusal(c, 413, Messages.tooLarge) });
-  const formTooLarge = bodyLimit({ maxSize: FORM_LIMIT, onError: (c) => answerRefusal(c, 413, Messages.tooLarge) });
+  // The rest of an oversized body is never read, so the connection cannot be reused.
+  const refuseLarge = (c: Context) => c.json({ message: Messages.tooLarge }, 413, { connection: 'close' });
+  const tooLarge = bodyLimit({ maxSize: JSON_LIMIT, onError: refuseLarge });
+  const formTooLarge = bodyLimit({ maxSize: FORM_LIMIT, onError: refuseLarge });
   app.use('*', (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'OPTIONS' || c.req.method === 'HEAD') return next();
     return (MULTIPART_PATHS.has(c.req.path) ? formTooLarge : tooLarge)(c, next);

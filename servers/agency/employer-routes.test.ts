@@ -36,6 +36,7 @@ interface Sent {
   accept: string;
   w_signature: { hash: string; expires: number };
   s_signature: string;
+  w_experiances?: string;
 }
 
 const sentList = async (search = ''): Promise<Sent[]> =>
@@ -100,7 +101,7 @@ describe('sent workers list', () => {
       );
       expect(s).not.toHaveProperty('w_tel');
     }
-    expect(list.some((s: { w_experiances?: string }) => (s.w_experiances ?? '').split('\n').length > 3)).toBe(true);
+    expect(list.some((s) => (s.w_experiances ?? '').split('\n').length > 3)).toBe(true);
   });
 
   test('filters by the worker\'s name', async () => {

@@ -62,6 +62,7 @@ export interface SignedIn {
   sessionId: string;
   headers: Record<string, string>;
   createJwt(): Promise<string>;
+  signOut(): Promise<void>;
 }
 
 export function loginEmail(phone: string): string {
@@ -79,6 +80,9 @@ export async function signIn(servers: LocalServers, phone: string, password = se
     sessionId: session.$id,
     headers: { authorization: `Bearer ${session.$id}`, 'user-id': session.userId },
     createJwt: async () => (await withStorage(storage, () => account.createJWT())).jwt,
+    signOut: async () => {
+      await withStorage(storage, () => account.deleteSession({ sessionId: 'current' }));
+    },
   };
 }
 
@@ -151,7 +155,7 @@ export function profileForm(
 ): FormData {
   const form = new FormData();
   if (image === 'null') form.append('image', 'null');
-  else if (image) form.append('image', new Blob([image.bytes], { type: image.type }), 'upload.jpg');
+  else if (image) form.append('image', new Blob([new Uint8Array(image.bytes)], { type: image.type }), 'upload.jpg');
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   return form;
 }

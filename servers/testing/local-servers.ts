@@ -16,6 +16,8 @@ export interface LocalServersOptions {
   agencyPort?: number;
   seed?: boolean;
   env?: Record<string, string>;
+  /** An existing data folder to run on (kept by stop()); default a new temporary one. */
+  dataDir?: string;
 }
 
 export interface LocalServers {
@@ -47,8 +49,10 @@ function waitForExit(child: ChildProcess): Promise<void> {
 }
 
 export async function startLocalServers(options: LocalServersOptions = {}): Promise<LocalServers> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'agency-servers-'));
-  const apiKey = `standard_${crypto.randomBytes(32).toString('hex')}`;
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'agency-servers-'));
+  // A folder that is run again keeps its identity key, so its sessions stay valid.
+  const apiKey = options.env?.IDENTITY_API_KEY ?? `standard_${crypto.randomBytes(32).toString('hex')}`;
   const demoPassword = options.env?.DEMO_PASSWORD ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -71,7 +75,9 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   let output = '';
   const exited = waitForExit(child);
 
-  const removeData = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  const removeData = () => {
+    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   let stopping: Promise<void> | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {

@@ -179,3 +179,12 @@ describe('bad input', () => {
     expect(response.status).toBe(200);
   });
 });
+
+test('none of the refused secrets reach the server output', () => {
+  const output = server.output();
+  const value = signedIn.sessionValue()!;
+  for (const secret of [PASSWORD, 'wrong-password', 'another-password', long, value, server.apiKey]) {
+    expect(output).not.toContain(secret);
+  }
+  expect(output).not.toContain(JSON.parse(Buffer.from(value, 'base64').toString()).secret);
+});

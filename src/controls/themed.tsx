@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, type ThemeColourSet } from '@/controls/palette';
 
@@ -19,13 +19,14 @@ export interface ThemedViewProps {
 
 export function ThemedView({ style, safe = false, children, testID }: ThemedViewProps) {
   const theme = useThemeColours();
-  const insets = useSafeAreaInsets();
+  // Read without throwing: the guards' busy screen may stand outside any provider.
+  const insets = useContext(SafeAreaInsetsContext);
   return (
     <View
       testID={testID}
       style={[
         { backgroundColor: theme.background },
-        safe && { paddingTop: insets.top, paddingBottom: insets.bottom },
+        safe && { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 },
         style,
       ]}
     >

@@ -68,6 +68,10 @@ export function TabLayout({ area, tabs }: TabLayoutProps) {
 
   return (
     <Tabs
+      // Back retraces the tabs visited, then leaves the area for the gateway;
+      // the default (first tab) would open the guarded account tab of the job
+      // seekers, whose index tab is declared last.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarLabelPosition: 'below-icon',

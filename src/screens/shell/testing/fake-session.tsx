@@ -79,3 +79,21 @@ export function createFakeSession(initial: SessionState) {
     },
   };
 }
+
+let activeFake: ReturnType<typeof createFakeSession> | null = null;
+
+/**
+ * Makes a new fake session the one that `MockUserProvider` renders, for
+ * suites that put it in place of the root layout's real provider (see
+ * `mockUserProviderModule`).
+ */
+export function installRootSession(initial: SessionState) {
+  activeFake = createFakeSession(initial);
+  return activeFake;
+}
+
+export function MockUserProvider({ children }: { children: ReactNode }) {
+  if (activeFake === null) throw new Error('installRootSession was not called');
+  const { FakeUserProvider } = activeFake;
+  return <FakeUserProvider>{children}</FakeUserProvider>;
+}

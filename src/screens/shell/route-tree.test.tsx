@@ -1,0 +1,279 @@
+import { act, fireEvent, renderRouter, screen, testRouter, within } from 'expo-router/testing-library';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DeviceEventEmitter, I18nManager, Pressable, StyleSheet, Text } from 'react-native';
+
+import { useClients } from '@/controls/clients-provider';
+import type { MaterialIconName } from '@/controls/icons';
+
+import { installRootSession, sessions, type SessionName } from '@/screens/shell/testing/fake-session';
+
+jest.mock('@/session/user-context', () =>
+  jest.requireActual('@/screens/shell/testing/mock-user-provider').mockUserProviderModule(),
+);
+
+const ROUTES = 'src/routes';
+
+async function open(path: string, session: SessionName = 'signedOut') {
+  const fake = installRootSession(sessions[session]);
+  await renderRouter(ROUTES, { initialUrl: path });
+  await settle();
+  return fake;
+}
+
+/** Runs the role guards' 0 ms replacements (renderRouter installs fake timers). */
+async function settle() {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+/** The tab buttons in their declared order (their role is "tab", or "button" on iOS). */
+function tabButtons() {
+  return screen.queryAllByTestId(/^tab-/);
+}
+
+function tabLabels(): string[] {
+  return tabButtons().map((tab) => tab.props.accessibilityLabel ?? tab.props['aria-label']);
+}
+
+/** The bar around the buttons' row. */
+function tabBar() {
+  let node = tabButtons()[0]?.parent ?? null;
+  while (node !== null && node.props.role !== 'tablist') node = node.parent;
+  if (node?.parent == null) throw new Error('no tab bar on the screen');
+  return node.parent;
+}
+
+describe('the gateway', () => {
+  test('shows its title, subtitle, four tiles in order and the sign-out link', async () => {
+    await open('/');
+    expect(screen.getByText('أهلاً بك في تطبيق زيموران')).toBeOnTheScreen();
+    expect(screen.getByText('اختر دورك للمتابعة:')).toBeOnTheScreen();
+    const gateway = within(screen.getByTestId('gateway-screen'));
+    expect(gateway.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'هل أنت باحث عن وظيفة؟',
+      'هل أنت صاحب عمل تبحث عن موظف؟',
+      'هل أنت موظف لدى شركة زيموران؟',
+      'عن الشركة',
+    ]);
+    expect(screen.getByRole('link', { name: 'تسجيل الخروج' })).toBeOnTheScreen();
+  });
+
+  test('forces right-to-left layout when it is first drawn', async () => {
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    await open('/');
+    expect(forceRTL).toHaveBeenCalledWith(true);
+    forceRTL.mockRestore();
+  });
+
+  test.each<[string, string, string, string[]]>([
+    ['gateway-tile-workers', '/workers', 'job-board-screen', ['الحساب', 'وظائفي', 'عن الشركة', 'الوظائف']],
+    ['gateway-tile-employers', '/employers', 'employer-workers-screen', ['العاملين', 'الوظائف', 'الملف الشخصي']],
+    [
+      'gateway-tile-employees',
+      '/employees',
+      'names-list-screen',
+      ['الاسماء', 'اضافة عميل', 'الملف الشخصي', 'الوظائف'],
+    ],
+  ])('%s pushes %s with its tab bar', async (tile, path, screenID, labels) => {
+    await open('/', 'staff');
+    await fireEvent.press(screen.getByTestId(tile));
+    expect(screen).toHavePathname(path);
+    expect(tabLabels()).toEqual(labels);
+    if (path === '/employees') expect(screen.getByTestId(screenID)).toBeOnTheScreen();
+    // A push: the back key returns to the gateway.
+    await testRouter.back('/');
+    expect(screen.getByTestId('gateway-screen')).toBeOnTheScreen();
+  });
+
+  test('the about tile pushes the about screen, outside the areas', async () => {
+    await open('/');
+    await fireEvent.press(screen.getByTestId('gateway-tile-about'));
+    expect(screen).toHavePathname('/aboutUs');
+    expect(screen.getByTestId('about-us-screen')).toBeOnTheScreen();
+    expect(tabButtons()).toHaveLength(0);
+    await testRouter.back('/');
+  });
+
+  test.each<[SessionName, string, string]>([
+    ['signedOut', '/employees', '/login?type=promoter'],
+    ['signedOut', '/employers', '/login?type=employer'],
+    ['jobSeeker', '/employees', '/static/Unauthorized'],
+  ])('as %s, the tile of %s ends at %s', async (session, path, target) => {
+    await open('/', session);
+    await fireEvent.press(screen.getByTestId(`gateway-tile-${path.slice(1)}`));
+    await settle();
+    expect(screen).toHavePathnameWithParams(target);
+  });
+
+  test('the sign-out link signs out at once and stays', async () => {
+    const session = await open('/', 'jobSeeker');
+    await fireEvent.press(screen.getByTestId('gateway-sign-out'));
+    expect(session.operations.logout).toHaveBeenCalledTimes(1);
+    expect(screen).toHavePathname('/');
+  });
+
+  test('a failed sign-out is ignored', async () => {
+    const session = await open('/');
+    session.operations.logout.mockRejectedValueOnce(new Error('missing scope (account)'));
+    await fireEvent.press(screen.getByTestId('gateway-sign-out'));
+    await act(async () => undefined);
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('gateway-screen')).toBeOnTheScreen();
+  });
+});
+
+describe('the tab areas', () => {
+  test('the job seeker area opens on its index tab, declared last', async () => {
+    await open('/workers');
+    const [profile, applied, about, jobs] = tabButtons();
+    for (const tab of [profile, applied, about]) expect(tab).not.toBeSelected();
+    expect(jobs).toBeSelected();
+    expect(screen.getByTestId('job-board-screen')).toBeOnTheScreen();
+  });
+
+  test.each<[string, string, string]>([
+    ['tab-workers-AppliedJobs', '/workers/AppliedJobs', 'applied-jobs-screen'],
+    ['tab-workers-aboutUs', '/workers/aboutUs', 'about-us-screen'],
+  ])('%s opens %s', async (tab, path, screenID) => {
+    await open('/workers');
+    await fireEvent.press(screen.getByTestId(tab));
+    expect(screen).toHavePathname(path);
+    expect(screen.getByTestId(screenID)).toBeOnTheScreen();
+  });
+
+  test('the active tab shows the filled glyph, the others their outlines', async () => {
+    await open('/workers/AppliedJobs');
+    // The glyphs are hidden from screen readers; the labels name the tabs.
+    const glyphIn = (tab: ReturnType<typeof tabButtons>[number], name: MaterialIconName) =>
+      within(tab).queryByText(String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name])), {
+        includeHiddenElements: true,
+      });
+    const [profile, applied, about, jobs] = tabButtons();
+    expect(glyphIn(profile, 'account-outline')).not.toBeNull();
+    expect(glyphIn(applied, 'briefcase')).not.toBeNull();
+    expect(glyphIn(about, 'account-multiple-outline')).not.toBeNull();
+    expect(glyphIn(jobs, 'text-box-search-outline')).not.toBeNull();
+  });
+
+  test('back retraces the visited tabs, then returns to the gateway', async () => {
+    await open('/');
+    await fireEvent.press(screen.getByTestId('gateway-tile-workers'));
+    await fireEvent.press(screen.getByTestId('tab-workers-AppliedJobs'));
+    await testRouter.back('/workers');
+    await testRouter.back('/');
+  });
+
+  test('the client detail tab has no button but its path opens it', async () => {
+    await open('/employees/42', 'staff');
+    expect(screen.getByTestId('client-detail-screen')).toBeOnTheScreen();
+    expect(tabLabels()).not.toContain('تفاصيل العميل');
+    expect(screen.queryByTestId('tab-employees-[id]/index')).toBeNull();
+  });
+
+  // No guard wraps these: a signed-out user stays.
+  test.each<[string, string]>([
+    ['/workers', 'job-board-screen'],
+    ['/workers/AppliedJobs', 'applied-jobs-screen'],
+    ['/workers/aboutUs', 'about-us-screen'],
+    ['/employees/jobsList', 'staff-jobs-screen'],
+    ['/employees/Profile', 'profile-screen'],
+    ['/employers/JobsList', 'employer-jobs-screen'],
+    ['/employers/Profile', 'profile-screen'],
+  ])('%s opens for a signed-out user', async (path, screenID) => {
+    await open(path);
+    expect(screen).toHavePathname(path);
+    expect(screen.getByTestId(screenID)).toBeOnTheScreen();
+  });
+
+  test('the bar is drawn on the surface colour, 60 high, its row reversed under right to left', async () => {
+    const isRTL = jest.replaceProperty(I18nManager, 'isRTL', true);
+    await open('/employers/JobsList');
+    const bar = StyleSheet.flatten(tabBar().props.style);
+    expect(bar).toMatchObject({ backgroundColor: '#2B2B4A', borderTopWidth: 1, height: 60, flexDirection: 'row-reverse' });
+    isRTL.restore();
+  });
+
+  test('the bar steps aside while the on-screen keyboard is open', async () => {
+    await open('/employees/jobsList');
+    expect(StyleSheet.flatten(tabBar().props.style).pointerEvents).toBe('auto');
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300 } });
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    expect(StyleSheet.flatten(tabBar().props.style)).toMatchObject({ pointerEvents: 'none', position: 'absolute' });
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardWillHide', {});
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    // The bar slides back in before it takes presses again.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(StyleSheet.flatten(tabBar().props.style).pointerEvents).toBe('auto');
+  });
+});
+
+describe('the other routes', () => {
+  test('"/login" without a type opens the sign-in for a signed-out user', async () => {
+    await open('/login');
+    expect(screen).toHavePathname('/login');
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+  });
+
+  test.each(['/login', '/register'])('%s sends a signed-in user home', async (path) => {
+    await open(path, 'employer');
+    expect(screen).toHavePathname('/');
+  });
+
+  test.each<[string, string]>([
+    ['/settings/changePassword', 'change-password-screen'],
+    ['/addUserInfo', 'add-user-info-screen'],
+    ['/aboutUs', 'about-us-screen'],
+  ])('%s opens without a guard', async (path, screenID) => {
+    await open(path);
+    expect(screen.getByTestId(screenID)).toBeOnTheScreen();
+  });
+
+  test('the access-denied screen leads home by replacing itself', async () => {
+    await open('/static/Unauthorized', 'jobSeeker');
+    expect(screen.getByText('غير مصرح لك بالوصول')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('unauthorized-home'));
+    expect(screen).toHavePathname('/');
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe('the staff refresh counter', () => {
+  function CounterProbe() {
+    const { refresh, refreshClients } = useClients();
+    return (
+      <Pressable testID="raise" onPress={() => refreshClients()}>
+        <Text testID="refresh">{String(refresh)}</Text>
+      </Pressable>
+    );
+  }
+
+  test('lives with the staff area: counts every raise and starts at 0 on a new visit', async () => {
+    installRootSession(sessions.staff);
+    // The real root and staff layouts around a probe in the names tab.
+    await renderRouter(
+      {
+        _layout: jest.requireActual('@/routes/_layout').default,
+        index: jest.requireActual('@/routes/index').default,
+        'employees/_layout': jest.requireActual('@/routes/employees/_layout').default,
+        'employees/index': CounterProbe,
+        'employees/jobsList': jest.requireActual('@/routes/employees/jobsList').default,
+      },
+      { initialUrl: '/' },
+    );
+    await testRouter.push('/employees');
+    expect(screen.getByTestId('refresh')).toHaveTextContent('0');
+    await fireEvent.press(screen.getByTestId('raise'));
+    await fireEvent.press(screen.getByTestId('raise'));
+    expect(screen.getByTestId('refresh')).toHaveTextContent('2');
+    await testRouter.replace('/');
+    await testRouter.push('/employees');
+    expect(screen.getByTestId('refresh')).toHaveTextContent('0');
+  });
+});

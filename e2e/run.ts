@@ -18,7 +18,13 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 }
 
 before(async () => {
-  await startE2eEnvironment();
+  try {
+    await startE2eEnvironment();
+  } catch (error) {
+    process.stderr.write(`[e2e] could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+    await stopE2eEnvironment();
+    throw error;
+  }
 }, { timeout: 10 * 60_000 });
 
 after(async () => {

@@ -74,7 +74,7 @@ describe('sign-in', () => {
       await flow.page.reload();
       await expectPath(flow.page, '/employers');
       await openTab(flow.page, 'الملف الشخصي');
-      await expectText(flow.page, 'profile-email', `${DEMO.employer}@${flow.env.loginEmailDomain}`);
+      await expectText(flow.page, 'profile-user_email-value', `${DEMO.employer}@${flow.env.loginEmailDomain}`);
     }));
 
   it('signs out at once from the gateway link', () =>

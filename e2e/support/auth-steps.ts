@@ -66,6 +66,7 @@ export async function reachSignInFromGateway(flow: Flow, role: Role): Promise<vo
   }
   await expectPath(page, '/login');
   assert.equal(new URL(page.url()).searchParams.get('type'), role);
+  await page.getByTestId('login-phone').waitFor();
 }
 
 /** Signs in through the gateway's tile and ends in the role's area. */

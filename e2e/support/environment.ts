@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -95,6 +95,9 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
   cleanups.push(() => browser.close());
 
   await mkdir(SCREENSHOT_DIR, { recursive: true });
+  for (const name of await readdir(SCREENSHOT_DIR)) {
+    if (name.startsWith('failed-')) await rm(path.join(SCREENSHOT_DIR, name), { force: true });
+  }
   current = {
     browser,
     webUrl: web.url,

@@ -110,10 +110,10 @@ export async function runFlow(name: string, body: (flow: Flow) => Promise<void>)
     [...secrets].reduce((text, value) => text.split(value).join('<secret>'), line).replace(new RegExp(JWT.source, 'g'), '<jwt>');
   if (failure) {
     const tail = consoleLines.slice(-15).map(redact).join('\n');
-    if (failure instanceof Error) {
-      failure.message += `\n  at ${page.url()}${tail ? `\n  browser console (last lines):\n${tail}` : ''}`;
-    }
-    throw failure;
+    const message = failure instanceof Error ? failure.message : String(failure);
+    throw new Error(`${message}\n  page: ${page.url()}${tail ? `\n  browser console (last lines):\n${tail}` : ''}`, {
+      cause: failure,
+    });
   }
   assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
   const leaks = consoleLines.filter(

@@ -5,7 +5,11 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 
 export const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
-const CACHE_DIR = path.join(PROJECT_ROOT, 'e2e', '.cache');
+// Under node_modules/.cache, where linters, the type checker and Metro's
+// file crawler already look away; E2E_CACHE_DIR names another place.
+const CACHE_DIR = process.env.E2E_CACHE_DIR
+  ? path.resolve(process.env.E2E_CACHE_DIR)
+  : path.join(PROJECT_ROOT, 'node_modules', '.cache', 'e2e');
 const KEPT_BUILDS = 3;
 
 // Everything that can change the exported bundle. Tests never reach it.
@@ -55,22 +59,47 @@ async function pruneOldBuilds(keep: string): Promise<void> {
   for (const { dir } of builds.slice(KEPT_BUILDS - 1)) await rm(dir, { recursive: true, force: true });
 }
 
-function runExport(outputDir: string, buildEnv: Record<string, string>, logFile: string): Promise<void> {
+/**
+ * Metro caches the app manifest (and with it the EXPO_PUBLIC_* values) with
+ * the transformed expo-constants module, not keyed by those values. A cache
+ * of its own for each set of values keeps a build from carrying another's.
+ */
+async function metroTempDir(buildEnv: Record<string, string>): Promise<string> {
+  const hash = createHash('sha256').update(JSON.stringify(buildEnv));
+  for (const file of ['app.config.ts', 'config/app-settings.ts']) {
+    hash.update(await readFile(path.join(PROJECT_ROOT, file)).catch(() => Buffer.alloc(0)));
+  }
+  const dir = path.join(CACHE_DIR, `tmp-${hash.digest('hex').slice(0, 12)}`);
+  await mkdir(dir, { recursive: true });
+  return dir;
+}
+
+async function runExport(outputDir: string, buildEnv: Record<string, string>, logFile: string): Promise<void> {
   const cli = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const tmp = await metroTempDir(buildEnv);
   return new Promise((resolve, reject) => {
     const log = createWriteStream(logFile);
     const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...buildEnv },
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...buildEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.pipe(log, { end: false });
     child.stderr.pipe(log, { end: false });
     child.once('error', reject);
     child.once('exit', (code, signal) => {
-      log.end();
-      if (code === 0) resolve();
-      else reject(new Error(`expo export ended with ${signal ?? `code ${code}`}; its output is in ${logFile}`));
+      log.end(() => {
+        if (code === 0) {
+          resolve();
+          return;
+        }
+        void readFile(logFile, 'utf8')
+          .catch(() => '')
+          .then((output) => {
+            const errors = output.split('\n').filter((line) => /error/i.test(line)).slice(0, 8).join('\n');
+            reject(new Error(`expo export ended with ${signal ?? `code ${code}`} (full output in ${logFile})\n${errors}`));
+          });
+      });
     });
   });
 }
@@ -96,8 +125,20 @@ export async function ensureWebBuild(buildEnv: Record<string, string>): Promise<
   await rm(dir, { recursive: true, force: true });
   const logFile = path.join(CACHE_DIR, `build-${key}.log`);
   await runExport(partial, buildEnv, logFile);
+  await assertCompiledIn(partial, Object.values(buildEnv));
   await writeFile(path.join(partial, '.complete'), `${new Date().toISOString()}\n`);
   await rename(partial, dir);
   await pruneOldBuilds(dir);
   return { dir, reused: false };
+}
+
+/** Fails a build that does not carry the servers' addresses it was made for. */
+async function assertCompiledIn(dir: string, values: string[]): Promise<void> {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const bundles = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
+  const text = (await Promise.all(bundles.map((name) => readFile(path.join(jsDir, name), 'utf8')))).join('\n');
+  const missing = values.filter((value) => !text.includes(value));
+  if (missing.length > 0) {
+    throw new Error(`the web export does not carry ${missing.join(', ')}; it would talk to other servers`);
+  }
 }

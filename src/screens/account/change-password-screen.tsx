@@ -1,5 +1,114 @@
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AuthLayout } from '@/controls/auth-layout';
+import { AuthStyles } from '@/controls/auth-styles';
+import { PrimaryButton } from '@/controls/buttons';
+import { MessageModal, useMessageModal } from '@/controls/message-modal';
+import { renderPasswordField } from '@/controls/render-field';
+import { translateAppwriteError } from '@/session/identity-errors';
+import { useUser } from '@/session/user-context';
+
+const WRONG_OLD_PASSWORD = 'wrongOldPassword';
+
+function failureMessage(failure: unknown): string {
+  if (failure !== null && typeof failure === 'object' && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return typeof failure === 'string' ? failure : '';
+}
+
+/**
+ * Here a refused old password is the user's old password, not the sign-in's
+ * phone number or password, so the refusal is renamed before translation.
+ */
+export function passwordChangeErrorText(failure: unknown): string {
+  const message = failureMessage(failure);
+  return translateAppwriteError({ message: message.includes('Invalid credentials') ? WRONG_OLD_PASSWORD : message });
+}
 
 export function ChangePasswordScreen() {
-  return <View testID="change-password-screen" />;
+  const { updatePassword } = useUser();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const { showMessageModal, modalProps } = useMessageModal();
+  // A second press while the first change runs would send the old password
+  // again after it stopped being valid and report a false refusal.
+  const changing = useRef(false);
+
+  const handleChangePassword = async () => {
+    if (changing.current) return;
+    if (newPassword !== confirmation) {
+      showMessageModal('خطأ', 'كلمة المرور الجديدة غير متطابقة.');
+      return;
+    }
+    changing.current = true;
+    try {
+      await updatePassword(oldPassword, newPassword);
+      showMessageModal('نجاح', 'تم تغيير كلمة المرور بنجاح.');
+      setOldPassword('');
+      setNewPassword('');
+      setConfirmation('');
+    } catch (failure) {
+      showMessageModal('خطأ', passwordChangeErrorText(failure));
+    } finally {
+      changing.current = false;
+    }
+  };
+
+  return (
+    <AuthLayout testID="change-password-screen">
+      <View style={styles.column}>
+        <Text style={AuthStyles.title} role="heading">
+          تغيير كلمة المرور
+        </Text>
+        {renderPasswordField(
+          'كلمة المرور القديمة:',
+          oldPassword,
+          setOldPassword,
+          'ادخل كلمة المرور القديمة',
+          false,
+          'default',
+          'change-password-old',
+        )}
+        {renderPasswordField(
+          'كلمة المرور الجديدة:',
+          newPassword,
+          setNewPassword,
+          'ادخل كلمة المرور الجديدة',
+          false,
+          'default',
+          'change-password-new',
+        )}
+        {renderPasswordField(
+          'تاكيد كلمة المرور الجديدة:',
+          confirmation,
+          setConfirmation,
+          'ادخل تأكيد كلمة المرور الجديدة',
+          false,
+          'default',
+          'change-password-confirm',
+        )}
+        <PrimaryButton
+          title="تغيير كلمة المرور"
+          onPress={handleChangePassword}
+          style={styles.button}
+          testID="change-password-submit"
+        />
+      </View>
+      <MessageModal {...modalProps} testID="change-password-message" />
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: {
+    width: '100%',
+    maxWidth: 440,
+  },
+  button: {
+    marginTop: 8,
+  },
+});

@@ -1,5 +1,129 @@
-import { View } from 'react-native';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ProfileScreen() {
-  return <View testID="profile-screen" />;
+import { AuthStyles } from '@/controls/auth-styles';
+import { PrimaryButton } from '@/controls/buttons';
+import { MessageModal, useMessageModal } from '@/controls/message-modal';
+import { AppPalette } from '@/controls/palette';
+import { confirmAlert } from '@/controls/platform-alert';
+import { makeRenderField } from '@/controls/render-field';
+import { useUser } from '@/session/user-context';
+
+interface AccountRecord {
+  [field: string]: string;
+  user_name: string;
+  user_email: string;
 }
+
+const EMPTY_RECORD: AccountRecord = { user_name: '', user_email: '' };
+
+const SIGN_OUT = 'تسجيل الخروج';
+
+/** The account page of employers and staff: who is signed in, and the way out. */
+export function ProfileScreen() {
+  const { user, authChecked, userProfile, logout } = useUser();
+  const [record, setRecord] = useState<AccountRecord>(EMPTY_RECORD);
+  const [signingOut, setSigningOut] = useState(false);
+  const { showMessageModal, modalProps } = useMessageModal();
+
+  useEffect(() => {
+    if (!authChecked || user === null) return undefined;
+    const next = { user_name: user.name ?? '', user_email: user.email ?? '' };
+    const timer = setTimeout(() => setRecord(next), 0);
+    return () => clearTimeout(timer);
+    // userProfile only triggers a refill, as a sign-in of the same account does.
+  }, [user, authChecked, userProfile]);
+
+  const renderField = makeRenderField({
+    editing: false,
+    working: record,
+    setWorking: setRecord,
+    testIDPrefix: 'profile-',
+  });
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await logout();
+      showMessageModal('تم تسجيل الخروج', 'لقد تم تسجيل خروجك بنجاح.');
+      router.replace('/');
+    } catch {
+      showMessageModal('خطأ', 'فشل في تسجيل الخروج. يرجى المحاولة مرة أخرى.');
+    } finally {
+      setSigningOut(false);
+    }
+  };
+
+  const handleLogout = () => {
+    confirmAlert({
+      title: SIGN_OUT,
+      message: 'هل أنت متأكد أنك تريد تسجيل الخروج من حسابك؟',
+      cancelText: 'إلغاء',
+      confirmText: SIGN_OUT,
+      onConfirm: () => {
+        void signOut();
+      },
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="profile-screen">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Text style={AuthStyles.title} role="heading">
+          الملف الشخصي
+        </Text>
+        {renderField('الاسم:', 'user_name', record.user_name)}
+        {renderField('البريد الالكتروني:', 'user_email', record.user_email)}
+        <View style={styles.buttons}>
+          <PrimaryButton title="الصفحة الرأيسية" onPress={() => router.replace('/')} testID="profile-home" />
+          <PrimaryButton
+            title="تغيير كلمة المرور"
+            onPress={() => router.replace('/settings/changePassword')}
+            testID="profile-change-password"
+          />
+          <PrimaryButton
+            title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
+            onPress={handleLogout}
+            disabled={signingOut}
+            style={styles.signOut}
+            testID="profile-logout"
+          />
+          {signingOut ? (
+            <ActivityIndicator size="small" color={AppPalette.text.secondary} testID="profile-logout-busy" />
+          ) : null}
+        </View>
+      </ScrollView>
+      <MessageModal {...modalProps} testID="profile-message" />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: AppPalette.background,
+  },
+  content: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 32,
+    paddingBottom: 24,
+  },
+  buttons: {
+    width: '100%',
+    gap: 12,
+    marginTop: 8,
+  },
+  signOut: {
+    backgroundColor: AppPalette.error,
+  },
+});

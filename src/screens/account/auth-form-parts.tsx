@@ -1,0 +1,78 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import type { ReactNode } from 'react';
+
+import { AuthStyles } from '@/controls/auth-styles';
+import { AppPalette } from '@/controls/palette';
+
+const logo: ImageSourcePropType = require('../../../assets/images/logo.png');
+
+/** The logo and title above the sign-in and registration forms. */
+export function AuthFormHeader({ title }: { title: string }) {
+  return (
+    <>
+      <Image source={logo} style={AuthStyles.logo} accessibilityIgnoresInvertColors accessible={false} />
+      <Text style={AuthStyles.title} role="heading">
+        {title}
+      </Text>
+    </>
+  );
+}
+
+/** The red line above the fields, shown only while there is an error. */
+export function AuthErrorLine({ error, testID }: { error: string | null; testID: string }) {
+  if (!error) return null;
+  return (
+    <Text style={styles.error} testID={testID} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {error}
+    </Text>
+  );
+}
+
+export interface AuthLinkProps {
+  title: string;
+  onPress: () => void;
+  testID: string;
+  accessibilityRole?: 'link' | 'button';
+}
+
+export function AuthLink({ title, onPress, testID, accessibilityRole = 'link' }: AuthLinkProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={title}
+      testID={testID}
+      hitSlop={8}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Text style={AuthStyles.linkText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The one centred column of the sign-in screens. */
+export function AuthColumn({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.column} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    width: '100%',
+    maxWidth: 440,
+    alignItems: 'center',
+  },
+  error: {
+    width: '100%',
+    color: AppPalette.error,
+    fontSize: 15,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+});

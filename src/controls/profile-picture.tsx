@@ -148,8 +148,13 @@ const styles = StyleSheet.create({
     bottom: 0,
     // Grows upwards rather than clipping "تغيير" at large font sizes.
     minHeight: '40%',
+    // Icon and text side by side: stacked, they would not fit the band.
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
     backgroundColor: AppPalette.pictureBand,
   },
   bandText: {

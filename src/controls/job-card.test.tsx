@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { JobRecord } from '@/backend/records';
 import { getApplyButtonText, getTypeColor, JobCard } from '@/controls/job-card';
 import { AppPalette } from '@/controls/palette';
-import { withFakeTimers } from '@/test-utils/timers';
+import { advanceTimers, withFakeTimers } from '@/test-utils/timers';
 
 withFakeTimers();
 
@@ -119,5 +120,22 @@ describe('JobCard button', () => {
     expect(screen.getByTestId('job-card-17-message-message')).toHaveTextContent('', raw);
     await fireEvent.press(screen.getByTestId('job-card-17-message-close'));
     expect(screen.queryByText('حدث خطأ ما')).not.toBeOnTheScreen();
+  });
+});
+
+describe('JobCard press feedback', () => {
+  const shell = () => StyleSheet.flatten(screen.getByTestId('job-card-17-shell').props.style);
+
+  test('a touch raises the card to elevation 12 in 150 ms and presses it to 0.98; lifting brings both back', async () => {
+    await render(<JobCard job={job} />);
+    expect(shell()).toMatchObject({ elevation: 6, transform: [{ scale: 1 }] });
+    await fireEvent(screen.getByTestId('job-card-17'), 'pressIn');
+    await advanceTimers(150);
+    expect(shell().elevation).toBe(12);
+    await advanceTimers(1000);
+    expect(shell().transform).toEqual([{ scale: 0.98 }]);
+    await fireEvent(screen.getByTestId('job-card-17'), 'pressOut');
+    await advanceTimers(1000);
+    expect(shell()).toMatchObject({ elevation: 6, transform: [{ scale: 1 }] });
   });
 });

@@ -60,7 +60,7 @@ export interface JobCardProps<T extends JobCardRecord = JobCardRecord> {
   hideApplyButton?: boolean;
   /** Presses are ignored; the button looks the same. */
   isButtonDisabled?: boolean;
-  /** Defaults to `job-card-${jop_id}`; the button is `${testID}-button`. */
+  /** Defaults to `job-card-${jop_id}`: the touch area; the button is `${testID}-button`. */
   testID?: string;
 }
 
@@ -104,7 +104,10 @@ export function JobCard<T extends JobCardRecord>({
   const shadowRadius = elevation.interpolate({ inputRange: [0, PRESSED_ELEVATION], outputRange: [0, 8] });
 
   return (
-    <Animated.View style={[styles.shell, { elevation, shadowRadius, transform: [{ scale }] }]}>
+    <Animated.View
+      style={[styles.shell, { elevation, shadowRadius, transform: [{ scale }] }]}
+      testID={`${id}-shell`}
+    >
       <Pressable
         accessible={false}
         onPressIn={() => pressTo(true)}

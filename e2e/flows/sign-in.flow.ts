@@ -49,6 +49,16 @@ describe('sign-in', () => {
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'login-screen-error.png') });
     }));
 
+  it('opens the forgot-password page in a new tab and stays on the sign-in screen', () =>
+    runFlow('sign-in-forgot-password', async (flow) => {
+      const { page } = flow;
+      await open(flow, '/login');
+      await page.getByTestId('login-phone').waitFor();
+      const [opened] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-forgot-link').click()]);
+      await opened.waitForURL(`${flow.env.agencyUrl}/users/forgotPassword`, { waitUntil: 'commit' });
+      await expectPath(page, '/login');
+    }));
+
   it('starts one sign-in however often the button is pressed', () =>
     runFlow('sign-in-double-press', async (flow) => {
       const { page } = flow;

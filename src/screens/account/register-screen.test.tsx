@@ -59,7 +59,12 @@ describe('Register', () => {
     await submit('07700000001', 'pass-word-1', 'pass-word-2');
     expect(screen.getByTestId('register-error')).toBeTruthy();
 
-    await submit('07700000001', 'pass-word-1', 'pass-word-1');
+    await fireEvent.changeText(screen.getByTestId('register-confirm'), 'pass-word-1');
+    const button = screen.getByTestId('register-submit');
+    await act(async () => {
+      // Not awaited: the registration stays under way until `refuse`.
+      void fireEvent.press(button);
+    });
     expect(screen.queryByTestId('register-error')).toBeNull();
     await act(async () => refuse(new Error('A user with the same id, email, or phone already exists in this project.')));
     expect(screen.getByTestId('register-error')).toHaveTextContent('هذا رقم الهاتف مستخدم بالفعل');

@@ -12,6 +12,7 @@ const config: ExpoConfig = {
   scheme: 'recruitmentagency',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#121212',
   ios: {
@@ -22,6 +23,7 @@ const config: ExpoConfig = {
     package: appSettings.identityPlatformId,
   },
   web: {
+    favicon: './assets/images/icon.png',
     output: 'static',
     bundler: 'metro',
   },

@@ -6,6 +6,8 @@ import { ServerSettings } from '../settings.ts';
 
 const USAGE = 'usage: npm run agency -- set-status <phone> <1|2|3|4>';
 
+class UsageError extends Error {}
+
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
@@ -22,12 +24,15 @@ function setStatus(phone: string | undefined, statusText: string | undefined): v
       if (rows.length === 0) {
         rows = db.prepare('SELECT w_id, w_name FROM workers WHERE w_tel = ?').all(phone) as { w_id: number; w_name: string }[];
       }
-      if (rows.length === 0) fail(`no job seeker profile with phone ${phone}`);
-      if (rows.length > 1) fail(`${rows.length} job seeker profiles share phone ${phone}; none changed`);
+      if (rows.length === 0) throw new UsageError(`no job seeker profile with phone ${phone}`);
+      if (rows.length > 1) throw new UsageError(`${rows.length} job seeker profiles share phone ${phone}; none changed`);
       db.prepare('UPDATE workers SET w_account_status = ?, updated_at = ? WHERE w_id = ?').run(status, nowIso(), rows[0].w_id);
       return rows[0];
     });
     console.log(`job seeker ${changed.w_id} (${changed.w_name || phone}): status ${status}`);
+  } catch (error) {
+    if (error instanceof UsageError) fail(error.message);
+    throw error;
   } finally {
     db.close();
   }

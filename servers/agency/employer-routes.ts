@@ -38,7 +38,8 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
     if (companyId === undefined) return c.json({ records: [] });
     const rows = db
       .prepare(
-        `SELECT s.sent_id, s.w_id, w.w_name, w.w_addres, w.w_study1, w.w_experiances, s.accept, j.jop_id, j.jop_name
+        `SELECT s.sent_id, s.w_id, w.w_name, w.w_addres, w.w_study1, w.w_experiances, s.accept, j.jop_id, j.jop_name,
+           s.note AS jop_note
          FROM sendings s JOIN jobs j ON j.jop_id = s.jop_id JOIN workers w ON w.w_id = s.w_id
          WHERE j.com_id = ? AND (? = '' OR instr(fold(w.w_name), ?) > 0 OR instr(fold(w.w_addres), ?) > 0
            OR instr(fold(w.w_study1), ?) > 0 OR instr(fold(w.w_experiances), ?) > 0 OR instr(fold(j.jop_name), ?) > 0)

@@ -96,8 +96,9 @@ export function TabLayout({ area, tabs }: TabLayoutProps) {
             tabBarLabel: tab.label,
             tabBarAccessibilityLabel: tab.label,
             tabBarButtonTestID: tabTestID(area, tab.name),
-            tabBarIcon: ({ focused }) => (
-              <TabIcon name={focused ? tab.focusedIcon : tab.icon} focused={focused} />
+            // The bar's own icon size: the font's default (12) is too small to recognise.
+            tabBarIcon: ({ focused, size }) => (
+              <TabIcon name={focused ? tab.focusedIcon : tab.icon} size={size} focused={focused} />
             ),
             ...(tab.hidden ? { href: null } : null),
           }}

@@ -35,6 +35,11 @@ async function shutdown(code: number): Promise<void> {
   process.exit(code);
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown(0));
+if (process.env.SERVERS_EXIT_WITH_STDIN === '1') {
+  // A harness that dies without stopping us closes our stdin; do not outlive it.
+  process.stdin.on('end', () => void shutdown(0));
+  process.stdin.resume();
+}
 
 try {
   if (process.env.DEMO_SEED !== 'off') {

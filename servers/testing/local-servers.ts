@@ -64,13 +64,15 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
     IDENTITY_API_KEY: apiKey,
     DEMO_PASSWORD: demoPassword,
     DEMO_SEED: options.seed === false ? 'off' : 'on',
+    // The child ends when this process does, even if stop() never runs.
+    SERVERS_EXIT_WITH_STDIN: '1',
   };
   delete env.IDENTITY_INTERNAL_ENDPOINT;
 
   const child: ChildProcess = spawn(process.execPath, [path.join(serversDir(), 'main.ts')], {
     cwd: path.resolve(serversDir(), '..'),
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
   const exited = waitForExit(child);

@@ -2,7 +2,10 @@
 //   const servers = await startLocalServers({ seed: true });
 //   ... servers.identityUrl, servers.agencyUrl, servers.demoPassword ...
 //   await servers.stop();
-// Each call gets its own temporary data folder, removed again by stop().
+// Each call gets its own temporary data folder, removed again by stop(), unless
+// `dataDir` names one to run on (kept, e.g. to test a restart). The child is
+// `node servers/main.ts` on free ports (or the given ones) with rate limits off;
+// `output()` is what it printed so far.
 // Plain TypeScript without top-level await or import-time side effects, so it
 // loads both under jest (Babel) and directly in Node.
 import { spawn, type ChildProcess } from 'node:child_process';

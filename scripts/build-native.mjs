@@ -5,7 +5,7 @@ import { bin, expoEnv, runOrExit } from './lib.mjs';
 for (const platform of ['android', 'ios']) {
   await runOrExit(
     bin('expo'),
-    ['export', '--platform', platform, '--output-dir', `dist-native/${platform}`],
+    ['export', '--platform', platform, '--output-dir', `dist-native/${platform}`, '--clear'],
     { env: expoEnv() },
   );
 }

@@ -2,6 +2,6 @@
 import { bin, expoEnv, runOrExit } from './lib.mjs';
 
 const outputDir = process.argv[2] ?? 'dist';
-await runOrExit(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
+await runOrExit(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
   env: expoEnv(),
 });

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import { DEMO, expectPath, expectText, newPhoneNumber, open, openTab, signIn, type Role } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow } from '../support/flow.ts';
+import { runFlow, type Flow } from '../support/flow.ts';
 import { readAccount } from '../support/identity-lookup.ts';
 
 const NOT_SET = 'غير محدد';
@@ -49,35 +49,54 @@ describe('account page', () => {
       await expectText(page, 'profile-user_email-value', `${phone}@${flow.env.loginEmailDomain}`);
     }));
 
-  // The employer area's guarded first tab stays mounted behind the account
-  // tab and answers the sign-out with its own deferred replacement
-  // ("/login?type=employer"), which lands after this screen's "/". Marked
-  // todo until the guards skip screens that are not focused.
-  it('signs out only after the confirmation', { todo: 'hidden guarded tab overrides the replacement with "/"' }, () =>
+  /** Answers the next browser dialog and hands back its text. */
+  function answerDialog(flow: Flow, accept: boolean): Promise<string> {
+    return new Promise((resolve) => {
+      flow.page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void (accept ? dialog.accept() : dialog.dismiss());
+      });
+    });
+  }
+
+  async function signOutAfterConfirming(flow: Flow) {
+    const { page } = flow;
+    const cancelled = answerDialog(flow, false);
+    await page.getByTestId('profile-logout').click();
+    assert.ok((await cancelled).includes(CONFIRMATION), 'the confirmation asks before signing out');
+    await expectPath(page, '/employers/Profile');
+
+    const confirmed = answerDialog(flow, true);
+    await page.getByTestId('profile-logout').click();
+    assert.ok((await confirmed).includes(CONFIRMATION));
+    await expectPath(page, '/');
+
+    // The employer area now asks for a sign-in again.
+    await open(flow, '/employers');
+    await expectPath(page, '/login');
+  }
+
+  it('signs out only after the confirmation and goes home', () =>
     runFlow('account-sign-out', async (flow) => {
-      const { page } = flow;
       await signIn(flow, 'employer', DEMO.employer);
-      await openTab(page, 'الملف الشخصي');
-      await expectPath(page, '/employers/Profile');
-
-      const cancelled = new Promise<string>((resolve) => page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.dismiss();
-      }));
-      await page.getByTestId('profile-logout').click();
-      assert.ok((await cancelled).includes(CONFIRMATION), 'the confirmation asks before signing out');
-      await expectPath(page, '/employers/Profile');
-
-      const confirmed = new Promise<string>((resolve) => page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.accept();
-      }));
-      await page.getByTestId('profile-logout').click();
-      assert.ok((await confirmed).includes(CONFIRMATION));
-      await expectPath(page, '/');
-
-      // The employer area now asks for a sign-in again.
-      await open(flow, '/employers');
-      await expectPath(page, '/login');
+      // A fresh load of the account tab: no other tab of the area is mounted.
+      await open(flow, '/employers/Profile');
+      await expectText(flow.page, 'profile-user_email-value', `${DEMO.employer}@${flow.env.loginEmailDomain}`);
+      await signOutAfterConfirming(flow);
     }));
+
+  // Reached through the area, the guarded first tab stays mounted behind the
+  // account tab and answers the sign-out with its own deferred replacement
+  // ("/login?type=employer"), which at times lands after this screen's "/".
+  it(
+    'goes home after signing out from the account tab reached through the area',
+    { todo: 'a hidden guarded tab may replace "/" with its sign-in route' },
+    () =>
+      runFlow('account-sign-out-through-tabs', async (flow) => {
+        await signIn(flow, 'employer', DEMO.employer);
+        await openTab(flow.page, 'الملف الشخصي');
+        await expectPath(flow.page, '/employers/Profile');
+        await signOutAfterConfirming(flow);
+      }),
+  );
 });

@@ -26,4 +26,25 @@ describe('gateway layout', () => {
       assert.ok(firstBox && secondBox, 'both tiles are drawn');
       assert.ok(firstBox.x > secondBox.x, 'the first tile stands right of the second');
     }));
+
+  it('draws the sign-in screen dark and right to left', () =>
+    runFlow('login-rtl', async (flow) => {
+      const { page } = flow;
+      await open(flow, '/login');
+      const phone = page.getByTestId('login-phone');
+      await phone.waitFor();
+
+      const background = await page
+        .getByTestId('login-screen')
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+      assert.equal(background, 'rgb(26, 26, 46)');
+      assert.equal(await phone.evaluate((element) => getComputedStyle(element).direction), 'rtl');
+
+      // The field's icon stands at its right edge, before the text.
+      const frame = await page.getByTestId('login-phone-frame').boundingBox();
+      const input = await phone.boundingBox();
+      assert.ok(frame && input, 'the phone field is drawn');
+      assert.ok(frame.x + frame.width - (input.x + input.width) > 20, 'the icon takes the right end of the field');
+    }));
 });
+

@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -84,11 +85,10 @@ describe('LoginScreen', () => {
     let refuse: (error: Error) => void = () => undefined;
     fake.calls.login.mockImplementationOnce(() => new Promise<void>((_, reject) => (refuse = reject)));
     await openLogin('/login', fake);
-    const button = screen.getByTestId('login-submit');
-    await act(async () => {
-      void fireEvent.press(button);
-      void fireEvent.press(button);
-    });
+    // userEvent, unlike fireEvent, does not wait for the handler's promise.
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('login-submit'));
+    await user.press(screen.getByTestId('login-submit'));
     expect(fake.calls.login).toHaveBeenCalledTimes(1);
 
     await act(async () => refuse(new Error('Rate limit for the current endpoint has been exceeded.')));

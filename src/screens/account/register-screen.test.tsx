@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -60,12 +61,12 @@ describe('Register', () => {
     expect(screen.getByTestId('register-error')).toBeTruthy();
 
     await fireEvent.changeText(screen.getByTestId('register-confirm'), 'pass-word-1');
-    const button = screen.getByTestId('register-submit');
-    await act(async () => {
-      // Not awaited: the registration stays under way until `refuse`.
-      void fireEvent.press(button);
-    });
+    // userEvent, unlike fireEvent, does not wait for the handler's promise.
+    await userEvent.setup().press(screen.getByTestId('register-submit'));
     expect(screen.queryByTestId('register-error')).toBeNull();
+    // A second press while the registration runs starts no second one.
+    await userEvent.setup().press(screen.getByTestId('register-submit'));
+    expect(fake.calls.register).toHaveBeenCalledTimes(1);
     await act(async () => refuse(new Error('A user with the same id, email, or phone already exists in this project.')));
     expect(screen.getByTestId('register-error')).toHaveTextContent('هذا رقم الهاتف مستخدم بالفعل');
     expect(screen).toHavePathname('/register');

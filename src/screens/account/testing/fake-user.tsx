@@ -45,3 +45,4 @@ export function createFakeUser(initial: Partial<UserContextValue> = {}) {
 
   return { calls, FakeUserProvider };
 }
+

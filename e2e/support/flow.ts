@@ -106,18 +106,29 @@ export async function runFlow(name: string, body: (flow: Flow) => Promise<void>)
     await context.close().catch(() => undefined);
   }
 
-  const redact = (line: string) =>
-    [...secrets].reduce((text, value) => text.split(value).join('<secret>'), line).replace(new RegExp(JWT.source, 'g'), '<jwt>');
+  const holdsSecret = (line: string) => JWT.test(line) || [...secrets].some((value) => leaksInto(line, value));
+  // A line with secret material is never repeated, only where it was.
+  const shown = (line: string) =>
+    holdsSecret(line) ? `${line.slice(0, line.indexOf(']') + 1)} <withheld: ${line.length} characters with secret material>` : line;
   if (failure) {
-    const tail = consoleLines.slice(-15).map(redact).join('\n');
+    const tail = consoleLines.slice(-15).map(shown).join('\n');
     const message = failure instanceof Error ? failure.message : String(failure);
     throw new Error(`${message}\n  page: ${page.url()}${tail ? `\n  browser console (last lines):\n${tail}` : ''}`, {
       cause: failure,
     });
   }
   assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-  const leaks = consoleLines.filter(
-    (line) => JWT.test(line) || [...secrets].some((value) => line.includes(value)),
-  );
-  assert.deepEqual(leaks.map(redact), [], 'a password, session id or token reached the browser console');
+  assert.deepEqual(consoleLines.filter(holdsSecret).map(shown), [], 'a password, session id or token reached the browser console');
+}
+
+// Long secrets (session secrets, cookie values) also count as leaked when a
+// run of SECRET_WINDOW of their characters shows up, as a cut-off print would.
+const SECRET_WINDOW = 24;
+
+function leaksInto(line: string, secret: string): boolean {
+  if (secret.length <= SECRET_WINDOW * 2) return line.includes(secret);
+  for (let start = 0; start + SECRET_WINDOW <= secret.length; start += 1) {
+    if (line.includes(secret.slice(start, start + SECRET_WINDOW))) return true;
+  }
+  return false;
 }

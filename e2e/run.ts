@@ -1,6 +1,15 @@
 // End-to-end run: the web export in Chromium against both local servers.
 // `node e2e/run.ts` builds (or reuses) the export, starts everything, runs
 // the flows with node:test and stops what it started, also on failure.
+//
+// Settings (environment):
+//   CHROMIUM_PATH       the browser binary (default /usr/bin/chromium)
+//   E2E_IDENTITY_PORT   identity server port compiled into the build (18790)
+//   E2E_AGENCY_PORT     agency backend port compiled into the build (18791)
+//   E2E_WEB_PORT        port of the static server for the export (18792)
+//   E2E_REBUILD=1       build the export even when a fresh one is cached
+//   E2E_CACHE_DIR       where builds are cached (node_modules/.cache/e2e)
+// A subset: node --test-name-pattern="sign-in" e2e/run.ts
 import { after, before } from 'node:test';
 
 import { startE2eEnvironment, stopE2eEnvironment } from './support/environment.ts';

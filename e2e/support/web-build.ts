@@ -52,11 +52,14 @@ async function pruneOldBuilds(keep: string): Promise<void> {
   const builds: { dir: string; mtime: number }[] = [];
   for (const name of await readdir(CACHE_DIR).catch(() => [] as string[])) {
     const dir = path.join(CACHE_DIR, name);
-    if (!name.startsWith('web-') || dir === keep) continue;
+    if (!name.startsWith('web-') || name.includes('.partial-') || dir === keep) continue;
     builds.push({ dir, mtime: (await stat(dir)).mtimeMs });
   }
   builds.sort((a, b) => b.mtime - a.mtime);
-  for (const { dir } of builds.slice(KEPT_BUILDS - 1)) await rm(dir, { recursive: true, force: true });
+  for (const { dir } of builds.slice(KEPT_BUILDS - 1)) {
+    await rm(dir, { recursive: true, force: true });
+    await rm(path.join(CACHE_DIR, `${path.basename(dir).replace(/^web-/, 'build-')}.log`), { force: true });
+  }
 }
 
 /**
@@ -120,14 +123,19 @@ export async function ensureWebBuild(buildEnv: Record<string, string>): Promise<
   const marker = path.join(dir, '.complete');
   if (process.env.E2E_REBUILD !== '1' && existsSync(marker)) return { dir, reused: true };
 
-  const partial = `${dir}.partial`;
+  // A private folder per run, so two runs building at once do not mix.
+  const partial = `${dir}.partial-${process.pid}`;
   await rm(partial, { recursive: true, force: true });
-  await rm(dir, { recursive: true, force: true });
   const logFile = path.join(CACHE_DIR, `build-${key}.log`);
-  await runExport(partial, buildEnv, logFile);
-  await assertCompiledIn(partial, Object.values(buildEnv));
-  await writeFile(path.join(partial, '.complete'), `${new Date().toISOString()}\n`);
-  await rename(partial, dir);
+  try {
+    await runExport(partial, buildEnv, logFile);
+    await assertCompiledIn(partial, Object.values(buildEnv));
+    await writeFile(path.join(partial, '.complete'), `${new Date().toISOString()}\n`);
+    await rm(dir, { recursive: true, force: true });
+    await rename(partial, dir);
+  } finally {
+    await rm(partial, { recursive: true, force: true });
+  }
   await pruneOldBuilds(dir);
   return { dir, reused: false };
 }

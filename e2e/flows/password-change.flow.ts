@@ -1,6 +1,8 @@
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { expectPath, expectText, newPhoneNumber, open, signIn } from '../support/auth-steps.ts';
+import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
 async function changePassword(flow: Flow, oldPassword: string, newPassword: string, confirmation: string) {
@@ -35,6 +37,8 @@ describe('password change', () => {
       await expectPath(page, '/workers');
 
       await open(flow, '/settings/changePassword');
+      await page.getByTestId('change-password-old').waitFor();
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'change-password-screen.png') });
       await changePassword(flow, 'Falsches-Alt-33', second, second);
       await expectMessage(flow, 'خطأ', 'كلمة المرور القديمة غير صحيحة');
 

@@ -1,16 +1,15 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthStyles } from '@/controls/auth-styles';
+import { appLogo } from '@/controls/logo';
 import { AppPalette } from '@/controls/palette';
-
-const logo: ImageSourcePropType = require('../../../assets/images/logo.png');
 
 /** The logo and title above the sign-in and registration forms. */
 export function AuthFormHeader({ title }: { title: string }) {
   return (
     <>
-      <Image source={logo} style={AuthStyles.logo} accessibilityIgnoresInvertColors accessible={false} />
+      <Image source={appLogo} style={AuthStyles.logo} accessibilityIgnoresInvertColors accessible={false} />
       <Text style={AuthStyles.title} role="heading">
         {title}
       </Text>

@@ -86,17 +86,13 @@ describe('account page', () => {
     }));
 
   // Reached through the area, the guarded first tab stays mounted behind the
-  // account tab and answers the sign-out with its own deferred replacement
-  // ("/login?type=employer"), which at times lands after this screen's "/".
-  it(
-    'goes home after signing out from the account tab reached through the area',
-    { todo: 'a hidden guarded tab may replace "/" with its sign-in route' },
-    () =>
-      runFlow('account-sign-out-through-tabs', async (flow) => {
-        await signIn(flow, 'employer', DEMO.employer);
-        await openTab(flow.page, 'الملف الشخصي');
-        await expectPath(flow.page, '/employers/Profile');
-        await signOutAfterConfirming(flow);
-      }),
+  // account tab; it must not answer the sign-out with its own sign-in route.
+  it('goes home after signing out from the account tab reached through the area', () =>
+    runFlow('account-sign-out-through-tabs', async (flow) => {
+      await signIn(flow, 'employer', DEMO.employer);
+      await openTab(flow.page, 'الملف الشخصي');
+      await expectPath(flow.page, '/employers/Profile');
+      await signOutAfterConfirming(flow);
+    }),
   );
 });

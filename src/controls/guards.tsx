@@ -1,4 +1,4 @@
-import { useRouter, type Href, type ImperativeRouter } from 'expo-router';
+import { useIsFocused, useRouter, type Href, type ImperativeRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
 import { ThemedLoader } from '@/controls/themed';
@@ -16,9 +16,16 @@ const UNAUTHORIZED: Href = '/static/Unauthorized';
  * Replaces the route after the current update has finished. The returned
  * cleanup cancels a replacement that is still pending when the guard goes
  * away or decides again, so a screen already left cannot move the user.
+ * A guard on a tab that is not in front (still mounted behind the account
+ * tab after a sign-out, say) waits until it is shown again: otherwise it
+ * would override where the visible screen has just sent the user.
  */
-function replaceSoon(router: ImperativeRouter, target: Href | null): (() => void) | undefined {
-  if (target === null) return undefined;
+function replaceSoon(
+  router: ImperativeRouter,
+  target: Href | null,
+  focused: boolean,
+): (() => void) | undefined {
+  if (target === null || !focused) return undefined;
   const timer = setTimeout(() => router.replace(target), 0);
   return () => clearTimeout(timer);
 }
@@ -59,13 +66,14 @@ export function WorkersOnly({ children }: GuardProps) {
   const session = useUser();
   const { user, authChecked, userProfile } = session;
   const router = useRouter();
+  const focused = useIsFocused();
 
   useEffect(
-    () => replaceSoon(router, workerTarget(session)),
+    () => replaceSoon(router, workerTarget(session), focused),
     // Teams are read as they stand but not watched: a late team list alone
     // does not decide again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [user, authChecked, userProfile],
+    [user, authChecked, userProfile, focused],
   );
 
   return authChecked && user !== null ? <>{children}</> : <ThemedLoader />;
@@ -75,12 +83,14 @@ function useRoleGuard(teamId: string, signIn: Href): boolean {
   const session = useUser();
   const { user, authChecked } = session;
   const router = useRouter();
+  const focused = useIsFocused();
 
   useEffect(
-    () => replaceSoon(router, roleTarget(session, teamId, signIn)),
-    // As above: only the user and the end of the restore are watched.
+    () => replaceSoon(router, roleTarget(session, teamId, signIn), focused),
+    // As above: only the user, the end of the restore and being in front
+    // are watched.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [user, authChecked],
+    [user, authChecked, focused],
   );
 
   return authChecked && user !== null;

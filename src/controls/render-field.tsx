@@ -5,6 +5,7 @@ import { AuthStyles } from '@/controls/auth-styles';
 import { AuthTextInput } from '@/controls/auth-text-input';
 import { noFocusRing } from '@/controls/focus-ring';
 import { AppPalette } from '@/controls/palette';
+import { BidiIsolate } from '@/controls/bidi-isolate';
 import { textStart } from '@/controls/text-start';
 
 export const NOT_SPECIFIED = 'غير محدد';
@@ -56,7 +57,7 @@ export function FormField({
     body = (
       <View style={styles.readOnlyBox}>
         <Text style={styles.readOnlyText} testID={testID ? `${testID}-value` : undefined}>
-          {displayValue(savedValue)}
+          <BidiIsolate>{displayValue(savedValue)}</BidiIsolate>
         </Text>
       </View>
     );

@@ -142,6 +142,35 @@ describe('the tab areas', () => {
     expect(screen.getByTestId(screenID)).toBeOnTheScreen();
   });
 
+  describe('a guarded tab left mounted behind the account tab', () => {
+    async function onAccountTab() {
+      const fake = await open('/employers', 'employer');
+      await fireEvent.press(screen.getByTestId('tab-employers-Profile'));
+      expect(screen).toHavePathname('/employers/Profile');
+      return fake;
+    }
+
+    test('does not override where the account page sends a user who signs out', async () => {
+      const fake = await onAccountTab();
+      await act(async () => {
+        await fake.set(sessions.signedOut);
+        testRouter.replace('/');
+      });
+      await settle();
+      expect(screen).toHavePathname('/');
+    });
+
+    test('decides once its tab is shown again', async () => {
+      const fake = await onAccountTab();
+      await fake.set(sessions.signedOut);
+      await settle();
+      expect(screen).toHavePathname('/employers/Profile');
+      await fireEvent.press(screen.getByTestId('tab-employers-index'));
+      await settle();
+      expect(screen).toHavePathnameWithParams('/login?type=employer');
+    });
+  });
+
   test('the active tab shows the filled glyph, the others their outlines', async () => {
     await open('/workers/AppliedJobs');
     // The glyphs are hidden from screen readers; the labels name the tabs.

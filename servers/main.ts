@@ -16,8 +16,23 @@ const teams = {
   promoterTeamId: settings.promoterTeamId,
 };
 
-const identity = await startIdentityServer({ port: settings.identityPort, dataDir: settings.dataDir });
-const agency = await startAgencyServer({
+/** A busy port is the usual first-run problem: say which setting moves it. */
+async function listening<T>(what: string, port: number, setting: string, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      console.error(`${what}: port ${port} is already in use (another copy running?); choose another with ${setting}=<port>`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const identity = await listening('identity server', settings.identityPort, 'IDENTITY_PORT', () =>
+  startIdentityServer({ port: settings.identityPort, dataDir: settings.dataDir }),
+);
+const agency = await listening('agency backend', settings.agencyPort, 'AGENCY_PORT', () => startAgencyServer({
   port: settings.agencyPort,
   dataDir: settings.dataDir,
   identityEndpoint: process.env.IDENTITY_INTERNAL_ENDPOINT || identity.url,
@@ -25,7 +40,7 @@ const agency = await startAgencyServer({
   teams,
   loginEmailDomain: settings.loginEmailDomain,
   apiKey: identity.apiKey,
-});
+}));
 
 let stopping = false;
 async function shutdown(code: number): Promise<void> {

@@ -14,7 +14,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#121212',
+  // The palette's background, so the window behind the first screen matches it.
+  backgroundColor: '#1A1A2E',
   ios: {
     bundleIdentifier: appSettings.identityPlatformId,
     supportsTablet: false,

@@ -18,12 +18,15 @@ const servers = spawn(process.execPath, ['servers/main.ts'], {
 });
 children.push(servers);
 
-let expoStarted = false;
+// The READY line may arrive split over two chunks: look at what came so far.
+let beforeReady = '';
 servers.stdout.setEncoding('utf8');
 servers.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  if (!expoStarted && chunk.includes('READY')) {
-    expoStarted = true;
+  if (beforeReady === null) return;
+  beforeReady += chunk;
+  if (/^READY /m.test(beforeReady)) {
+    beforeReady = null;
     const expo = spawn(bin('expo'), ['start', '--web', '--port', '8081'], {
       cwd: root,
       env: expoEnv(),

@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { readAppSettings } from '../config/app-settings.ts';
+import { DEFAULT_DEMO_PASSWORD } from './demo-password.ts';
 
 const env = process.env;
 
@@ -25,13 +26,10 @@ export const ServerSettings = {
   agencyPort: port('AGENCY_PORT', 8091),
   /** Where both servers keep their databases and generated secrets. */
   dataDir: path.resolve(projectRoot, env.DATA_DIR || '.data'),
-  /** Password of the seeded demo accounts; local use only. */
-  demoPassword: env.DEMO_PASSWORD || 'demo-pass-2026',
+  demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   projectId: shared.identityProjectId,
   workerTeamId: shared.workerTeamId,
   promoterTeamId: shared.promoterTeamId,
   employerTeamId: shared.employerTeamId,
   loginEmailDomain: shared.loginEmailDomain,
 } as const;
-
-export type ServerSettingsValues = typeof ServerSettings;

@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { DEMO, expectPath, expectText, newPhoneNumber, open, openTab, signIn, type Role } from '../support/auth-steps.ts';
+import {
+  DEMO,
+  expectPath,
+  expectText,
+  newPhoneNumber,
+  open,
+  openTab,
+  registerWorker,
+  signIn,
+  type Role,
+} from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 import { readAccount } from '../support/identity-lookup.ts';
@@ -37,13 +47,7 @@ describe('account page', () => {
     runFlow('account-without-name', async (flow) => {
       const { page } = flow;
       const phone = newPhoneNumber();
-      const password = flow.secret('Ohne-Namen-55');
-      await open(flow, '/register');
-      await page.getByTestId('register-phone').fill(phone);
-      await page.getByTestId('register-password').fill(password);
-      await page.getByTestId('register-confirm').fill(password);
-      await page.getByTestId('register-submit').click();
-      await expectPath(page, '/workers');
+      await registerWorker(flow, phone, 'Ohne-Namen-55');
       await open(flow, '/employees/Profile');
       await expectText(page, 'profile-user_name-value', NOT_SET);
       await expectText(page, 'profile-user_email-value', `${phone}@${flow.env.loginEmailDomain}`);

@@ -1,7 +1,16 @@
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { expectPath, expectText, newPhoneNumber, open, signIn } from '../support/auth-steps.ts';
+import {
+  expectPath,
+  expectText,
+  newPhoneNumber,
+  open,
+  registerWorker,
+  signIn,
+  signOutFromGateway,
+  submitSignIn,
+} from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
@@ -29,12 +38,7 @@ describe('password change', () => {
       const first = flow.secret('Erstes-Konto-11');
       const second = flow.secret('Zweites-Konto-22');
 
-      await open(flow, '/register');
-      await page.getByTestId('register-phone').fill(phone);
-      await page.getByTestId('register-password').fill(first);
-      await page.getByTestId('register-confirm').fill(first);
-      await page.getByTestId('register-submit').click();
-      await expectPath(page, '/workers');
+      await registerWorker(flow, phone, first);
 
       await open(flow, '/settings/changePassword');
       await page.getByTestId('change-password-old').waitFor();
@@ -55,15 +59,9 @@ describe('password change', () => {
       await expectPath(page, '/settings/changePassword');
 
       // The old password no longer opens the account; the new one does.
-      await open(flow, '/');
-      await Promise.all([
-        page.waitForResponse((r) => r.url().endsWith('/account/sessions/current') && r.request().method() === 'DELETE'),
-        page.getByText('تسجيل الخروج', { exact: true }).click(),
-      ]);
+      await signOutFromGateway(flow);
       await open(flow, '/login');
-      await page.getByTestId('login-phone').fill(phone);
-      await page.getByTestId('login-password').fill(first);
-      await page.getByTestId('login-submit').click();
+      await submitSignIn(flow, phone, first);
       await expectText(page, 'login-error', 'رقم الهاتف او كلمة المرور غير صحيحة');
       await signIn(flow, 'worker', phone, second);
     }));

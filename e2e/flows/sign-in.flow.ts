@@ -6,11 +6,13 @@ import {
   DEMO,
   expectPath,
   expectText,
+  fillSignIn,
   open,
   openTab,
   reachSignInFromGateway,
   signIn,
   signInThroughGateway,
+  signOutFromGateway,
   submitSignIn,
   TILES,
   type Role,
@@ -63,8 +65,7 @@ describe('sign-in', () => {
     runFlow('sign-in-double-press', async (flow) => {
       const { page } = flow;
       await open(flow, '/login?type=promoter');
-      await page.getByTestId('login-phone').fill(DEMO.staff);
-      await page.getByTestId('login-password').fill(flow.env.demoPassword);
+      await fillSignIn(page, DEMO.staff, flow.env.demoPassword);
       await page.getByTestId('login-submit').dblclick();
       await expectPath(page, '/employees');
     }));
@@ -91,11 +92,7 @@ describe('sign-in', () => {
     runFlow('sign-out-gateway', async (flow) => {
       const { page } = flow;
       await signIn(flow, 'promoter', DEMO.staff);
-      await open(flow, '/');
-      await Promise.all([
-        page.waitForResponse((r) => r.url().endsWith('/account/sessions/current') && r.request().method() === 'DELETE'),
-        page.getByText('تسجيل الخروج', { exact: true }).click(),
-      ]);
+      await signOutFromGateway(flow);
       await expectPath(page, '/');
       // Without a session the staff area asks for a sign-in again.
       await page.getByText(TILES.promoter, { exact: true }).click();

@@ -54,6 +54,32 @@ export async function submitSignIn(flow: Flow, phone: string, password: string):
   await flow.page.getByTestId('login-submit').click();
 }
 
+/** Types phone, password and confirmation on the registration screen and presses the button. */
+export async function submitRegistration(flow: Flow, phone: string, password: string, confirmation: string): Promise<void> {
+  const { page } = flow;
+  await page.getByTestId('register-phone').fill(phone);
+  await page.getByTestId('register-password').fill(flow.secret(password));
+  await page.getByTestId('register-confirm').fill(confirmation === '' ? '' : flow.secret(confirmation));
+  await page.getByTestId('register-submit').click();
+}
+
+/** Creates a job seeker on "/register" and ends signed in on the job board. */
+export async function registerWorker(flow: Flow, phone: string, password: string): Promise<void> {
+  await open(flow, '/register');
+  await submitRegistration(flow, phone, password, password);
+  await expectPath(flow.page, '/workers');
+}
+
+/** Presses the gateway's sign-out link and waits until the session is gone. */
+export async function signOutFromGateway(flow: Flow): Promise<void> {
+  const { page } = flow;
+  await open(flow, '/');
+  await Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/account/sessions/current') && r.request().method() === 'DELETE'),
+    page.getByText('تسجيل الخروج', { exact: true }).click(),
+  ]);
+}
+
 /** The way a user reaches a role's sign-in: the gateway tile, then the area's guard. */
 export async function reachSignInFromGateway(flow: Flow, role: Role): Promise<void> {
   const { page } = flow;

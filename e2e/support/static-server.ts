@@ -45,7 +45,7 @@ async function entries(dir: string): Promise<string[]> {
  * itself, "x.html", "x/index.html", or the route page of a `[param]`
  * segment, the way a static host with clean URLs would.
  */
-export async function resolveStaticFile(root: string, urlPath: string): Promise<string | null> {
+async function resolveStaticFile(root: string, urlPath: string): Promise<string | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -25,6 +25,8 @@ const BUILD_INPUTS = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'scripts/build-web.mjs',
+  'scripts/lib.mjs',
 ];
 const NOT_BUNDLED = /(\.test\.[jt]sx?|__snapshots__\/.*)$/;
 
@@ -62,29 +64,18 @@ async function pruneOldBuilds(keep: string): Promise<void> {
   }
 }
 
-/**
- * Metro caches the app manifest (and with it the EXPO_PUBLIC_* values) with
- * the transformed expo-constants module, not keyed by those values. A cache
- * of its own for each set of values keeps a build from carrying another's.
- */
-async function metroTempDir(buildEnv: Record<string, string>): Promise<string> {
-  const hash = createHash('sha256').update(JSON.stringify(buildEnv));
-  for (const file of ['app.config.ts', 'config/app-settings.ts']) {
-    hash.update(await readFile(path.join(PROJECT_ROOT, file)).catch(() => Buffer.alloc(0)));
-  }
-  const dir = path.join(CACHE_DIR, `tmp-${hash.digest('hex').slice(0, 12)}`);
-  await mkdir(dir, { recursive: true });
-  return dir;
-}
-
+// The project's own web build (`npm run build:web`), which rebuilds Metro's
+// cache from scratch so that the EXPO_PUBLIC_* values of this run reach the
+// bundle; the finished export is what this cache keeps and reuses.
 async function runExport(outputDir: string, buildEnv: Record<string, string>, logFile: string): Promise<void> {
-  const cli = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const tmp = await metroTempDir(buildEnv);
+  const script = path.join(PROJECT_ROOT, 'scripts', 'build-web.mjs');
+  // The Expo CLI starts through "#!/usr/bin/env node": this same Node first.
+  const PATH = [path.dirname(process.execPath), process.env.PATH].filter(Boolean).join(path.delimiter);
   return new Promise((resolve, reject) => {
     const log = createWriteStream(logFile);
-    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn(process.execPath, [script, outputDir], {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...buildEnv },
+      env: { ...process.env, PATH, ...buildEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.pipe(log, { end: false });

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { fold } from './http.ts';
+
 export type AgencyDatabase = DatabaseSync;
 
 export const REVIEW_STATES = {
@@ -99,9 +101,7 @@ export function openDatabase(dataDir: string): AgencyDatabase {
   db.exec('PRAGMA foreign_keys = ON');
   db.exec(SCHEMA);
   // Search texts match case-insensitively beyond ASCII, which LIKE cannot do.
-  db.function('fold', { deterministic: true }, (value) =>
-    typeof value === 'string' ? value.toLocaleLowerCase('en-US') : value,
-  );
+  db.function('fold', { deterministic: true }, (value) => (typeof value === 'string' ? fold(value) : value));
   return db;
 }
 

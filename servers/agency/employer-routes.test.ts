@@ -1,6 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
 import type { LocalServers } from '../testing/local-servers.ts';
 import {
   api,
@@ -8,7 +5,8 @@ import {
   makeMember,
   PHONES,
   profileForm,
-  registerAccount,
+  registerSeeker,
+  runAgencyCli,
   settings,
   signAs,
   signIn,
@@ -54,14 +52,9 @@ let phoneCounter = 100;
 async function freshApplication(jobOfCompany: 'mine' | 'other' = 'mine'): Promise<{ who: SignedIn; name: string; jobId: number; comId: number }> {
   const phone = `079000${phoneCounter++}`;
   const name = `متقدم ${phone}`;
-  const who = await registerAccount(servers, phone, 'seeker-pass-1');
-  const jwt = await who.createJwt();
-  await call(servers, 'POST', '/api/v1/assignTeam', {
-    headers: { authorization: `Bearer ${jwt}` },
-    json: { email: `${phone}@${settings.loginEmailDomain}` },
-  });
+  const who = await registerSeeker(servers, phone);
   await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm({ w_name: name, w_account_id: who.userId, experinces: 'سطر\nسطر' }) });
-  spawnSync(process.execPath, [path.join(__dirname, 'cli.ts'), 'set-status', phone, '3'], { env: { ...process.env, DATA_DIR: servers.dataDir } });
+  runAgencyCli(servers, 'set-status', phone, '3');
   const mine = new Set((await call(servers, 'GET', api('/searchJobByEmployer'), { who: employer })).body.records.map((j: { jop_id: number }) => j.jop_id));
   const all = (await call(servers, 'GET', api('/searchJob'))).body.records;
   const job = all.find((j: { jop_id: number }) => (jobOfCompany === 'mine') === mine.has(j.jop_id));

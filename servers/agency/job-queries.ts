@@ -56,7 +56,7 @@ export function listJobs(
     // No application for a job means no `accept` member, so the card offers to apply.
     for (const row of rows) if (row.accept === null) delete row.accept;
   }
-  return rows.map((row) => ({ ...row }));
+  return rows;
 }
 
 export function findJob(db: AgencyDatabase, jobId: number): { jop_id: number; com_id: number; jop_name: string } | undefined {

@@ -1,5 +1,5 @@
-// Secrets of the agency backend: the signing key for the record signatures,
-// and the identity server's API key. Neither is ever printed.
+// The agency backend's signing key for the record signatures; never printed.
+// (The identity API key is read with the identity server's own readIdentityApiKey.)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,15 +33,4 @@ export function loadSigningSecret(dataDir: string, env: Env = process.env): stri
     if (typeof again === 'string' && again.length >= 32) return again;
     throw new Error(`cannot read or create ${file}`);
   }
-}
-
-/**
- * IDENTITY_API_KEY, else the key the identity server keeps in the shared data
- * folder. Read on every call: the identity server may write it after we start.
- */
-export function readIdentityApiKey(dataDir: string, env: Env = process.env): string | undefined {
-  const fromEnv = env.IDENTITY_API_KEY;
-  if (fromEnv && fromEnv.trim() !== '') return fromEnv;
-  const stored = readJson(path.join(dataDir, 'identity-secrets.json'))?.apiKey;
-  return typeof stored === 'string' && stored !== '' ? stored : undefined;
 }

@@ -16,13 +16,6 @@ export interface SeedOptions {
   teams: { workerTeamId: string; employerTeamId: string; promoterTeamId: string };
 }
 
-export interface DemoAccount {
-  phone: string;
-  role: string;
-  userId: string;
-  name: string;
-}
-
 export const DEMO_ACCOUNTS = {
   activeSeeker: { phone: '07700000001', userId: 'demo-seeker-active', name: 'علي حسن محمد', role: 'باحث عن عمل مفعل، له ملف وصورة' },
   newSeeker: { phone: '07700000002', userId: 'demo-seeker-new', name: 'سارة عادل', role: 'باحث عن عمل جديد بلا ملف' },

@@ -9,11 +9,12 @@ import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 
 import { readAppSettings } from '../../config/app-settings.ts';
+import { readIdentityApiKey } from '../identity/secrets.ts';
 import { createAgencyApp } from './app.ts';
 import type { TeamIds } from './caller.ts';
 import { openDatabase, type AgencyDatabase } from './database.ts';
 import { createIdentityAccess } from './identity.ts';
-import { loadSigningSecret, readIdentityApiKey } from './secrets.ts';
+import { loadSigningSecret } from './secrets.ts';
 import { createSigner } from './signatures.ts';
 
 export interface AgencyServerOptions {

@@ -1,6 +1,8 @@
 // Helpers for the agency tests: both servers as a child process, sign-in
 // through the real web SDK, and requests over real HTTP.
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
+import path from 'node:path';
 
 import { Account, Client, ID } from 'appwrite';
 import { Client as ServerClient, Teams, Users } from 'node-appwrite';
@@ -95,6 +97,26 @@ export async function registerAccount(
   const account = new Account(new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId));
   await account.create({ userId: ID.unique(), email: loginEmail(phone), password });
   return signIn(servers, phone, password);
+}
+
+/** Registers a job seeker the way the app does: account, session, JWT, team assignment. */
+export async function registerSeeker(servers: LocalServers, phone: string, password = 'seeker-pass-1'): Promise<SignedIn> {
+  const who = await registerAccount(servers, phone, password);
+  const jwt = await who.createJwt();
+  const res = await call(servers, 'POST', '/api/v1/assignTeam', {
+    headers: { authorization: `Bearer ${jwt}` },
+    json: { email: loginEmail(phone) },
+  });
+  expect(res.status).toBe(200);
+  return who;
+}
+
+/** The agency's command-line tool run on the servers' data folder. */
+export function runAgencyCli(servers: LocalServers, ...args: string[]) {
+  return spawnSync(process.execPath, [path.join(__dirname, 'cli.ts'), ...args], {
+    env: { ...process.env, DATA_DIR: servers.dataDir },
+    encoding: 'utf8',
+  });
 }
 
 /** An account made by the agency with the API key, in the given team. */

@@ -1,14 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
 import type { LocalServers } from '../testing/local-servers.ts';
 import {
   api,
   call,
   PHONES,
   profileForm,
-  registerAccount,
-  settings,
+  registerSeeker,
+  runAgencyCli,
   signIn,
   startServers,
   STATES,
@@ -28,24 +25,8 @@ beforeAll(async () => {
 
 afterAll(() => servers?.stop());
 
-function setStatus(phone: string, status: string) {
-  return spawnSync(process.execPath, [path.join(__dirname, 'cli.ts'), 'set-status', phone, status], {
-    env: { ...process.env, DATA_DIR: servers.dataDir },
-    encoding: 'utf8',
-  });
-}
-
-/** Registers a job seeker the way the app does: account, session, JWT, team assignment. */
-async function newSeeker(phone: string): Promise<SignedIn> {
-  const who = await registerAccount(servers, phone, 'seeker-pass-1');
-  const jwt = await who.createJwt();
-  const res = await call(servers, 'POST', '/api/v1/assignTeam', {
-    headers: { authorization: `Bearer ${jwt}` },
-    json: { email: `${phone}@${settings.loginEmailDomain}` },
-  });
-  expect(res.status).toBe(200);
-  return who;
-}
+const setStatus = (phone: string, status: string) => runAgencyCli(servers, 'set-status', phone, status);
+const newSeeker = (phone: string) => registerSeeker(servers, phone);
 
 const profileFields = (who: SignedIn, overrides: Record<string, string> = {}) => ({
   w_name: 'كرار محمد',
@@ -362,10 +343,7 @@ describe('set-status command', () => {
     [['set-status', '07999999999', '3']],
     [['frobnicate']],
   ])('refuses %j', (args) => {
-    const run = spawnSync(process.execPath, [path.join(__dirname, 'cli.ts'), ...args], {
-      env: { ...process.env, DATA_DIR: servers.dataDir },
-      encoding: 'utf8',
-    });
+    const run = runAgencyCli(servers, ...args);
     expect(run.status).toBe(1);
     expect(run.stderr).not.toBe('');
   });

@@ -7,21 +7,11 @@ import { workerIdOf, type AgencyDeps } from './deps.ts';
 import { fold, optionalText, queryText, readJsonObject, refuse, requireId, Refusal } from './http.ts';
 import { findJob, JOB_COLUMNS, jobFilters, listJobs } from './job-queries.ts';
 import { Messages } from './messages.ts';
-import { readProfileForm } from './profile-form.ts';
+import { readProfileForm, type ProfileForm } from './profile-form.ts';
 
 export const ACTIVE_STATUS = 3;
 
-interface WorkerRow {
-  w_id: number;
-  w_name: string;
-  w_tel: string;
-  w_addres: string;
-  w_pirthdate: string;
-  w_study1: string;
-  w_experiances: string;
-  w_account_status: number;
-  img: Uint8Array | null;
-}
+type WorkerRow = Omit<ProfileForm, 'picture'> & { w_id: number; w_account_status: number; img: Uint8Array | null };
 
 export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   const { db, signer } = deps;

@@ -291,6 +291,37 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     return user;
   }
 
+  /** The taken-id check comes before the costly hash; the insert still catches a race. */
+  async function createUser(fields: {
+    userId: string;
+    email: string | null;
+    phone: string | null;
+    name: string;
+    password: string | undefined;
+  }): Promise<UserRow> {
+    const id = fields.userId === 'unique()' ? newId() : fields.userId;
+    if (store.userExists(id, fields.email, fields.phone)) throw fail('user_already_exists');
+    const at = now();
+    const passwordHash = fields.password === undefined ? null : await hashPassword(fields.password);
+    try {
+      return store.insertUser({
+        id,
+        email: fields.email,
+        phone: fields.phone,
+        name: fields.name,
+        passwordHash,
+        passwordUpdatedAt: passwordHash === null ? null : at,
+        targetId: newId(),
+        createdAt: at,
+        updatedAt: at,
+        accessedAt: at,
+      });
+    } catch (error) {
+      if (error instanceof ConflictError) throw fail('user_already_exists');
+      throw error;
+    }
+  }
+
   function membershipsOf(user: UserRow) {
     const memberships = store.listMembershipsOfUser(user.id).flatMap((m) => {
       const team = store.getTeam(m.teamId);
@@ -316,28 +347,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     const email = emailParam(body, 'email', true);
     const password = passwordParam(body, 'password', true);
     const name = textParam(body, 'name', { max: 128, required: false }) ?? '';
-    const id = userId === 'unique()' ? newId() : userId;
-    if (store.userExists(id, email, null)) throw fail('user_already_exists');
-    const at = now();
-    const passwordHash = await hashPassword(password);
-    try {
-      const user = store.insertUser({
-        id,
-        email,
-        phone: null,
-        name,
-        passwordHash,
-        passwordUpdatedAt: at,
-        targetId: newId(),
-        createdAt: at,
-        updatedAt: at,
-        accessedAt: at,
-      });
-      return json(c, 201, userModel(user));
-    } catch (error) {
-      if (error instanceof ConflictError) throw fail('user_already_exists');
-      throw error;
-    }
+    return json(c, 201, userModel(await createUser({ userId, email, phone: null, name, password })));
   });
 
   v1.get('/account', async (c) => {
@@ -554,28 +564,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     const phone = phoneParam(body, 'phone') ?? null;
     const password = passwordParam(body, 'password', false);
     const name = textParam(body, 'name', { max: 128, required: false }) ?? '';
-    const id = userId === 'unique()' ? newId() : userId;
-    if (store.userExists(id, email, phone)) throw fail('user_already_exists');
-    const at = now();
-    const passwordHash = password === undefined ? null : await hashPassword(password);
-    try {
-      const user = store.insertUser({
-        id,
-        email,
-        phone,
-        name,
-        passwordHash,
-        passwordUpdatedAt: passwordHash === null ? null : at,
-        targetId: newId(),
-        createdAt: at,
-        updatedAt: at,
-        accessedAt: at,
-      });
-      return json(c, 201, userModel(user));
-    } catch (error) {
-      if (error instanceof ConflictError) throw fail('user_already_exists');
-      throw error;
-    }
+    return json(c, 201, userModel(await createUser({ userId, email, phone, name, password })));
   });
 
   v1.get('/users/:userId', async (c) => {

@@ -2,13 +2,15 @@
 // its own data folder, and web SDK clients that each keep their own
 // localStorage, as separate browsers would.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { Account, Client, Teams } from 'appwrite';
 import { FormData, Headers, Request, Response, fetch } from 'undici';
+
+import { readIdentityApiKey } from './secrets.ts';
 
 export const TEST_PROJECT_ID = '0123456789abcdef0123';
 
@@ -101,14 +103,18 @@ export async function spawnIdentityServer(options: SpawnOptions = {}): Promise<I
   }
 
   await start();
-  const secrets = JSON.parse(readFileSync(path.join(dataDir, 'identity-secrets.json'), 'utf8'));
+  const apiKey = readIdentityApiKey(dataDir, env);
+  if (!apiKey) {
+    await halt();
+    throw new Error('identity server started without an API key');
+  }
 
   return {
     url,
     port,
     dataDir,
     projectId: TEST_PROJECT_ID,
-    apiKey: options.env?.IDENTITY_API_KEY ?? secrets.apiKey,
+    apiKey,
     output: () => output,
     restart: async () => {
       await halt();

@@ -14,6 +14,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_DEMO_PASSWORD } from '../demo-password.ts';
+
 export interface LocalServersOptions {
   identityPort?: number;
   agencyPort?: number;
@@ -37,7 +39,6 @@ export interface LocalServers {
 }
 
 const READY_TIMEOUT_MS = 60_000;
-const DEFAULT_DEMO_PASSWORD = 'demo-pass-2026';
 
 function serversDir(): string {
   // Jest (CommonJS after Babel) has __dirname; Node's ES modules have import.meta.

@@ -120,45 +120,44 @@ export function isInterviewInfoForbidden(info: InterviewInfo): boolean {
 
 type Text = string | number | null | undefined;
 
-/** The first profile form, by part name. */
-export interface AddUserInfoForm {
+/** The parts both profile forms have. */
+interface ProfileFormValues {
   image: PickedPicture | null;
   w_name: Text;
   w_tel: Text;
   w_address: Text;
   w_birth_Date: Text;
   w_study1: Text;
+  w_account_id: Text;
+}
+
+/** The first profile form, by part name. */
+export interface AddUserInfoForm extends ProfileFormValues {
   experinces: Text;
   /** The form never fills it; sent as empty text. */
   account_status?: Text;
-  w_account_id: Text;
 }
 
-/** The profile edit form, by part name. */
-export interface UpdateUserInfoForm {
-  image: PickedPicture | null;
-  w_name: Text;
-  w_tel: Text;
-  w_address: Text;
-  w_birth_Date: Text;
-  w_study1: Text;
+/** The profile edit form, by part name (its experience part is spelt differently). */
+export interface UpdateUserInfoForm extends ProfileFormValues {
   experiances: Text;
-  w_account_id: Text;
 }
 
-/** Builds a multipart form, parts in the given order; missing texts are empty. */
-export async function buildProfileForm(
+/** Posts a multipart profile form, parts in the given order; missing texts are empty. */
+async function postProfileForm(
+  path: string,
   image: PickedPicture | null,
   parts: [name: string, value: Text][],
-): Promise<FormData> {
+): Promise<BackendResponse> {
   const form = new FormData();
   await appendPicturePart(form, image);
   for (const [name, value] of parts) form.append(name, textPart(value));
-  return form;
+  const client = await authenticatedBackendAPI();
+  return client.postMultipart(path, form);
 }
 
-export async function addUserInfo(values: AddUserInfoForm): Promise<BackendResponse> {
-  const form = await buildProfileForm(values.image, [
+export function addUserInfo(values: AddUserInfoForm): Promise<BackendResponse> {
+  return postProfileForm('/addUserInfo', values.image, [
     ['w_name', values.w_name],
     ['w_tel', values.w_tel],
     ['w_address', values.w_address],
@@ -168,12 +167,10 @@ export async function addUserInfo(values: AddUserInfoForm): Promise<BackendRespo
     ['account_status', values.account_status],
     ['w_account_id', values.w_account_id],
   ]);
-  const client = await authenticatedBackendAPI();
-  return client.postMultipart('/addUserInfo', form);
 }
 
-export async function updateUserInfo(values: UpdateUserInfoForm): Promise<BackendResponse> {
-  const form = await buildProfileForm(values.image, [
+export function updateUserInfo(values: UpdateUserInfoForm): Promise<BackendResponse> {
+  return postProfileForm('/updateUserInfo', values.image, [
     ['w_name', values.w_name],
     ['w_tel', values.w_tel],
     ['w_address', values.w_address],
@@ -182,8 +179,6 @@ export async function updateUserInfo(values: UpdateUserInfoForm): Promise<Backen
     ['experiances', values.experiances],
     ['w_account_id', values.w_account_id],
   ]);
-  const client = await authenticatedBackendAPI();
-  return client.postMultipart('/updateUserInfo', form);
 }
 
 /**

@@ -2,9 +2,6 @@
 // FormData needs its bytes as a Blob.
 import { DEFAULT_PICTURE_TYPE, PICTURE_FILE_NAME, type PickedPicture } from './picture-types';
 
-export { DEFAULT_PICTURE_TYPE, PICTURE_FILE_NAME } from './picture-types';
-export type { PickedPicture } from './picture-types';
-
 /** The `image` part: the picked file, or the text "null" when none was picked. */
 export async function appendPicturePart(form: FormData, picture: PickedPicture | null): Promise<void> {
   if (!picture) {

@@ -6,16 +6,14 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
 } from 'react-native';
 
-import { AuthStyles } from '@/controls/auth-styles';
 import { PrimaryButton } from '@/controls/buttons';
-import { noFocusRing } from '@/controls/focus-ring';
 import { keyboardAvoidBehavior } from '@/controls/keyboard-avoid';
 import { AppPalette } from '@/controls/palette';
+import { MultilineInput } from '@/controls/render-field';
 import { textStart } from '@/controls/text-start';
 
 const TITLE = 'تقديم طلب لوظيفة';
@@ -69,21 +67,15 @@ export function ApplyModal({ visible, onClose, onSubmit, testID = 'apply-modal' 
             <Text style={styles.title}>{TITLE}</Text>
             <Text style={styles.label}>{NOTE_LABEL}</Text>
             <ScrollView style={styles.noteScroll} keyboardShouldPersistTaps="handled">
-              <View style={[AuthStyles.textInputContainer, styles.noteFrame]}>
-                <TextInput
-                  testID={`${testID}-note`}
-                  style={[AuthStyles.textInput, styles.noteInput, noFocusRing]}
-                  value={note}
-                  onChangeText={setNote}
-                  placeholder={NOTE_PLACEHOLDER}
-                  placeholderTextColor={AppPalette.text.light}
-                  selectionColor={AppPalette.primary}
-                  multiline
-                  numberOfLines={4}
-                  underlineColorAndroid={AppPalette.transparent}
-                  accessibilityLabel={NOTE_LABEL}
-                />
-              </View>
+              <MultilineInput
+                testID={`${testID}-note`}
+                value={note}
+                onChangeText={setNote}
+                placeholder={NOTE_PLACEHOLDER}
+                accessibilityLabel={NOTE_LABEL}
+                frameStyle={styles.noteFrame}
+                inputStyle={styles.noteInput}
+              />
             </ScrollView>
             <PrimaryButton title={SUBMIT_TEXT} onPress={submit} testID={`${testID}-submit`} />
             <TouchableOpacity
@@ -139,12 +131,10 @@ const styles = StyleSheet.create({
   },
   noteFrame: {
     minHeight: 110,
-    alignItems: 'stretch',
     backgroundColor: AppPalette.background,
   },
   noteInput: {
     minHeight: 108,
-    textAlignVertical: 'top',
   },
   cancel: {
     minHeight: 44,

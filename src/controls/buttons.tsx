@@ -23,19 +23,8 @@ export interface AuthButtonProps {
 }
 
 /** The full-width button of the sign-in screens; it has no disabled state. */
-export function AuthButton({ title, onPress, accessibilityLabel, testID }: AuthButtonProps) {
-  return (
-    <TouchableOpacity
-      style={AuthStyles.button}
-      onPress={onPress}
-      activeOpacity={0.8}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title.trim()}
-      testID={testID}
-    >
-      <Text style={AuthStyles.buttonText}>{title}</Text>
-    </TouchableOpacity>
-  );
+export function AuthButton(props: AuthButtonProps) {
+  return <PrimaryButton {...props} />;
 }
 
 export interface PrimaryButtonProps {

@@ -1,5 +1,14 @@
 import type { Dispatch, ReactElement, SetStateAction } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AuthStyles } from '@/controls/auth-styles';
 import { AuthTextInput } from '@/controls/auth-text-input';
@@ -63,23 +72,14 @@ export function FormField({
     );
   } else if (multiline) {
     body = (
-      <View style={[AuthStyles.textInputContainer, styles.multilineFrame]}>
-        <TextInput
-          testID={testID}
-          style={[AuthStyles.textInput, styles.multilineInput, noFocusRing]}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={AppPalette.text.light}
-          selectionColor={AppPalette.primary}
-          keyboardType={keyboardType}
-          multiline
-          numberOfLines={4}
-          autoCapitalize="sentences"
-          underlineColorAndroid={AppPalette.transparent}
-          accessibilityLabel={label}
-        />
-      </View>
+      <MultilineInput
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        keyboardType={keyboardType}
+        accessibilityLabel={label}
+      />
     );
   } else {
     body = (
@@ -98,6 +98,50 @@ export function FormField({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       {body}
+    </View>
+  );
+}
+
+export interface MultilineInputProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  accessibilityLabel?: string;
+  testID?: string;
+  /** Laid over the default frame and input sizes. */
+  frameStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+}
+
+/** The four-line text box in the shared input frame (form fields, notes). */
+export function MultilineInput({
+  value,
+  onChangeText,
+  placeholder,
+  keyboardType = 'default',
+  accessibilityLabel,
+  testID,
+  frameStyle,
+  inputStyle,
+}: MultilineInputProps) {
+  return (
+    <View style={[AuthStyles.textInputContainer, styles.multilineFrame, frameStyle]}>
+      <TextInput
+        testID={testID}
+        style={[AuthStyles.textInput, styles.multilineInput, inputStyle, noFocusRing]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={AppPalette.text.light}
+        selectionColor={AppPalette.primary}
+        keyboardType={keyboardType}
+        multiline
+        numberOfLines={4}
+        autoCapitalize="sentences"
+        underlineColorAndroid={AppPalette.transparent}
+        accessibilityLabel={accessibilityLabel}
+      />
     </View>
   );
 }

@@ -15,7 +15,8 @@ const RULES: readonly Rule[] = [
 
 export const FALLBACK_ERROR_TEXT = 'حدث خطأ ما. يرجى المحاولة مرة أخرى في وقت لاحق';
 
-function messageOf(error: unknown): string {
+/** A failure's message text; '' when it has none. */
+export function messageOf(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error !== null && typeof error === 'object' && 'message' in error) {
     const { message } = error as { message: unknown };

@@ -6,6 +6,7 @@ import type { WorkerProfile } from '@/backend/records';
 
 import { noteFailure } from './diagnostics';
 import { account, ID, teams, updatePassword as updateIdentityPassword } from './identity';
+import { messageOf } from './identity-errors';
 import { toLoginEmail } from './login-email';
 import type { IdentityAccount, UserContextValue } from './user-context-value';
 
@@ -14,15 +15,6 @@ export type { IdentityAccount, UserContextValue } from './user-context-value';
 export const REGISTRATION_FAILED_MESSAGE = 'Registration failed';
 
 export const UserContext = createContext<UserContextValue | null>(null);
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error !== null && typeof error === 'object' && 'message' in error) {
-    const { message } = error as { message: unknown };
-    return typeof message === 'string' ? message : '';
-  }
-  return typeof error === 'string' ? error : '';
-}
 
 /** The backend's own `message` first, then the failure's, then a fixed text. */
 function registrationFailureMessage(error: unknown): string {

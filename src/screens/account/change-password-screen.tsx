@@ -6,25 +6,17 @@ import { AuthStyles } from '@/controls/auth-styles';
 import { PrimaryButton } from '@/controls/buttons';
 import { MessageModal, useMessageModal } from '@/controls/message-modal';
 import { renderPasswordField } from '@/controls/render-field';
-import { translateAppwriteError } from '@/session/identity-errors';
+import { messageOf, translateAppwriteError } from '@/session/identity-errors';
 import { useUser } from '@/session/user-context';
 
 const WRONG_OLD_PASSWORD = 'wrongOldPassword';
-
-function failureMessage(failure: unknown): string {
-  if (failure !== null && typeof failure === 'object' && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return typeof failure === 'string' ? failure : '';
-}
 
 /**
  * Here a refused old password is the user's old password, not the sign-in's
  * phone number or password, so the refusal is renamed before translation.
  */
 export function passwordChangeErrorText(failure: unknown): string {
-  const message = failureMessage(failure);
+  const message = messageOf(failure);
   return translateAppwriteError({ message: message.includes('Invalid credentials') ? WRONG_OLD_PASSWORD : message });
 }
 

@@ -33,7 +33,7 @@ const SIGN_IN_BY_TYPE = new Map<string, SignInChoice>([
 ]);
 
 /** The sign-in of a `type` parameter; null for a type that has none. */
-export function signInForType(type: string | string[] | undefined): SignInChoice | null {
+function signInForType(type: string | string[] | undefined): SignInChoice | null {
   const value = Array.isArray(type) ? (type[0] ?? '') : (type ?? '');
   return SIGN_IN_BY_TYPE.get(value) ?? null;
 }

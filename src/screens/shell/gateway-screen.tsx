@@ -17,7 +17,7 @@ interface GatewayTile {
   testID: string;
 }
 
-export const gatewayTiles: readonly GatewayTile[] = [
+const gatewayTiles: readonly GatewayTile[] = [
   { title: 'هل أنت باحث عن وظيفة؟', iconName: 'search', path: '/workers', testID: 'gateway-tile-workers' },
   {
     title: 'هل أنت صاحب عمل تبحث عن موظف؟',

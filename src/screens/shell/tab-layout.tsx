@@ -48,7 +48,7 @@ export const workerTabs: readonly AreaTab[] = [
 ];
 
 /** Test id of a tab's button: `tab-<area>-<route>`. */
-export function tabTestID(area: string, name: string): string {
+function tabTestID(area: string, name: string): string {
   return `tab-${area}-${name}`;
 }
 

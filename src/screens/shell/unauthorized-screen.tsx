@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthLayout } from '@/controls/auth-layout';
+import { AuthStyles } from '@/controls/auth-styles';
 import { PrimaryButton } from '@/controls/buttons';
 import { AppPalette } from '@/controls/palette';
 
@@ -11,7 +12,7 @@ export function UnauthorizedScreen() {
   return (
     <AuthLayout testID="unauthorized-screen">
       <View style={styles.column}>
-        <Text style={styles.title} role="heading">
+        <Text style={[AuthStyles.title, styles.title]} role="heading">
           غير مصرح لك بالوصول
         </Text>
         <Text style={styles.message}>
@@ -34,10 +35,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   title: {
-    fontSize: 26,
-    fontWeight: '800',
-    color: AppPalette.text.primary,
-    textAlign: 'center',
     marginBottom: 16,
   },
   message: {

@@ -45,15 +45,15 @@ export type SessionName = keyof typeof sessions;
 export function createFakeSession(initial: SessionState) {
   let update: Dispatch<SetStateAction<SessionState>> | null = null;
   const operations = {
-    getInitialUserValue: jest.fn(async () => undefined),
-    login: jest.fn(async () => undefined),
-    loginPromoter: jest.fn(async () => account('staff')),
-    loginEmployer: jest.fn(async () => account('employer')),
-    logout: jest.fn(async () => undefined),
-    register: jest.fn(async () => undefined),
-    updatePassword: jest.fn(async () => undefined),
-    setUserProfile: jest.fn(),
-    setUpdateCount: jest.fn(),
+    getInitialUserValue: jest.fn<Promise<void>, []>(async () => undefined),
+    login: jest.fn<Promise<void>, [string, string]>(async () => undefined),
+    loginPromoter: jest.fn<Promise<IdentityAccount>, [string, string]>(async () => account('staff')),
+    loginEmployer: jest.fn<Promise<IdentityAccount>, [string, string]>(async () => account('employer')),
+    logout: jest.fn<Promise<void>, []>(async () => undefined),
+    register: jest.fn<Promise<unknown>, [string, string]>(async () => undefined),
+    updatePassword: jest.fn<Promise<unknown>, [string, string]>(async () => undefined),
+    setUserProfile: jest.fn<void, [WorkerProfile | null]>(),
+    setUpdateCount: jest.fn<void, [number]>(),
   };
 
   function FakeUserProvider({ children }: { children: ReactNode }) {

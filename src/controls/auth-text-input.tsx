@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Animated, TextInput, type KeyboardTypeOptions } from 'react-native';
 
 import { AuthStyles } from '@/controls/auth-styles';
 import { noFocusRing } from '@/controls/focus-ring';
-import type { MaterialIconName } from '@/controls/icons';
+import { AppIcon, type MaterialIconName } from '@/controls/icons';
 import { AppPalette } from '@/controls/palette';
 import { useFocusBorder } from '@/controls/use-focus-border';
 
@@ -57,7 +56,7 @@ export function AuthTextInput({
         accessibilityLabel={accessibilityLabel ?? placeholder}
       />
       {iconName ? (
-        <MaterialCommunityIcons
+        <AppIcon
           name={iconName}
           size={22}
           style={AuthStyles.inputIcon}

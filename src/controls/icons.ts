@@ -1,8 +1,20 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-/** A glyph name of the Material Design Icons community set. */
-export type MaterialIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import appIconsFont from '@/controls/icon-font/app-icons.ttf';
+import glyphMap from '@/controls/icon-font/glyph-map.json';
+import type { ICON_NAMES } from '@/controls/icon-names';
+
+/** A glyph the app's icon font carries (see icon-names.ts to add one). */
+export type AppIconName = (typeof ICON_NAMES)[number];
+
+/** The app's glyphs keep their Material Design Icons names. */
+export type MaterialIconName = AppIconName;
+
+/**
+ * Material Design Icons cut down to the glyphs the app uses: the full set
+ * would put a 1.3 MB font and a 60 KB glyph map into every build.
+ */
+export const AppIcon = createIconSet(glyphMap as Record<AppIconName, number>, 'app-icons', appIconsFont);
 
 /** A glyph name of the Font Awesome 5 free set (the gateway tiles only). */
 export type GatewayIconName = 'search' | 'building' | 'user-tie' | 'info-circle' | (string & {});

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ApplicationRecord, JobRecord } from '@/backend/records';
-import type { MaterialIconName } from '@/controls/icons';
+import { AppIcon, type MaterialIconName } from '@/controls/icons';
 import { MessageModal, useMessageModal } from '@/controls/message-modal';
 import { AppPalette, withAlpha } from '@/controls/palette';
 import { textStart } from '@/controls/text-start';
@@ -167,7 +166,7 @@ export function JobCard<T extends JobCardRecord>({
 function InfoRow({ icon, text, testID }: { icon: MaterialIconName; text: string; testID: string }) {
   return (
     <View style={styles.infoRow}>
-      <MaterialCommunityIcons
+      <AppIcon
         name={icon}
         size={20}
         color={AppPalette.text.secondary}

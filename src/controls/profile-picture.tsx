@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { bytesToBase64 } from '@/controls/base64';
+import { AppIcon } from '@/controls/icons';
 import { appLogo } from '@/controls/logo';
 import { MessageModal, useMessageModal } from '@/controls/message-modal';
 import { AppPalette } from '@/controls/palette';
@@ -114,7 +114,7 @@ export function ProfilePicture({
             style={[styles.band, { borderBottomStartRadius: size / 2, borderBottomEndRadius: size / 2 }]}
             testID={`${testID}-band`}
           >
-            <MaterialCommunityIcons
+            <AppIcon
               name="camera"
               size={size * 0.3}
               color={AppPalette.background}

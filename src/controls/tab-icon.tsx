@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
-import type { MaterialIconName } from '@/controls/icons';
+import { AppIcon, type AppIconName } from '@/controls/icons';
 import { AppPalette } from '@/controls/palette';
 
 export interface TabIconProps {
-  name: MaterialIconName;
+  name: AppIconName;
   /** Absent in the tab bars: the icon font's own default size applies. */
   size?: number;
   focused: boolean;
@@ -12,7 +10,7 @@ export interface TabIconProps {
 
 export function TabIcon({ name, size, focused }: TabIconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIcon
       name={name}
       size={size}
       color={focused ? AppPalette.primary : AppPalette.text.secondary}

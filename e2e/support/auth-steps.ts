@@ -2,15 +2,18 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
+
+import { checkScreen } from './a11y.ts';
 import type { Flow } from './flow.ts';
 
 export type Role = 'worker' | 'employer' | 'promoter';
 
 export const DEMO = {
-  workerWithProfile: '07700000001',
-  workerWithoutProfile: '07700000002',
-  employer: '07700000003',
-  staff: '07700000004',
+  workerWithProfile: DEMO_ACCOUNTS.activeSeeker.phone,
+  workerWithoutProfile: DEMO_ACCOUNTS.newSeeker.phone,
+  employer: DEMO_ACCOUNTS.employer.phone,
+  staff: DEMO_ACCOUNTS.promoter.phone,
 } as const;
 
 export const TILES = {
@@ -28,13 +31,14 @@ export const AREA: Record<Role, string> = {
 
 const pathOf = (url: URL) => url.pathname.replace(/\/+$/, '') || '/';
 
-/** Waits until the app shows `appPath` (query ignored). */
+/** Waits until the app shows `appPath` (query ignored), then checks the screen's accessibility. */
 export async function expectPath(page: Page, appPath: string, timeout = 15_000): Promise<void> {
   try {
     await page.waitForURL((url) => pathOf(url) === appPath, { timeout });
   } catch {
     assert.fail(`expected the app at ${appPath}, it is at ${new URL(page.url()).pathname}`);
   }
+  await checkScreen(page);
 }
 
 /** A fresh page load of an app path. */
@@ -126,6 +130,7 @@ export async function expectText(page: Page, testId: string, text: string, timeo
     const actual = await page.getByTestId(testId).first().textContent({ timeout: 1000 }).catch(() => null);
     assert.fail(`expected ${testId} to read "${text}", it reads ${actual === null ? 'nothing' : `"${actual.trim()}"`}`);
   }
+  await checkScreen(page);
 }
 
 /** Opens the tab of the current area whose label is `label`. */

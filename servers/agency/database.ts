@@ -8,12 +8,7 @@ import { fold } from './http.ts';
 
 export type AgencyDatabase = DatabaseSync;
 
-export const REVIEW_STATES = {
-  review: 'تدقيق',
-  interview: 'مقابلة',
-  accepted: 'مقبول',
-  rejected: 'غير مقبول',
-} as const;
+export { REVIEW_STATES } from '../../config/demo-data.ts';
 
 export const CLIENT_TYPE = 'client';
 export const IS_JOB_YES = 'نعم';

@@ -4,6 +4,7 @@
 import { AppwriteException, Client, Teams, Users } from 'node-appwrite';
 
 import { CLIENT_TYPE, getMeta, REVIEW_STATES, setMeta, transaction, type AgencyDatabase } from './database.ts';
+import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 import { makeAvatarPng } from './demo-picture.ts';
 
 export interface SeedOptions {
@@ -16,12 +17,7 @@ export interface SeedOptions {
   teams: { workerTeamId: string; employerTeamId: string; promoterTeamId: string };
 }
 
-export const DEMO_ACCOUNTS = {
-  activeSeeker: { phone: '07700000001', userId: 'demo-seeker-active', name: 'علي حسن محمد', role: 'باحث عن عمل مفعل، له ملف وصورة' },
-  newSeeker: { phone: '07700000002', userId: 'demo-seeker-new', name: 'سارة عادل', role: 'باحث عن عمل جديد بلا ملف' },
-  employer: { phone: '07700000003', userId: 'demo-employer', name: 'شركة الرافدين', role: 'صاحب عمل' },
-  promoter: { phone: '07700000004', userId: 'demo-promoter', name: 'حيدر الموظف', role: 'موظف الوكالة' },
-} as const;
+export { DEMO_ACCOUNTS };
 
 const HOUR = 60 * 60 * 1000;
 

@@ -9,6 +9,7 @@ import { Client as ServerClient, Teams, Users } from 'node-appwrite';
 import { fetch, FormData, Headers, Request, Response } from 'undici';
 
 import { readAppSettings } from '../../config/app-settings.ts';
+import { DEMO_ACCOUNTS, REVIEW_STATES } from '../../config/demo-data.ts';
 import { startLocalServers, type LocalServers } from '../testing/local-servers.ts';
 
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
@@ -17,13 +18,13 @@ export const settings = readAppSettings(process.env);
 export const SIGNING_SECRET = `test-signing-${crypto.randomBytes(16).toString('hex')}`;
 
 export const PHONES = {
-  activeSeeker: '07700000001',
-  newSeeker: '07700000002',
-  employer: '07700000003',
-  promoter: '07700000004',
+  activeSeeker: DEMO_ACCOUNTS.activeSeeker.phone,
+  newSeeker: DEMO_ACCOUNTS.newSeeker.phone,
+  employer: DEMO_ACCOUNTS.employer.phone,
+  promoter: DEMO_ACCOUNTS.promoter.phone,
 } as const;
 
-export const STATES = { review: 'تدقيق', interview: 'مقابلة', accepted: 'مقبول', rejected: 'غير مقبول' } as const;
+export const STATES = REVIEW_STATES;
 
 export function startServers(): Promise<LocalServers> {
   return startLocalServers({ seed: true, env: { AGENCY_SIGNING_SECRET: SIGNING_SECRET } });

@@ -189,7 +189,7 @@ export async function get_w_by_id(client?: BackendClient): Promise<WorkerProfile
   const api = client ?? (await authenticatedBackendAPI());
   const response = await api.get<unknown>('/get_w_by_id');
   const records = (response.data as ListEnvelope<WorkerProfile> | null)?.records;
-  if (!Array.isArray(records)) throw new BackendError('Profile answer without a records list');
+  if (!Array.isArray(records)) throw new BackendError('Profile answer without a records list', { kind: 'malformed' });
   return records[0] ?? null;
 }
 

@@ -1,10 +1,11 @@
 import { getAppwriteSessionCookieString } from '@/session/identity';
+import { isSignedOutLookup } from '@/session/identity-operations';
 import { AppSettings } from '@/session/settings';
 
 import { BackendError, sendRequest, type BackendResponse } from './http';
 
-export { BackendError, BACKEND_TIMEOUT_MS } from './http';
-export type { BackendResponse } from './http';
+export { BackendError, BACKEND_TIMEOUT_MS, backendMessageOf, errorMessage } from './http';
+export type { BackendErrorKind, BackendResponse } from './http';
 
 export type QueryValue = string | number;
 export type Query = Record<string, QueryValue>;
@@ -67,7 +68,10 @@ export async function authenticatedBackendAPI(): Promise<BackendClient> {
   try {
     token = await getAppwriteSessionCookieString();
   } catch (error) {
-    throw new BackendError(error instanceof Error ? error.message : String(error), { cause: error });
+    throw new BackendError(error instanceof Error ? error.message : String(error), {
+      kind: isSignedOutLookup(error) ? 'signed-out' : 'offline',
+      cause: error,
+    });
   }
   // "user-id": a header name with a blank is refused by every HTTP stack.
   return createClient({ authorization: token.token, 'user-id': token.userId });

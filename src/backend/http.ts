@@ -10,20 +10,52 @@ export interface BackendResponse<T = unknown> {
 }
 
 /**
+ * What went wrong, as a screen cares: no connection, no answer in time, no
+ * session (or the backend says so), a refusal with its status, a failure of
+ * the server, or an answer that is not what the operation expects.
+ */
+export type BackendErrorKind = 'offline' | 'timeout' | 'signed-out' | 'refused' | 'server' | 'malformed';
+
+/** The kind an answered status stands for. */
+export function kindOfStatus(status: number): BackendErrorKind {
+  if (status === 401) return 'signed-out';
+  if (status >= 500) return 'server';
+  return 'refused';
+}
+
+/**
  * Every failed backend call: `status` and `data` are there when the server
  * answered (a status outside 200..299), absent for a missing session, no
  * answer or a time-out. Messages never hold headers, tokens or bodies.
  */
 export class BackendError extends Error {
+  readonly kind: BackendErrorKind;
   readonly status?: number;
   readonly data?: unknown;
 
-  constructor(message: string, options: { status?: number; data?: unknown; cause?: unknown } = {}) {
+  constructor(
+    message: string,
+    options: { kind?: BackendErrorKind; status?: number; data?: unknown; cause?: unknown } = {},
+  ) {
     super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'BackendError';
+    this.kind =
+      options.kind ?? (options.status !== undefined ? kindOfStatus(options.status) : 'offline');
     if (options.status !== undefined) this.status = options.status;
     if (options.data !== undefined) this.data = options.data;
   }
+}
+
+/** The backend's own `message` when its answer carries a non-empty text one. */
+export function backendMessageOf(error: unknown): string | null {
+  if (!(error instanceof BackendError)) return null;
+  const message = (error.data as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/** What a screen shows for a failure: the backend's Arabic message, else its own text. */
+export function errorMessage(error: unknown, fallback: string): string {
+  return backendMessageOf(error) ?? fallback;
 }
 
 /** The body as JSON when it is JSON, else its text; null when empty. */
@@ -59,7 +91,7 @@ export async function sendRequest<T = unknown>(
     const message = timedOut
       ? `Request timed out after ${Math.round(timeoutMs / 1000)} s`
       : 'Network request failed';
-    throw new BackendError(message, { cause: error });
+    throw new BackendError(message, { kind: timedOut ? 'timeout' : 'offline', cause: error });
   } finally {
     clearTimeout(timer);
   }

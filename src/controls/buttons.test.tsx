@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AuthButton, GatewayTileButton, PrimaryButton } from '@/controls/buttons';
+import { AuthButton, PrimaryButton, TextButton } from '@/controls/buttons';
 import { AppPalette } from '@/controls/palette';
 
 describe('PrimaryButton', () => {
@@ -24,7 +24,7 @@ describe('PrimaryButton', () => {
   });
 });
 
-describe('AuthButton and GatewayTileButton', () => {
+describe('AuthButton', () => {
   test('the padded sign-in title keeps its blanks on screen but not in its spoken name', async () => {
     const onPress = jest.fn();
     await render(<AuthButton title="   تسجيل الدخول   " onPress={onPress} testID="login" />);
@@ -33,10 +33,24 @@ describe('AuthButton and GatewayTileButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test('a tile is a named button', async () => {
+});
+
+describe('TextButton', () => {
+  test.each([
+    ['plain', AppPalette.text.secondary],
+    ['filled', AppPalette.background],
+  ] as const)('%s: a named button whose label has its colour', async (variant, colour) => {
     const onPress = jest.fn();
-    await render(<GatewayTileButton title="عن الشركة" iconName="info-circle" onPress={onPress} testID="tile-about" />);
-    await fireEvent.press(screen.getByRole('button', { name: 'عن الشركة' }));
+    await render(<TextButton title="إلغاء" variant={variant} onPress={onPress} testID="cancel" />);
+    expect(screen.getByText('إلغاء')).toHaveStyle({ color: colour });
+    await fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('disabled: presses are ignored', async () => {
+    const onPress = jest.fn();
+    await render(<TextButton title="إلغاء" onPress={onPress} disabled testID="cancel" />);
+    await fireEvent.press(screen.getByTestId('cancel'));
+    expect(onPress).not.toHaveBeenCalled();
   });
 });

@@ -1,17 +1,14 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useState } from 'react';
 import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  type LayoutChangeEvent,
+  type AccessibilityState,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { AuthStyles } from '@/controls/auth-styles';
-import type { GatewayIconName } from '@/controls/icons';
 import { AppPalette } from '@/controls/palette';
 
 export interface AuthButtonProps {
@@ -63,34 +60,55 @@ export function PrimaryButton({
   );
 }
 
-export interface GatewayTileButtonProps {
+export interface TextButtonProps {
   title: string;
-  /** A Font Awesome 5 glyph name. */
-  iconName: GatewayIconName;
   onPress: () => void;
+  /** "plain": text only (cancel, close, list rows); "filled": the text on a `primary` fill. */
+  variant?: 'plain' | 'filled';
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Press opacity; 0.7 unless told. */
+  activeOpacity?: number;
+  disabled?: boolean;
   accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
   testID?: string;
+  /** The label's testID. */
+  textTestID?: string;
 }
 
-/**
- * A square tile of the gateway, two to a row. The tile is at least as tall as
- * it is wide and grows with large font sizes instead of clipping its title.
- */
-export function GatewayTileButton({ title, iconName, onPress, accessibilityLabel, testID }: GatewayTileButtonProps) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+/** A compact button made of its text: dialog cancels, message-box closes, drop-down rows. */
+export function TextButton({
+  title,
+  onPress,
+  variant = 'plain',
+  style,
+  textStyle,
+  activeOpacity = 0.7,
+  disabled = false,
+  accessibilityLabel,
+  accessibilityState,
+  testID,
+  textTestID,
+}: TextButtonProps) {
+  const filled = variant === 'filled';
   return (
     <TouchableOpacity
-      style={[styles.tile, width > 0 && { minHeight: width }]}
-      onLayout={onLayout}
+      style={[styles.textButton, filled && styles.textButtonFilled, style]}
       onPress={onPress}
-      activeOpacity={0.7}
+      activeOpacity={activeOpacity}
+      disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityLabel={accessibilityLabel ?? title.trim()}
+      accessibilityState={{ disabled, ...accessibilityState }}
       testID={testID}
     >
-      <FontAwesome5 name={iconName} size={40} color={AppPalette.background} />
-      <Text style={styles.tileTitle}>{title}</Text>
+      <Text
+        style={[styles.textButtonText, filled && styles.textButtonTextFilled, textStyle, disabled && styles.dimmedLabel]}
+        testID={textTestID}
+      >
+        {title}
+      </Text>
     </TouchableOpacity>
   );
 }
@@ -99,26 +117,27 @@ const styles = StyleSheet.create({
   dimmedLabel: {
     opacity: 0.5,
   },
-  tile: {
-    width: '48%',
-    minHeight: 140,
-    marginBottom: 16,
-    padding: 12,
-    gap: 12,
-    borderRadius: 16,
-    backgroundColor: AppPalette.primary,
+  textButton: {
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: AppPalette.shadow,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    elevation: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
   },
-  tileTitle: {
-    fontSize: 15,
+  textButtonFilled: {
+    marginTop: 8,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: AppPalette.primary,
+  },
+  textButtonText: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: AppPalette.text.secondary,
+    textAlign: 'center',
+  },
+  textButtonTextFilled: {
     fontWeight: 'bold',
     color: AppPalette.background,
-    textAlign: 'center',
   },
 });

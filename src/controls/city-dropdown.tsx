@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 
+import { TextButton } from '@/controls/buttons';
 import { AppPalette, withAlpha } from '@/controls/palette';
 import { textStart } from '@/controls/text-start';
 
@@ -126,19 +127,16 @@ interface DropdownRowProps {
 
 function DropdownRow({ text, highlighted, accessibilityLabel, onPress, testID }: DropdownRowProps) {
   return (
-    <TouchableOpacity
+    <TextButton
+      title={text}
       style={styles.row}
+      textStyle={[styles.rowText, highlighted && styles.rowTextHighlighted]}
       onPress={onPress}
-      activeOpacity={0.7}
-      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected: highlighted }}
       testID={testID}
-    >
-      <Text style={[styles.rowText, highlighted && styles.rowTextHighlighted]} testID={`${testID}-text`}>
-        {text}
-      </Text>
-    </TouchableOpacity>
+      textTestID={`${testID}-text`}
+    />
   );
 }
 
@@ -195,6 +193,7 @@ const styles = StyleSheet.create({
   },
   row: {
     minHeight: 48,
+    alignItems: 'stretch',
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -203,6 +202,7 @@ const styles = StyleSheet.create({
   },
   rowText: {
     fontSize: 16,
+    fontWeight: 'normal',
     color: AppPalette.text.primary,
     ...textStart,
   },

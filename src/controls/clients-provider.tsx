@@ -1,19 +1,22 @@
-import { createContext, use, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, use, useCallback, useMemo, type ReactNode } from 'react';
+
+import { queryKeys } from '@/backend/queries/query-keys';
 
 export interface ClientsContextValue {
-  /** Raised after every successful change to a client; the names list refetches on it. */
-  refresh: number;
+  /** Called after every successful change to a client; the names list refetches. */
   refreshClients: () => void;
 }
 
 export const ClientsContext = createContext<ClientsContextValue | null>(null);
 
-/** The staff area's refresh counter; it lives as long as the staff tabs. */
+/** The staff area's refresh of its names list; it lives as long as the staff tabs. */
 export function ClientsProvider({ children }: { children: ReactNode }) {
-  const [refresh, setRefresh] = useState(0);
-  // Counts from the latest value, so two calls in a row raise it by two.
-  const refreshClients = useCallback(() => setRefresh((value) => value + 1), []);
-  const value = useMemo(() => ({ refresh, refreshClients }), [refresh, refreshClients]);
+  const queryClient = useQueryClient();
+  const refreshClients = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.activities });
+  }, [queryClient]);
+  const value = useMemo(() => ({ refreshClients }), [refreshClients]);
   return <ClientsContext value={value}>{children}</ClientsContext>;
 }
 

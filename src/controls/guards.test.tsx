@@ -3,7 +3,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { EmployersOnly, GuestOnly, PromotersOnly, WorkersOnly } from '@/controls/guards';
-import { createFakeSession, sessions, type SessionName } from '@/screens/shell/testing/fake-session';
+import { createFakeSession, sessions, type SessionName } from '@/test-utils/fake-session';
 
 const Content = () => <Text testID="guarded-content">المحتوى</Text>;
 function Page(testID: string) {

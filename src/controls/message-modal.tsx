@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { TextButton } from '@/controls/buttons';
 import { AppPalette } from '@/controls/palette';
 
 const DEFAULT_CLOSE_TEXT = 'حسناً';
@@ -48,16 +49,7 @@ export function MessageModal({
           <Text style={styles.message} testID={`${testID}-message`}>
             {message ?? ''}
           </Text>
-          <TouchableOpacity
-            style={styles.button}
-            onPress={onClose}
-            activeOpacity={0.7}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            testID={`${testID}-close`}
-          >
-            <Text style={styles.buttonText}>{label}</Text>
-          </TouchableOpacity>
+          <TextButton title={label} variant="filled" onPress={onClose} testID={`${testID}-close`} />
         </View>
       </View>
     </Modal>
@@ -147,22 +139,6 @@ const styles = StyleSheet.create({
   message: {
     fontSize: 15,
     color: AppPalette.text.secondary,
-    textAlign: 'center',
-  },
-  button: {
-    minHeight: 44,
-    marginTop: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    backgroundColor: AppPalette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: AppPalette.background,
     textAlign: 'center',
   },
 });

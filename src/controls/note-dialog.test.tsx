@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApplyModal } from '@/controls/apply-modal';
+import { ApplyModal } from '@/controls/note-dialog';
 
 const note = () => screen.getByTestId('apply-modal-note');
 

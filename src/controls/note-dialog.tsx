@@ -6,24 +6,26 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
 } from 'react-native';
 
-import { PrimaryButton } from '@/controls/buttons';
+import { PrimaryButton, TextButton } from '@/controls/buttons';
 import { keyboardAvoidBehavior } from '@/controls/keyboard-avoid';
 import { AppPalette } from '@/controls/palette';
 import { MultilineInput } from '@/controls/render-field';
 import { textStart } from '@/controls/text-start';
 
-const TITLE = 'تقديم طلب لوظيفة';
-const NOTE_LABEL = 'ملاحظات إضافية (اختياري):';
-const NOTE_PLACEHOLDER = 'اكتب ملاحظاتك هنا...';
-const SUBMIT_TEXT = 'إرسال الطلب';
 const CANCEL_TEXT = 'إلغاء';
 const BACKDROP_ACCESSIBILITY_LABEL = 'إغلاق';
 
-export interface ApplyModalProps {
+export interface NoteDialogTexts {
+  title: string;
+  label: string;
+  placeholder: string;
+  submit: string;
+}
+
+export interface NoteDialogProps {
   visible: boolean;
   onClose: () => void;
   onSubmit: (note: string) => void;
@@ -32,11 +34,17 @@ export interface ApplyModalProps {
 }
 
 /**
- * The dialog for an optional note before an application is sent. The note
- * lives as long as this control, not only while it is shown: closing keeps
- * it for the next opening, and only sending clears it.
+ * A dialog for one free text before a request is sent. The text lives as
+ * long as this control, not only while it is shown: closing keeps it for the
+ * next opening, and only sending clears it (at once, whatever the outcome).
  */
-export function ApplyModal({ visible, onClose, onSubmit, testID = 'apply-modal' }: ApplyModalProps) {
+export function NoteDialog({
+  texts,
+  visible,
+  onClose,
+  onSubmit,
+  testID = 'note-dialog',
+}: NoteDialogProps & { texts: NoteDialogTexts }) {
   const [note, setNote] = useState('');
 
   const submit = () => {
@@ -64,30 +72,21 @@ export function ApplyModal({ visible, onClose, onSubmit, testID = 'apply-modal' 
             testID={`${testID}-backdrop`}
           />
           <View style={styles.dialog} accessibilityViewIsModal>
-            <Text style={styles.title}>{TITLE}</Text>
-            <Text style={styles.label}>{NOTE_LABEL}</Text>
+            <Text style={styles.title}>{texts.title}</Text>
+            <Text style={styles.label}>{texts.label}</Text>
             <ScrollView style={styles.noteScroll} keyboardShouldPersistTaps="handled">
               <MultilineInput
                 testID={`${testID}-note`}
                 value={note}
                 onChangeText={setNote}
-                placeholder={NOTE_PLACEHOLDER}
-                accessibilityLabel={NOTE_LABEL}
+                placeholder={texts.placeholder}
+                accessibilityLabel={texts.label}
                 frameStyle={styles.noteFrame}
                 inputStyle={styles.noteInput}
               />
             </ScrollView>
-            <PrimaryButton title={SUBMIT_TEXT} onPress={submit} testID={`${testID}-submit`} />
-            <TouchableOpacity
-              style={styles.cancel}
-              onPress={onClose}
-              activeOpacity={0.7}
-              accessibilityRole="button"
-              accessibilityLabel={CANCEL_TEXT}
-              testID={`${testID}-cancel`}
-            >
-              <Text style={styles.cancelText}>{CANCEL_TEXT}</Text>
-            </TouchableOpacity>
+            <PrimaryButton title={texts.submit} onPress={submit} testID={`${testID}-submit`} />
+            <TextButton title={CANCEL_TEXT} onPress={onClose} testID={`${testID}-cancel`} />
           </View>
         </View>
       </KeyboardAvoidingView>
@@ -136,16 +135,16 @@ const styles = StyleSheet.create({
   noteInput: {
     minHeight: 108,
   },
-  cancel: {
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 8,
-  },
-  cancelText: {
-    fontSize: 16,
-    fontWeight: '600',
-    color: AppPalette.text.secondary,
-    textAlign: 'center',
-  },
 });
+
+const APPLY_TEXTS: NoteDialogTexts = {
+  title: 'تقديم طلب لوظيفة',
+  label: 'ملاحظات إضافية (اختياري):',
+  placeholder: 'اكتب ملاحظاتك هنا...',
+  submit: 'إرسال الطلب',
+};
+
+/** The optional note of a job application. */
+export function ApplyModal({ testID = 'apply-modal', ...props }: NoteDialogProps) {
+  return <NoteDialog texts={APPLY_TEXTS} testID={testID} {...props} />;
+}

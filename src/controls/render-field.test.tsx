@@ -2,21 +2,25 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { makeRenderField, type FieldValues } from '@/controls/render-field';
+import { FieldTable, type FieldSpec, type FieldValues } from '@/controls/render-field';
+
+const FIELDS: readonly FieldSpec<FieldValues>[] = [
+  { label: 'الاسم', key: 'w_name', placeholder: 'اكتب اسمك' },
+  { label: 'الخبرات', key: 'w_experiances', placeholder: 'خبراتك', lines: 4 },
+  { label: 'الهاتف', key: 'w_tel', placeholder: 'رقم الهاتف', keyboard: 'phone-pad' },
+  { label: 'العنوان', key: 'w_address', savedKey: 'w_addres' },
+];
 
 function Form({ editing, saved, initial }: { editing: boolean; saved: FieldValues; initial: FieldValues }) {
   const [working, setWorking] = useState<FieldValues>(initial);
-  const renderField = makeRenderField({ editing, working, setWorking });
   return (
     <View>
-      {renderField('الاسم', 'w_name', saved.w_name, 'اكتب اسمك')}
-      {renderField('الخبرات', 'w_experiances', saved.w_experiances, 'خبراتك', true)}
-      {renderField('الهاتف', 'w_tel', saved.w_tel, 'رقم الهاتف', false, 'phone-pad')}
+      <FieldTable fields={FIELDS} editing={editing} working={working} setWorking={setWorking} saved={saved} />
     </View>
   );
 }
 
-describe('renderField read-only', () => {
+describe('FieldTable read-only', () => {
   test.each([
     ['an empty text', '', 'غير محدد'],
     ['a missing value', undefined, 'غير محدد'],
@@ -28,9 +32,14 @@ describe('renderField read-only', () => {
     expect(screen.getByTestId('field-w_name-value')).toHaveTextContent(shown, { exact: true, normalizer: (t) => t });
     expect(screen.queryByTestId('field-w_name')).not.toBeOnTheScreen();
   });
+
+  test('a field whose saved record spells its key differently shows the saved spelling', async () => {
+    await render(<Form editing={false} saved={{ w_addres: 'بغداد', w_address: 'خطأ' }} initial={{}} />);
+    expect(screen.getByTestId('field-w_address-value')).toHaveTextContent('بغداد');
+  });
 });
 
-describe('renderField editing', () => {
+describe('FieldTable editing', () => {
   test('inputs show the working copy and each change replaces only its own key', async () => {
     await render(
       <Form

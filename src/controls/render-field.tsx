@@ -146,51 +146,63 @@ export function MultilineInput({
   );
 }
 
-export interface FieldBinding<T extends FieldValues> {
+/** One row of a form's table of fields. */
+export interface FieldSpec<T extends FieldValues> {
+  label: string;
+  /** The working copy's key, which the input edits. */
+  key: keyof T & string;
+  /** The saved record's key, when it is spelt differently (`w_addres` for `w_address`). */
+  savedKey?: string;
+  placeholder?: string;
+  keyboard?: KeyboardTypeOptions;
+  /** More than one makes a multi-line input. */
+  lines?: number;
+}
+
+export interface FieldTableProps<T extends FieldValues> {
+  fields: readonly FieldSpec<T>[];
+  /** Edit mode shows inputs over `working`; view mode shows `saved` read-only. */
   editing: boolean;
-  /** The working copy, bound to the inputs. */
   working: T;
   setWorking: Dispatch<SetStateAction<T>>;
+  /** The record as the backend holds it; the working copy when absent. */
+  saved?: FieldValues | null;
   /** Prefix of the inputs' testIDs: `${prefix}${key}`; "field-" when absent. */
   testIDPrefix?: string;
 }
 
-export type RenderField<T extends FieldValues> = (
-  label: string,
-  fieldKey: keyof T & string,
-  savedValue: unknown,
-  placeholder?: string,
-  multiline?: boolean,
-  keyboardType?: KeyboardTypeOptions,
-) => ReactElement;
-
 /**
- * Binds `renderField` to a screen's own state. Each change replaces the
- * working copy by one where only that key holds the new text; the update is
+ * A form drawn from its table of fields. Each change replaces the working
+ * copy by one where only that key holds the new text; the update is
  * functional so two quick changes of different fields cannot undo each other.
  */
-export function makeRenderField<T extends FieldValues>({
+export function FieldTable<T extends FieldValues>({
+  fields,
   editing,
   working,
   setWorking,
+  saved,
   testIDPrefix = 'field-',
-}: FieldBinding<T>): RenderField<T> {
-  return function renderField(label, fieldKey, savedValue, placeholder, multiline = false, keyboardType = 'default') {
-    return (
-      <FormField
-        key={fieldKey}
-        label={label}
-        editing={editing}
-        value={asText(working[fieldKey])}
-        savedValue={savedValue}
-        placeholder={placeholder}
-        multiline={multiline}
-        keyboardType={keyboardType}
-        onChangeText={(text) => setWorking((previous) => ({ ...previous, [fieldKey]: text }))}
-        testID={`${testIDPrefix}${fieldKey}`}
-      />
-    );
-  };
+}: FieldTableProps<T>) {
+  const shown = saved ?? working;
+  return (
+    <>
+      {fields.map((field) => (
+        <FormField
+          key={field.key}
+          label={field.label}
+          editing={editing}
+          value={asText(working[field.key])}
+          savedValue={shown[field.savedKey ?? field.key]}
+          placeholder={field.placeholder}
+          multiline={(field.lines ?? 1) > 1}
+          keyboardType={field.keyboard ?? 'default'}
+          onChangeText={(text) => setWorking((previous) => ({ ...previous, [field.key]: text }))}
+          testID={`${testIDPrefix}${field.key}`}
+        />
+      ))}
+    </>
+  );
 }
 
 /**

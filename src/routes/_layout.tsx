@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppPalette } from '@/controls/palette';
 import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/controls/rtl';
+import { AccountQueryProvider } from '@/backend/queries/account-query-provider';
 import { UserProvider } from '@/session/user-context';
 
 // Navigators draw their cards and bars from the app's palette, so no light
@@ -27,6 +28,7 @@ export default function RootLayout() {
 
   return (
     <UserProvider>
+      <AccountQueryProvider>
       <LocaleProvider direction={direction}>
         <ThemeProvider value={navigationTheme}>
           <View {...rootDirectionProps} style={styles.root}>
@@ -45,6 +47,7 @@ export default function RootLayout() {
           </View>
         </ThemeProvider>
       </LocaleProvider>
+      </AccountQueryProvider>
     </UserProvider>
   );
 }

@@ -29,6 +29,17 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Whether a failed session lookup means "nobody is signed in" (no current
+ * session, or the service refused with 401) rather than an unreachable service.
+ */
+export function isSignedOutLookup(error: unknown): boolean {
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (cause instanceof Error && cause.message === NO_SESSION_MESSAGE) return true;
+  const code = (cause as { code?: unknown } | null | undefined)?.code;
+  return code === 401;
+}
+
 export function createSessionTokenLookup(account: AccountCalls<unknown>) {
   return async function getAppwriteSessionCookieString(): Promise<SessionToken> {
     try {
@@ -37,7 +48,7 @@ export function createSessionTokenLookup(account: AccountCalls<unknown>) {
       if (!current) throw new Error(NO_SESSION_MESSAGE);
       return { userId: current.userId, token: `Bearer ${current.$id}` };
     } catch (error) {
-      throw new Error(SESSION_LOOKUP_FAILED_PREFIX + messageOf(error));
+      throw new Error(SESSION_LOOKUP_FAILED_PREFIX + messageOf(error), { cause: error });
     }
   };
 }

@@ -1,4 +1,4 @@
-import { createFakeSession, sessions } from '@/screens/shell/testing/fake-session';
+import { createFakeSession, sessions } from '@/test-utils/fake-session';
 import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
 
 export function fakeAccount(overrides: Partial<IdentityAccount> = {}): IdentityAccount {

@@ -4,7 +4,7 @@ import { createElement, type ReactNode } from 'react';
  * The session module with `UserProvider` replaced by the fake root session:
  *
  *   jest.mock('@/session/user-context', () =>
- *     jest.requireActual('@/screens/shell/testing/mock-user-provider').mockUserProviderModule(),
+ *     jest.requireActual('@/test-utils/mock-user-provider').mockUserProviderModule(),
  *   );
  */
 export function mockUserProviderModule() {
@@ -13,7 +13,7 @@ export function mockUserProviderModule() {
     ...actual,
     UserProvider({ children }: { children: ReactNode }) {
       // Loaded on first render, once the mocked module is in place.
-      const { MockUserProvider } = jest.requireActual('@/screens/shell/testing/fake-session');
+      const { MockUserProvider } = jest.requireActual('@/test-utils/fake-session');
       return createElement(MockUserProvider, null, children);
     },
   };

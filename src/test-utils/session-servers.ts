@@ -1,6 +1,7 @@
 // Both local servers for one suite, with the app pointed at them.
 //   const servers = useLocalServers({ sessionStore: 'cookies' });
 //   ... servers.current.demoPassword ...
+import { DEMO_ACCOUNTS } from '../../config/demo-data';
 import { startLocalServers, type LocalServers } from '../../servers/testing/local-servers';
 
 import { client } from '@/session/identity';
@@ -65,8 +66,8 @@ export function useLocalServers({
 
 /** The demo accounts that the servers seed. */
 export const DemoAccounts = {
-  activeWorker: '07700000001',
-  newWorker: '07700000002',
-  employer: '07700000003',
-  staff: '07700000004',
+  activeWorker: DEMO_ACCOUNTS.activeSeeker.phone,
+  newWorker: DEMO_ACCOUNTS.newSeeker.phone,
+  employer: DEMO_ACCOUNTS.employer.phone,
+  staff: DEMO_ACCOUNTS.promoter.phone,
 } as const;

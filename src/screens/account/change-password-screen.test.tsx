@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ChangePasswordScreen, passwordChangeErrorText } from '@/screens/account/change-password-screen';
-import { createFakeUser } from '@/screens/account/testing/fake-user';
+import { createFakeUser } from '@/test-utils/fake-user';
 import { renderWithProviders } from '@/test-utils/render';
 
 async function openScreen(fake = createFakeUser()) {

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { LoginScreen } from '@/screens/account/login-screen';
 import { Register } from '@/screens/account/register-screen';
-import { createFakeUser } from '@/screens/account/testing/fake-user';
+import { createFakeUser } from '@/test-utils/fake-user';
 
 function Page(testID: string) {
   return function RoutePage() {

@@ -13,7 +13,7 @@ import { useUser } from '@/session/user-context';
 import type { UserContextValue } from '@/session/user-context-value';
 
 import { AuthColumn, AuthErrorLine, AuthFormHeader, AuthLink } from './auth-form-parts';
-import { openExternalPage } from './open-external-page';
+import { openExternalPage } from '@/controls/open-external-page';
 
 type SignInOperation = keyof Pick<UserContextValue, 'login' | 'loginPromoter' | 'loginEmployer'>;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { ProfileScreen } from '@/screens/account/profile-screen';
-import { createFakeUser, fakeAccount } from '@/screens/account/testing/fake-user';
+import { createFakeUser, fakeAccount } from '@/test-utils/fake-user';
 import { renderWithProviders } from '@/test-utils/render';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));

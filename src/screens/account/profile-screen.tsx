@@ -8,7 +8,7 @@ import { PrimaryButton } from '@/controls/buttons';
 import { MessageModal, useMessageModal } from '@/controls/message-modal';
 import { AppPalette } from '@/controls/palette';
 import { confirmAlert } from '@/controls/platform-alert';
-import { makeRenderField } from '@/controls/render-field';
+import { FieldTable, type FieldSpec } from '@/controls/render-field';
 import { useUser } from '@/session/user-context';
 
 interface AccountRecord {
@@ -18,6 +18,11 @@ interface AccountRecord {
 }
 
 const EMPTY_RECORD: AccountRecord = { user_name: '', user_email: '' };
+
+const ACCOUNT_FIELDS: readonly FieldSpec<AccountRecord>[] = [
+  { label: 'الاسم:', key: 'user_name' },
+  { label: 'البريد الالكتروني:', key: 'user_email' },
+];
 
 const SIGN_OUT = 'تسجيل الخروج';
 
@@ -36,12 +41,6 @@ export function ProfileScreen() {
     // userProfile only triggers a refill, as a sign-in of the same account does.
   }, [user, authChecked, userProfile]);
 
-  const renderField = makeRenderField({
-    editing: false,
-    working: record,
-    setWorking: setRecord,
-    testIDPrefix: 'profile-',
-  });
 
   const signOut = async () => {
     setSigningOut(true);
@@ -78,8 +77,13 @@ export function ProfileScreen() {
         <Text style={AuthStyles.title} role="heading">
           الملف الشخصي
         </Text>
-        {renderField('الاسم:', 'user_name', record.user_name)}
-        {renderField('البريد الالكتروني:', 'user_email', record.user_email)}
+        <FieldTable
+          fields={ACCOUNT_FIELDS}
+          editing={false}
+          working={record}
+          setWorking={setRecord}
+          testIDPrefix="profile-"
+        />
         <View style={styles.buttons}>
           <PrimaryButton title="الصفحة الرأيسية" onPress={() => router.replace('/')} testID="profile-home" />
           <PrimaryButton

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { Register } from '@/screens/account/register-screen';
-import { createFakeUser } from '@/screens/account/testing/fake-user';
+import { createFakeUser } from '@/test-utils/fake-user';
 
 async function openRegister(fake = createFakeUser()) {
   await renderRouter(

@@ -3,12 +3,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthLayout } from '@/controls/auth-layout';
 import { AuthStyles } from '@/controls/auth-styles';
-import { GatewayTileButton } from '@/controls/buttons';
 import type { GatewayIconName } from '@/controls/icons';
 import { AppPalette } from '@/controls/palette';
 import { appLogo } from '@/controls/logo';
 import { useForcedRightToLeft } from '@/controls/rtl';
 import { useUser } from '@/session/user-context';
+
+import { GatewayTileButton } from './gateway-tile-button';
 
 interface GatewayTile {
   title: string;

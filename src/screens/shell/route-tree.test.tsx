@@ -2,13 +2,17 @@ import { act, fireEvent, renderRouter, screen, testRouter, within } from 'expo-r
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DeviceEventEmitter, I18nManager, Pressable, StyleSheet, Text } from 'react-native';
 
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { queryKeys } from '@/backend/queries/query-keys';
 import { useClients } from '@/controls/clients-provider';
 import type { MaterialIconName } from '@/controls/icons';
 
-import { installRootSession, sessions, type SessionName } from '@/screens/shell/testing/fake-session';
+import { installRootSession, sessions, type SessionName } from '@/test-utils/fake-session';
 
 jest.mock('@/session/user-context', () =>
-  jest.requireActual('@/screens/shell/testing/mock-user-provider').mockUserProviderModule(),
+  jest.requireActual('@/test-utils/mock-user-provider').mockUserProviderModule(),
 );
 
 const ROUTES = 'src/routes';
@@ -273,17 +277,25 @@ describe('the other routes', () => {
   });
 });
 
-describe('the staff refresh counter', () => {
-  function CounterProbe() {
-    const { refresh, refreshClients } = useClients();
+describe('the staff refresh of the names list', () => {
+  function NamesProbe() {
+    const { refreshClients } = useClients();
+    const [fetches, setFetches] = useState(0);
+    useQuery({
+      queryKey: queryKeys.activityList('', ''),
+      queryFn: async () => {
+        setFetches((count) => count + 1);
+        return [];
+      },
+    });
     return (
       <Pressable testID="raise" onPress={() => refreshClients()}>
-        <Text testID="refresh">{String(refresh)}</Text>
+        <Text testID="fetches">{String(fetches)}</Text>
       </Pressable>
     );
   }
 
-  test('lives with the staff area: counts every raise and starts at 0 on a new visit', async () => {
+  test('lives with the staff area: every refreshClients fetches the names list again', async () => {
     installRootSession(sessions.staff);
     // The real root and staff layouts around a probe in the names tab.
     await renderRouter(
@@ -291,18 +303,20 @@ describe('the staff refresh counter', () => {
         _layout: jest.requireActual('@/routes/_layout').default,
         index: jest.requireActual('@/routes/index').default,
         'employees/_layout': jest.requireActual('@/routes/employees/_layout').default,
-        'employees/index': CounterProbe,
+        'employees/index': NamesProbe,
         'employees/jobsList': jest.requireActual('@/routes/employees/jobsList').default,
       },
       { initialUrl: '/' },
     );
     await testRouter.push('/employees');
-    expect(screen.getByTestId('refresh')).toHaveTextContent('0');
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByTestId('fetches')).toHaveTextContent('1');
     await fireEvent.press(screen.getByTestId('raise'));
-    await fireEvent.press(screen.getByTestId('raise'));
-    expect(screen.getByTestId('refresh')).toHaveTextContent('2');
-    await testRouter.replace('/');
-    await testRouter.push('/employees');
-    expect(screen.getByTestId('refresh')).toHaveTextContent('0');
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByTestId('fetches')).toHaveTextContent('2');
   });
 });

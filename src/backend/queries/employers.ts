@@ -1,0 +1,40 @@
+// The employer's side: the workers the agency sent, the interview call, decisions.
+import { getWorkerToInterview, search_sent_list, update_sent_availability } from '../catalogue';
+import type { SentWorkerRecord } from '../records';
+
+import { queryKeys } from './query-keys';
+import { useGuardedMutation } from './use-guarded-mutation';
+import { usePollingRefresher, type ListQueryResult } from './use-polling-refresher';
+
+export function useSentWorkers({
+  search,
+  onError,
+}: {
+  search: string;
+  onError?: (error: unknown) => void;
+}): ListQueryResult<SentWorkerRecord> {
+  return usePollingRefresher({
+    queryKey: queryKeys.sentWorkerList(search),
+    queryFn: () => search_sent_list({ search }),
+    polling: true,
+    onError,
+  });
+}
+
+/** Calls a worker to an interview with the appointment text. */
+export function useInterviewCall() {
+  return useGuardedMutation({
+    mutationFn: ({ record, interviewInfo }: { record: SentWorkerRecord; interviewInfo: string }) =>
+      getWorkerToInterview(record, interviewInfo),
+    invalidates: [queryKeys.sentWorkers],
+  });
+}
+
+/** Accepts (1) or rejects (0) a worker after the interview. */
+export function useDecision() {
+  return useGuardedMutation({
+    mutationFn: ({ record, accept }: { record: SentWorkerRecord; accept: 0 | 1 }) =>
+      update_sent_availability(record, accept),
+    invalidates: [queryKeys.sentWorkers],
+  });
+}

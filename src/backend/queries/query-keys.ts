@@ -1,0 +1,18 @@
+// Every cached list and record, by one key each; the first element names the
+// family that a write invalidates.
+import type { ActivityRecord } from '../records';
+
+export const queryKeys = {
+  jobs: ['jobs'] as const,
+  jobBoard: (city: string, search: string) => ['jobs', 'board', { city, search }] as const,
+  staffJobs: (city: string, search: string) => ['jobs', 'staff', { city, search }] as const,
+  employerJobs: (city: string) => ['jobs', 'employer', { city }] as const,
+  applications: ['applications'] as const,
+  appliedJobs: (city: string, search: string) => ['applications', { city, search }] as const,
+  sentWorkers: ['sentWorkers'] as const,
+  sentWorkerList: (search: string) => ['sentWorkers', { search }] as const,
+  activities: ['activities'] as const,
+  activityList: (namesKind: string, search: string) => ['activities', { namesKind, search }] as const,
+  client: (id: ActivityRecord['id']) => ['client', String(id)] as const,
+  clients: ['client'] as const,
+};

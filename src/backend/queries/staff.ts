@@ -1,0 +1,71 @@
+// The staff's names and clients.
+import { useQuery } from '@tanstack/react-query';
+
+import {
+  addClient,
+  delete_emp_activity,
+  get_client_by_id_app,
+  search_emp_activities,
+  updateClient,
+} from '../catalogue';
+import type { ActivityRecord, ClientRecord } from '../records';
+
+import { queryKeys } from './query-keys';
+import { useGuardedMutation } from './use-guarded-mutation';
+import { usePollingRefresher, type ListQueryResult } from './use-polling-refresher';
+
+export function useActivities({
+  namesKind,
+  search,
+  onError,
+}: {
+  /** The chosen name kind of the drop-down, '' for none. */
+  namesKind: string;
+  search: string;
+  onError?: (error: unknown) => void;
+}): ListQueryResult<ActivityRecord> {
+  return usePollingRefresher({
+    queryKey: queryKeys.activityList(namesKind, search),
+    queryFn: () => search_emp_activities({ namesKind, search }),
+    polling: true,
+    onError,
+  });
+}
+
+/**
+ * One client's record for the editor. `data` belongs to `id` alone: while
+ * another id's record or nothing is loaded, `isPending` holds.
+ */
+export function useClient(id: ActivityRecord['id'] | undefined) {
+  return useQuery({
+    queryKey: queryKeys.client(id ?? ''),
+    queryFn: () => get_client_by_id_app(id as ActivityRecord['id']),
+    enabled: id !== undefined && String(id) !== '',
+    refetchOnWindowFocus: false,
+    refetchOnMount: 'always',
+  });
+}
+
+const clientChanges = [queryKeys.activities, queryKeys.clients] as const;
+
+export function useAddClient() {
+  return useGuardedMutation({
+    mutationFn: (record: ClientRecord) => addClient(record),
+    invalidates: clientChanges,
+  });
+}
+
+export function useUpdateClient() {
+  return useGuardedMutation({
+    mutationFn: ({ id, record }: { id: string | number; record: ClientRecord }) => updateClient(id, record),
+    invalidates: clientChanges,
+  });
+}
+
+/** Resolves with whether the backend deleted the entry (status 200 and `success` true). */
+export function useDeleteClient() {
+  return useGuardedMutation({
+    mutationFn: (record: Pick<ActivityRecord, 'id' | 'signature'>) => delete_emp_activity(record),
+    invalidates: clientChanges,
+  });
+}

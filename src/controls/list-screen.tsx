@@ -1,0 +1,91 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { CityDropdown, type CityDropdownProps } from '@/controls/city-dropdown';
+import { JobsListHeader } from '@/controls/jobs-list-header';
+import { ListBody } from '@/controls/list-body';
+import { MessageModal, type MessageModalProps } from '@/controls/message-modal';
+import { AppPalette } from '@/controls/palette';
+import { SearchBar } from '@/controls/search-bar';
+
+/** What a list hook gives the frame. */
+export interface ListScreenData<T> {
+  records: readonly T[];
+  loading: boolean;
+  refreshing: boolean;
+  refresh: () => void;
+}
+
+export interface ListScreenProps<T> {
+  list: ListScreenData<T>;
+  searchPlaceholder: string;
+  /** Receives the committed search text. */
+  onSearch: (text: string) => void;
+  /** The drop-down filter, on the screens that have one. */
+  dropdown?: Omit<CityDropdownProps, 'testID'>;
+  emptyTitle: string;
+  keyOf: (record: T) => string | number;
+  renderItem: ListRenderItem<T>;
+  extraData?: unknown;
+  /** The screen's message box. */
+  message?: MessageModalProps;
+  /** Dialogs that lie above the list. */
+  children?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * The shape every list screen shares, top to bottom: the header spacer, the
+ * filters (search field, optional drop-down drawn over the list), the list
+ * with pull to refresh; the screen's dialogs and message box above it all.
+ */
+export function ListScreen<T>({
+  list,
+  searchPlaceholder,
+  onSearch,
+  dropdown,
+  emptyTitle,
+  keyOf,
+  renderItem,
+  extraData,
+  message,
+  children,
+  testID = 'list-screen',
+}: ListScreenProps<T>): ReactElement {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <JobsListHeader />
+      <View style={styles.filters}>
+        <SearchBar setSearchText={onSearch} placeholder={searchPlaceholder} testID={`${testID}-search`} />
+        {dropdown ? <CityDropdown {...dropdown} testID={`${testID}-dropdown`} /> : null}
+      </View>
+      <ListBody
+        records={list.records}
+        loading={list.loading}
+        emptyTitle={emptyTitle}
+        keyOf={keyOf}
+        renderItem={renderItem}
+        extraData={extraData}
+        refreshing={list.refreshing}
+        onRefresh={list.refresh}
+        testID={`${testID}-list`}
+      />
+      {children}
+      {message ? <MessageModal testID={`${testID}-message`} {...message} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: AppPalette.background,
+  },
+  // Above the list, so the drop-down's overlay covers the cards.
+  filters: {
+    paddingHorizontal: 16,
+    gap: 12,
+    zIndex: 10,
+    elevation: 10,
+  },
+});

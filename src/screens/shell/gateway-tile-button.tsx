@@ -1,0 +1,63 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, type LayoutChangeEvent } from 'react-native';
+
+import type { GatewayIconName } from '@/controls/icons';
+import { AppPalette } from '@/controls/palette';
+
+export interface GatewayTileButtonProps {
+  title: string;
+  /** A Font Awesome 5 glyph name. */
+  iconName: GatewayIconName;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * A square tile of the gateway, two to a row. The tile is at least as tall as
+ * it is wide and grows with large font sizes instead of clipping its title.
+ */
+export function GatewayTileButton({ title, iconName, onPress, accessibilityLabel, testID }: GatewayTileButtonProps) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <TouchableOpacity
+      style={[styles.tile, width > 0 && { minHeight: width }]}
+      onLayout={onLayout}
+      onPress={onPress}
+      activeOpacity={0.7}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      testID={testID}
+    >
+      <FontAwesome5 name={iconName} size={40} color={AppPalette.background} />
+      <Text style={styles.tileTitle}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: '48%',
+    minHeight: 140,
+    marginBottom: 16,
+    padding: 12,
+    gap: 12,
+    borderRadius: 16,
+    backgroundColor: AppPalette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: AppPalette.shadow,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    elevation: 4,
+  },
+  tileTitle: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: AppPalette.background,
+    textAlign: 'center',
+  },
+});

@@ -1,6 +1,8 @@
 // Helpers shared by the npm scripts. Plain JavaScript so that they run before
 // anything is installed.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,6 +44,56 @@ export function expoEnv(extra = {}) {
     EXPO_UNSTABLE_HEADLESS: '1',
     ...extra,
   });
+}
+
+/**
+ * What a bundle compiles in: the EXPO_PUBLIC_* values of the environment and
+ * the .env files Expo reads them from.
+ */
+export function buildSettingsKey(env = process.env, projectRoot = root) {
+  const hash = createHash('sha256');
+  const names = Object.keys(env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort();
+  hash.update(JSON.stringify(names.map((name) => [name, env[name]])));
+  const envFiles = existsSync(projectRoot)
+    ? readdirSync(projectRoot).filter((name) => /^\.env(\..+)?$/.test(name)).sort()
+    : [];
+  for (const name of envFiles) {
+    hash.update(`\0${name}\0`).update(readFileSync(path.join(projectRoot, name)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * Environment for `expo export`. Metro's transform cache otherwise lives in
+ * the system's temporary folder, shared by every build on the machine, and a
+ * build running beside another with other settings picked up its compiled-in
+ * values. Each set of settings gets a cache of its own inside the project.
+ */
+export function exportEnv(extra = {}) {
+  const env = expoEnv(extra);
+  env.EXPO_METRO_CACHE_OUTPUT_DIR = metroCacheDir(env);
+  // Only the build runner's restore folder would put another cache in front.
+  delete env.EXPO_METRO_CACHE_RESTORE_DIR;
+  return env;
+}
+
+const CACHE_ROOT = path.join(root, 'node_modules', '.cache');
+const KEPT_METRO_CACHES = 4;
+
+export function metroCacheDir(env = process.env) {
+  return path.join(CACHE_ROOT, `metro-${buildSettingsKey(env)}`);
+}
+
+/** Drops the caches of settings not built for a while, keeping `current`. */
+export function pruneMetroCaches(current) {
+  if (!existsSync(CACHE_ROOT)) return;
+  const caches = readdirSync(CACHE_ROOT)
+    .filter((name) => /^metro-[0-9a-f]{16}$/.test(name))
+    .map((name) => path.join(CACHE_ROOT, name))
+    .filter((dir) => dir !== current)
+    .map((dir) => ({ dir, mtime: statSync(dir).mtimeMs }))
+    .sort((a, b) => b.mtime - a.mtime);
+  for (const { dir } of caches.slice(KEPT_METRO_CACHES - 1)) rmSync(dir, { recursive: true, force: true });
 }
 
 export function run(command, args, options = {}) {

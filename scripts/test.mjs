@@ -1,4 +1,5 @@
-// Every suite: the jest projects (app and servers), then the browser flows.
+// Every suite: the jest projects (app and servers), the scripts' own tests,
+// then the browser flows.
 // Ends with one summary line over all of them.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -51,18 +52,26 @@ if (wants('jest')) {
   if (code !== 0) exitCode = code;
 }
 
-if (wants('e2e')) {
-  const { code, tail } = await runCapturing(process.execPath, ['e2e/run.ts'], childEnv());
+// node:test suites end with "ℹ pass N" style lines; the last ones count.
+function addNodeTestTotals({ code, tail }) {
   const count = (word) => {
     const match = [...tail.matchAll(new RegExp(`^\\S*\\s*${word} (\\d+)$`, 'gm'))].at(-1);
     return match ? Number(match[1]) : 0;
   };
-  const passed = count('pass');
   const failed = count('fail');
-  totals.passed += passed;
+  totals.passed += count('pass');
   totals.failed += failed || (code !== 0 ? 1 : 0);
   totals.skipped += count('skipped');
   if (code !== 0) exitCode = code;
+}
+
+// The build and install scripts themselves (plain Node).
+if (wants('scripts')) {
+  addNodeTestTotals(await runCapturing(process.execPath, ['--test', 'scripts/**/*.test.mjs'], childEnv()));
+}
+
+if (wants('e2e')) {
+  addNodeTestTotals(await runCapturing(process.execPath, ['e2e/run.ts'], childEnv()));
 }
 
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -27,6 +27,7 @@ const BUILD_INPUTS = [
   'package-lock.json',
   'scripts/build-web.mjs',
   'scripts/lib.mjs',
+  '.env*',
 ];
 const NOT_BUNDLED = /(\.test\.[jt]sx?|__snapshots__\/.*)$/;
 
@@ -64,9 +65,10 @@ async function pruneOldBuilds(keep: string): Promise<void> {
   }
 }
 
-// The project's own web build (`npm run build:web`), which rebuilds Metro's
-// cache from scratch so that the EXPO_PUBLIC_* values of this run reach the
-// bundle; the finished export is what this cache keeps and reuses.
+// The project's own web build (`npm run build:web`): Metro's cache from
+// scratch, in a folder of its own for these EXPO_PUBLIC_* values, so a build
+// running beside it with other values cannot lend it theirs. The finished
+// export is what this cache keeps and reuses.
 async function runExport(outputDir: string, buildEnv: Record<string, string>, logFile: string): Promise<void> {
   const script = path.join(PROJECT_ROOT, 'scripts', 'build-web.mjs');
   // The Expo CLI starts through "#!/usr/bin/env node": this same Node first.

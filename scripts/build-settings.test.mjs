@@ -1,0 +1,81 @@
+// Web exports made at the same time with different EXPO_PUBLIC_* values:
+// each bundle must carry its own backend address and never the other's.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { buildSettingsKey, metroCacheDir, root } from './lib.mjs';
+
+function buildWeb(outputDir, settings) {
+  // The Expo CLI starts through "#!/usr/bin/env node": this same Node first.
+  const PATH = [path.dirname(process.execPath), process.env.PATH].join(path.delimiter);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const child = spawn(process.execPath, [path.join(root, 'scripts', 'build-web.mjs'), outputDir], {
+      cwd: root,
+      env: { ...process.env, PATH, ...settings },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`build-web ended with ${code}:\n${output.slice(-3000)}`)),
+    );
+  });
+}
+
+async function bundleText(outputDir) {
+  const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
+  return (await Promise.all(names.map((name) => readFile(path.join(jsDir, name), 'utf8')))).join('\n');
+}
+
+describe('exports with different settings', () => {
+  const dirs = [];
+  after(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
+
+  test('each carry their own EXPO_PUBLIC_* values', { timeout: 5 * 60_000 }, async () => {
+    const builds = ['http://build-one.invalid:4101', 'http://build-two.invalid:4102'].map((host) => ({
+      host,
+      settings: { EXPO_PUBLIC_BACKEND_HOST: host },
+    }));
+    for (const build of builds) {
+      build.dir = await mkdtemp(path.join(os.tmpdir(), 'export-settings-'));
+      dirs.push(build.dir);
+    }
+    // Side by side, as two developers' builds on one machine would run.
+    await Promise.all(builds.map((build) => buildWeb(build.dir, build.settings)));
+
+    for (const [index, build] of builds.entries()) {
+      const other = builds[1 - index];
+      const text = await bundleText(build.dir);
+      assert.ok(text.includes(build.host), `the export for ${build.host} carries it`);
+      assert.ok(!text.includes(other.host), `the export for ${build.host} does not carry ${other.host}`);
+      assert.ok(existsSync(metroCacheDir({ ...process.env, ...build.settings })), 'its Metro cache is in the project');
+    }
+  });
+});
+
+describe('buildSettingsKey', () => {
+  test('follows the EXPO_PUBLIC_* values only', () => {
+    const base = { EXPO_PUBLIC_BACKEND_HOST: 'http://a', EXPO_PUBLIC_IDENTITY_ENDPOINT: 'http://b/v1', HOME: '/x' };
+    const key = buildSettingsKey(base);
+    assert.equal(buildSettingsKey({ ...base, HOME: '/y', CI: '1' }), key);
+    assert.equal(
+      buildSettingsKey({ EXPO_PUBLIC_IDENTITY_ENDPOINT: 'http://b/v1', EXPO_PUBLIC_BACKEND_HOST: 'http://a' }),
+      key,
+    );
+    for (const changed of [
+      { ...base, EXPO_PUBLIC_BACKEND_HOST: 'http://c' },
+      { ...base, EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN: 'other.example' },
+      { HOME: '/x' },
+    ]) {
+      assert.notEqual(buildSettingsKey(changed), key);
+    }
+  });
+});

@@ -60,6 +60,7 @@ export function AuthTextInput({
           name={iconName}
           size={22}
           style={AuthStyles.inputIcon}
+          aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no"
         />

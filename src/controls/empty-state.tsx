@@ -11,7 +11,7 @@ export interface EmptyStateProps {
 export function EmptyState({ emptyTitle, testID = 'empty-state' }: EmptyStateProps) {
   return (
     <View style={styles.container} testID={testID}>
-      <Text style={styles.glyph} accessibilityElementsHidden importantForAccessibility="no">
+      <Text style={styles.glyph} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
         🔍
       </Text>
       <Text style={styles.title}>{emptyTitle}</Text>

@@ -170,6 +170,7 @@ function InfoRow({ icon, text, testID }: { icon: MaterialIconName; text: string;
         name={icon}
         size={20}
         color={AppPalette.text.secondary}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no"
       />

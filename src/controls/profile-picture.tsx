@@ -118,6 +118,7 @@ export function ProfilePicture({
               name="camera"
               size={size * 0.3}
               color={AppPalette.background}
+              aria-hidden
               accessibilityElementsHidden
               importantForAccessibility="no"
             />

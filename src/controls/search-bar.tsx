@@ -63,10 +63,11 @@ export function SearchBar({ setSearchText, placeholder, testID = 'search-bar' }:
         onFocus={onFocus}
         onBlur={onBlur}
         accessibilityLabel={placeholder}
-        accessibilityRole="search"
+        // "searchbox" keeps it a text field on the web; native reads it as a search field.
+        role="searchbox"
         returnKeyType="search"
       />
-      <Text style={styles.glyph} accessibilityElementsHidden importantForAccessibility="no">
+      <Text style={styles.glyph} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
         🔍
       </Text>
     </Animated.View>

@@ -14,6 +14,7 @@ export function TabIcon({ name, size, focused }: TabIconProps) {
       name={name}
       size={size}
       color={focused ? AppPalette.primary : AppPalette.text.secondary}
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no"
     />

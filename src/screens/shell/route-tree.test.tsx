@@ -1,9 +1,9 @@
-import { act, fireEvent, renderRouter, screen, testRouter, within } from 'expo-router/testing-library';
+import { act, fireEvent, getMockContext, renderRouter, screen, testRouter, within } from 'expo-router/testing-library';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DeviceEventEmitter, I18nManager, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 
 import { queryKeys } from '@/backend/queries/query-keys';
 import { useClients } from '@/controls/clients-provider';
@@ -16,6 +16,20 @@ jest.mock('@/session/user-context', () =>
 );
 
 const ROUTES = 'src/routes';
+
+/**
+ * The whole route tree with some routes replaced. The layouts name their
+ * screens, so a partial tree would have them warn about the missing ones.
+ */
+function routeTreeWith(overrides: Record<string, ComponentType>) {
+  const context = getMockContext(ROUTES);
+  const routes = context
+    .keys()
+    // The web page's frame, not a route.
+    .filter((key) => !/\/\+html\.\w+$/.test(key))
+    .map((key) => [key.replace(/^\.\//, '').replace(/\.\w+$/, ''), context(key)] as const);
+  return { ...Object.fromEntries(routes), ...overrides };
+}
 
 async function open(path: string, session: SessionName = 'signedOut') {
   const fake = installRootSession(sessions[session]);
@@ -297,17 +311,7 @@ describe('the staff refresh of the names list', () => {
 
   test('lives with the staff area: every refreshClients fetches the names list again', async () => {
     installRootSession(sessions.staff);
-    // The real root and staff layouts around a probe in the names tab.
-    await renderRouter(
-      {
-        _layout: jest.requireActual('@/routes/_layout').default,
-        index: jest.requireActual('@/routes/index').default,
-        'employees/_layout': jest.requireActual('@/routes/employees/_layout').default,
-        'employees/index': NamesProbe,
-        'employees/jobsList': jest.requireActual('@/routes/employees/jobsList').default,
-      },
-      { initialUrl: '/' },
-    );
+    await renderRouter(routeTreeWith({ 'employees/index': NamesProbe }), { initialUrl: '/' });
     await testRouter.push('/employees');
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();

@@ -56,6 +56,16 @@ describe('ProfilePicture face', () => {
     expect(shownSource()).toEqual({ uri: 'http://127.0.0.1/events/get_w_image/1?hash=h&expires=9' });
   });
 
+  test('an address that fails to load shows the logo; a new address is tried again', async () => {
+    const missing = 'http://127.0.0.1/events/get_w_image/5?hash=h&expires=9';
+    const view = await render(<ProfilePicture editable={false} url={missing} />);
+    await fireEvent(screen.getByTestId('profile-picture-image'), 'error', { nativeEvent: { error: '404' } });
+    expect(shownSource()).toEqual(appLogo);
+    const next = 'http://127.0.0.1/events/get_w_image/5?hash=k&expires=10';
+    await view.rerender(<ProfilePicture editable={false} url={next} />);
+    expect(shownSource()).toEqual({ uri: next });
+  });
+
   test('editable shows the band; read-only shows none and ignores presses', async () => {
     const view = await render(<ProfilePicture />);
     expect(within(screen.getByTestId('profile-picture-band')).getByText('تغيير')).toBeOnTheScreen();

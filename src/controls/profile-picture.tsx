@@ -67,11 +67,12 @@ export function ProfilePicture({
   const box = useMessageModal();
   const initialUri = useMemo(() => imageBufferUri(initializeImageBuffer), [initializeImageBuffer]);
 
-  let source: ImageSourcePropType;
-  if (url) source = { uri: url };
-  else if (pickedUri) source = { uri: pickedUri };
-  else if (initialUri) source = { uri: initialUri };
-  else source = appLogo;
+  // An address that failed to load (a worker without a picture answers 404)
+  // shows the logo, as no picture does; a new address is tried afresh.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const uri = url || pickedUri || initialUri || null;
+  const source: ImageSourcePropType = uri && uri !== failedUri ? { uri } : appLogo;
+  const onLoadError = uri && uri !== failedUri ? () => setFailedUri(uri) : undefined;
 
   const pick = async () => {
     try {
@@ -108,7 +109,13 @@ export function ProfilePicture({
         accessibilityState={{ disabled: !editable }}
         testID={testID}
       >
-        <Image source={source} style={styles.picture} resizeMode="cover" testID={`${testID}-image`} />
+        <Image
+          source={source}
+          onError={onLoadError}
+          style={styles.picture}
+          resizeMode="cover"
+          testID={`${testID}-image`}
+        />
         {editable ? (
           <View
             style={[styles.band, { borderBottomStartRadius: size / 2, borderBottomEndRadius: size / 2 }]}

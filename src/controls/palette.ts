@@ -17,6 +17,10 @@ export const AppPalette = {
     light: '#7F8C8D',
   },
   border: '#3F3F6D',
+  /** The employer's reject button. */
+  reject: '#D9534F',
+  /** The employer's accept and interview buttons. */
+  decide: '#4A90E2',
   /** Backdrop behind modal boxes: black at 70 %. */
   backdrop: 'rgba(0, 0, 0, 0.7)',
   /** Band over the lower part of the profile picture: black at 60 %. */

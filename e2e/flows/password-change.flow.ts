@@ -26,6 +26,7 @@ async function expectMessage(flow: Flow, title: string, message: string) {
   const { page } = flow;
   await page.getByText(title, { exact: true }).waitFor();
   await page.getByText(message, { exact: true }).waitFor();
+  await flow.checkA11y();
   await page.getByText('حسناً', { exact: true }).click();
   await page.getByText(message, { exact: true }).waitFor({ state: 'hidden' });
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
+import { describeViolations, watchAccessibility } from './a11y.ts';
 import { e2eEnvironment, SCREENSHOT_DIR, type E2eEnvironment } from './environment.ts';
 
 const JWT = /eyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/;
@@ -15,6 +16,12 @@ export interface Flow {
   url(appPath: string): string;
   /** Marks a text (a typed password, say) that must never reach the console. */
   secret(value: string): string;
+  /**
+   * Checks the screen in front with axe once it has settled. Routes and
+   * dialogs are checked on their own as they appear; call this for a state
+   * that neither changes the route nor opens a dialog (an error text shown).
+   */
+  checkA11y(): Promise<void>;
 }
 
 function addSessionSecrets(secrets: Set<string>, value: unknown): void {
@@ -62,13 +69,15 @@ async function noteIdentityResponse(env: E2eEnvironment, secrets: Set<string>, r
 
 /**
  * Runs one flow in a fresh browser context, as a new visitor would, and
- * fails it on an uncaught page error or when a password, a session id or a
- * token shows up in the browser console.
+ * fails it on an uncaught page error, when a password, a session id or a
+ * token shows up in the browser console, or when a screen it showed has a
+ * critical or serious accessibility violation.
  */
 export async function runFlow(name: string, body: (flow: Flow) => Promise<void>): Promise<void> {
   const env = e2eEnvironment();
   const context = await env.browser.newContext({ locale: 'ar', viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
+  const a11y = await watchAccessibility(page, env.webUrl);
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   const secrets = new Set<string>([env.demoPassword]);
@@ -92,13 +101,17 @@ export async function runFlow(name: string, body: (flow: Flow) => Promise<void>)
       secrets.add(value);
       return value;
     },
+    checkA11y: () => a11y.check(),
   };
 
   let failure: unknown = null;
+  let violations: Awaited<ReturnType<typeof a11y.finish>> = [];
   try {
     await body(flow);
+    violations = await a11y.finish();
   } catch (error) {
     failure = error;
+    a11y.stop();
     const file = path.join(SCREENSHOT_DIR, `failed-${name.replace(/[^\w-]+/g, '-')}.png`);
     await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
   } finally {
@@ -119,6 +132,9 @@ export async function runFlow(name: string, body: (flow: Flow) => Promise<void>)
   }
   assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
   assert.deepEqual(consoleLines.filter(holdsSecret).map(shown), [], 'a password, session id or token reached the browser console');
+  if (violations.length > 0) {
+    assert.fail(`${violations.length} critical or serious accessibility violation(s):\n${describeViolations(violations)}`);
+  }
 }
 
 // Long secrets (session secrets, cookie values) also count as leaked when a

@@ -1,0 +1,304 @@
+// Accessibility of every screen a flow shows: axe-core runs in the page each
+// time a screen (a route, or a dialog over it) has settled, and the critical
+// and serious findings fail the flow at its end.
+import { createRequire } from 'node:module';
+
+import type { Page, Request } from 'playwright-core';
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core');
+
+const BLOCKING = new Set(['critical', 'serious']);
+
+/** A screen counts as settled when its DOM has not changed for this long. */
+const QUIET_MS = 300;
+/** How long a screen may take to settle before an explicit check runs anyway. */
+const SETTLE_TIMEOUT_MS = 6_000;
+const POLL_MS = 100;
+/** Background checks of a screen that keeps changing are given up after this many tries. */
+const BACKGROUND_TRIES = 3;
+
+/**
+ * Findings we accept, each by rule and, where it can be, by the elements it
+ * concerns, with the reason it is outside the app's control. None today.
+ */
+const WAIVERS: readonly { rule: string; selector?: string; why: string }[] = [];
+
+export interface A11yViolation {
+  rule: string;
+  impact: string;
+  help: string;
+  target: string;
+  summary: string;
+  path: string;
+}
+
+interface RunOutcome {
+  key: string;
+  path: string;
+  disturbed: boolean;
+  violations: A11yViolation[];
+}
+
+declare global {
+  interface Window {
+    __a11yWatch?: { changes: number; last: number; doc: string };
+    axe?: {
+      run(context: Document, options: object): Promise<{
+        violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+      }>;
+    };
+  }
+}
+
+// Runs in every document before the app's scripts: counts DOM changes so a
+// check can tell a settled screen from one mid-transition.
+function watchDocument(): void {
+  const watch = { changes: 0, last: performance.now(), doc: Math.random().toString(36).slice(2) };
+  window.__a11yWatch = watch;
+  new MutationObserver((records) => {
+    watch.changes += records.length;
+    watch.last = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+// In the page: the screen shown (the document, the route and how many
+// dialogs stand over it) and whether it has settled.
+function pageState(quietMs: number): { key: string; settled: boolean } {
+  const watch = window.__a11yWatch;
+  const dialogs = document.querySelectorAll('[aria-modal="true"], [role="dialog"], [role="alertdialog"]').length;
+  const key = `${watch?.doc ?? ''} ${location.pathname}${location.search} ${dialogs}`;
+  if (!watch || document.readyState !== 'complete' || document.fonts.status !== 'loaded') return { key, settled: false };
+  // Hydrated: React has taken over the statically rendered markup.
+  const first = document.getElementById('root')?.firstElementChild;
+  if (!first || !Object.keys(first).some((name) => name.startsWith('__reactFiber$'))) return { key, settled: false };
+  const moving = document
+    .getAnimations()
+    .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+  return { key, settled: !moving && performance.now() - watch.last >= quietMs };
+}
+
+async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, 'key'>> {
+  const watch = window.__a11yWatch!;
+  const before = watch.changes;
+  const href = location.href;
+  const disabled = Object.fromEntries(waivers.filter((w) => !w.selector).map((w) => [w.rule, { enabled: false }]));
+  const result = await window.axe!.run(document, { resultTypes: ['violations'], rules: disabled });
+  const waived = (rule: string, target: string) => {
+    const element = document.querySelector(target);
+    return waivers.some((w) => w.rule === rule && w.selector && element?.matches(w.selector));
+  };
+  const path = location.pathname + location.search;
+  // Icon fonts draw from the private use area: a glyph left visible to
+  // assistive technology is read out as noise. axe has no rule for this.
+  const glyphOnly = /^[\s\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]+$/u;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const glyphs: Element[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    const text = node.textContent ?? '';
+    if (!element || text.trim() === '' || !glyphOnly.test(text)) continue;
+    if (element.closest('[aria-hidden="true"]') || !element.checkVisibility()) continue;
+    if (!glyphs.includes(element)) glyphs.push(element);
+  }
+  const selectorOf = (element: Element): string => {
+    const steps: string[] = [];
+    for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
+      const testID = at.getAttribute('data-testid');
+      if (testID) return [`[data-testid="${testID}"]`, ...steps].join(' > ');
+      const index = at.parentElement ? [...at.parentElement.children].indexOf(at) + 1 : 1;
+      steps.unshift(`${at.tagName.toLowerCase()}:nth-child(${index})`);
+    }
+    return steps.join(' > ');
+  };
+  result.violations.push({
+    id: 'icon-glyph-exposed',
+    impact: 'serious',
+    help: 'An icon glyph is exposed to screen readers; hide it (aria-hidden) and name its control',
+    nodes: glyphs.map((element) => ({ target: [selectorOf(element)], failureSummary: `text U+${(element.textContent ?? '').trim().codePointAt(0)?.toString(16).toUpperCase()}` })),
+  });
+  const violations = result.violations.filter((violation) => violation.nodes.length > 0).flatMap((violation) =>
+    violation.nodes
+      .map((node) => ({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        help: violation.help,
+        target: node.target.map(String).join(' '),
+        summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+        path,
+      }))
+      .filter((item) => !waived(item.rule, item.target)),
+  );
+  return { path, disturbed: watch.changes !== before || location.href !== href, violations };
+}
+
+// Every route seen in the run, and whether some flow checked it.
+const routesSeen = new Map<string, boolean>();
+process.once('exit', () => {
+  const unchecked = [...routesSeen].filter(([, checked]) => !checked).map(([route]) => route);
+  const checked = [...routesSeen].filter(([, done]) => done).map(([route]) => route);
+  if (routesSeen.size === 0) return;
+  process.stderr.write(`[a11y] checked: ${checked.join(', ') || 'none'}\n`);
+  if (unchecked.length > 0) process.stderr.write(`[a11y] passed through without a settled check: ${unchecked.join(', ')}\n`);
+});
+
+export interface A11yWatcher {
+  /** Waits until the current screen has settled and checks it. */
+  check(): Promise<void>;
+  /** Checks the screen in front, stops watching and hands back every finding. */
+  finish(): Promise<A11yViolation[]>;
+  /** Stops watching without a last check (the flow failed already). */
+  stop(): void;
+}
+
+const watchers = new WeakMap<Page, A11yWatcher>();
+
+/** Checks the screen of `page` if a flow watches it; for helpers that have only the page. */
+export async function checkScreen(page: Page): Promise<void> {
+  await watchers.get(page)?.check();
+}
+
+/** Watches one app page; call before its first navigation. */
+export async function watchAccessibility(page: Page, appOrigin: string): Promise<A11yWatcher> {
+  await page.addInitScript(watchDocument);
+  const findings = new Map<string, A11yViolation>();
+  const checkedKeys = new Set<string>();
+  const tries = new Map<string, number>();
+  let inFlight = 0;
+  let lastTraffic = Date.now();
+  let stopped = false;
+  let problem: unknown = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const counts = (request: Request) => request.url().startsWith('http');
+  page.on('request', (request) => {
+    if (!counts(request)) return;
+    inFlight += 1;
+    lastTraffic = Date.now();
+  });
+  const done = (request: Request) => {
+    if (!counts(request)) return;
+    inFlight = Math.max(0, inFlight - 1);
+    lastTraffic = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) inFlight = 0;
+  });
+
+  const onApp = () => page.url().startsWith(appOrigin);
+  const routeOf = (key: string) => key.split(' ')[1] ?? '';
+
+  // Serialised: axe refuses to run twice at once in one page.
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const next = queue.then(task, task);
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Waits for a settled screen; null when it moved on to another one meanwhile (or never settled). */
+  async function settle(expectedKey: string | null, timeoutMs: number): Promise<string | null> {
+    const deadline = Date.now() + timeoutMs;
+    while (!stopped && Date.now() < deadline) {
+      const state = await page.evaluate(pageState, QUIET_MS).catch(() => null);
+      if (state && expectedKey !== null && state.key !== expectedKey) return null;
+      if (state?.settled && inFlight === 0 && Date.now() - lastTraffic >= QUIET_MS) return state.key;
+      await sleep(POLL_MS);
+    }
+    return null;
+  }
+
+  async function run(): Promise<RunOutcome | null> {
+    const before = page.url();
+    try {
+      if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
+        await page.addScriptTag({ path: AXE_SCRIPT });
+      }
+      const { key } = await page.evaluate(pageState, QUIET_MS);
+      const outcome = await page.evaluate(runAxeInPage, WAIVERS);
+      const after = await page.evaluate(pageState, QUIET_MS);
+      return { ...outcome, key, disturbed: outcome.disturbed || after.key !== key };
+    } catch (error) {
+      // The page navigated away mid-check; the next screen gets its own.
+      if (page.isClosed() || page.url() !== before || /context was destroyed|navigat/i.test(String(error))) return null;
+      throw error;
+    }
+  }
+
+  function record(outcome: RunOutcome): void {
+    if (process.env.E2E_A11Y_LOG) {
+      process.stderr.write(`[a11y] ${routeOf(outcome.key)} dialogs ${outcome.key.split(' ')[2]}: ${outcome.violations.map((v) => `${v.impact} ${v.rule}`).join(', ') || 'clean'}\n`);
+    }
+    checkedKeys.add(outcome.key);
+    routesSeen.set(routeOf(outcome.key).split('?')[0], true);
+    for (const violation of outcome.violations.filter((v) => BLOCKING.has(v.impact))) {
+      findings.set(`${violation.rule} ${violation.target} ${violation.path}`, violation);
+    }
+  }
+
+  async function explicitCheck(): Promise<void> {
+    if (stopped || !onApp()) return;
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await settle(null, SETTLE_TIMEOUT_MS);
+      const outcome = await run();
+      if (outcome && (!outcome.disturbed || attempt === 1)) {
+        record(outcome);
+        return;
+      }
+    }
+  }
+
+  async function backgroundCheck(key: string): Promise<void> {
+    if (stopped || checkedKeys.has(key)) return;
+    if (!(await settle(key, SETTLE_TIMEOUT_MS))) return;
+    const outcome = await run();
+    if (outcome && !outcome.disturbed && outcome.key === key) record(outcome);
+  }
+
+  void (async () => {
+    while (!stopped) {
+      await sleep(POLL_MS * 2);
+      if (stopped || !onApp()) continue;
+      const key = await page
+        .evaluate(pageState, 0)
+        .then((state) => state.key)
+        .catch(() => null);
+      if (!key || checkedKeys.has(key)) continue;
+      const route = routeOf(key).split('?')[0];
+      if (!routesSeen.has(route)) routesSeen.set(route, false);
+      const tried = tries.get(key) ?? 0;
+      if (tried >= BACKGROUND_TRIES) continue;
+      tries.set(key, tried + 1);
+      await serial(() => backgroundCheck(key)).catch((error: unknown) => {
+        problem ??= error;
+      });
+    }
+  })();
+
+  const watcher: A11yWatcher = {
+    check: () => serial(explicitCheck),
+    async finish() {
+      await serial(explicitCheck);
+      stopped = true;
+      await queue;
+      if (problem) throw new Error('the accessibility check failed', { cause: problem });
+      return [...findings.values()];
+    },
+    stop() {
+      stopped = true;
+    },
+  };
+  watchers.set(page, watcher);
+  return watcher;
+}
+
+/** The findings as lines a developer can act on. */
+export function describeViolations(violations: readonly A11yViolation[]): string {
+  return violations
+    .map((v) => `  ${v.path}  [${v.impact}] ${v.rule}: ${v.help}\n      at ${v.target}\n      ${v.summary}`)
+    .join('\n');
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

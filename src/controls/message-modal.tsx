@@ -38,6 +38,8 @@ export function MessageModal({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      // The name of the dialog that the web build exposes.
+      accessibilityLabel={title}
       testID={testID}
     >
       {/* A tap on the backdrop does nothing by design. */}

@@ -59,6 +59,8 @@ export function NoteDialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      // The name of the dialog that the web build exposes.
+      accessibilityLabel={texts.title}
       testID={testID}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardAvoidBehavior}>

@@ -31,7 +31,7 @@ export function GatewayTileButton({ title, iconName, onPress, accessibilityLabel
       accessibilityLabel={accessibilityLabel ?? title}
       testID={testID}
     >
-      <FontAwesome5 name={iconName} size={40} color={AppPalette.background} />
+      <FontAwesome5 name={iconName} size={40} color={AppPalette.background} aria-hidden />
       <Text style={styles.tileTitle}>{title}</Text>
     </TouchableOpacity>
   );

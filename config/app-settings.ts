@@ -84,3 +84,21 @@ export function readAppSettings(env: Env): AppSettingsValues {
     mapTileUrlTemplate: pick(env, e.mapTileUrlTemplate, d.mapTileUrlTemplate),
   };
 }
+
+/**
+ * Values that only the native build needs (they go into the Android manifest
+ * or the iOS project, never into the app's JavaScript or `extra`).
+ */
+export interface BuildSettingsValues {
+  /** Google Maps SDK for Android key; Android's map has no tiles without it. */
+  androidGoogleMapsApiKey: string | undefined;
+}
+
+export const BUILD_SETTINGS_ENV: Record<keyof BuildSettingsValues, string> = {
+  androidGoogleMapsApiKey: 'EXPO_PUBLIC_ANDROID_GOOGLE_MAPS_API_KEY',
+};
+
+export function readBuildSettings(env: Env): BuildSettingsValues {
+  const key = env[BUILD_SETTINGS_ENV.androidGoogleMapsApiKey]?.trim();
+  return { androidGoogleMapsApiKey: key === undefined || key === '' ? undefined : key };
+}

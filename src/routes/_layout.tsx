@@ -32,7 +32,7 @@ export default function RootLayout() {
       <LocaleProvider direction={direction}>
         <ThemeProvider value={navigationTheme}>
           <View {...rootDirectionProps} style={styles.root}>
-            <StatusBar style="auto" />
+            <StatusBar style="light" />
             <Stack screenOptions={{ headerShown: false }}>
               <Stack.Screen name="(auth)" />
               <Stack.Screen name="workers" />

@@ -62,10 +62,19 @@ export function useUpdateClient() {
   });
 }
 
-/** Resolves with whether the backend deleted the entry (status 200 and `success` true). */
-export function useDeleteClient() {
+type ActivityReference = Pick<ActivityRecord, 'id' | 'signature'>;
+
+const entryKey = (record: ActivityReference) => String(record.id);
+
+/**
+ * Resolves with whether the backend deleted the entry (status 200 and
+ * `success` true). With `perRecord`, a deletion under way holds back only a
+ * second one of the same entry, so each card of a list has its own guard.
+ */
+export function useDeleteClient({ perRecord = false }: { perRecord?: boolean } = {}) {
   return useGuardedMutation({
-    mutationFn: (record: Pick<ActivityRecord, 'id' | 'signature'>) => delete_emp_activity(record),
+    mutationFn: (record: ActivityReference) => delete_emp_activity(record),
     invalidates: clientChanges,
+    guardKeyOf: perRecord ? entryKey : undefined,
   });
 }

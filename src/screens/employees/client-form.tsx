@@ -1,0 +1,114 @@
+import type { Dispatch, ReactNode, SetStateAction } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ClientRecord } from '@/backend/records';
+import { AuthStyles } from '@/controls/auth-styles';
+import { keyboardAvoidBehavior } from '@/controls/keyboard-avoid';
+import { PrimaryButton } from '@/controls/buttons';
+import { MessageModal, type MessageModalProps } from '@/controls/message-modal';
+import { AppPalette } from '@/controls/palette';
+import { FieldTable, type FieldSpec } from '@/controls/render-field';
+
+export const IS_JOB_YES = 'نعم';
+export const IS_JOB_NO = 'كلا';
+
+/** A new client, entered for the job `jobId` when it is given and not empty. */
+export function initialClientRecord(jobId?: string | null): ClientRecord {
+  const forJob = jobId !== undefined && jobId !== null && jobId !== '';
+  return {
+    c_name: null,
+    c_tel: '',
+    c_address: '',
+    c_exper: '',
+    job_id: forJob ? jobId : null,
+    isJob: forJob ? IS_JOB_YES : IS_JOB_NO,
+    c_note: '',
+  };
+}
+
+/** The client's fields; `job_id` and `isJob` have none, they travel as they are. */
+export const CLIENT_FIELDS: readonly FieldSpec<ClientRecord>[] = [
+  { label: 'الاسم الثلاثي:', key: 'c_name', placeholder: 'ادخل الاسم الثلاثي' },
+  { label: 'رقم الهاتف:', key: 'c_tel', placeholder: 'ادخل رقم الهاتف', keyboard: 'phone-pad' },
+  { label: 'عنوان السكن:', key: 'c_address', placeholder: 'ادخل عنوان السكن' },
+  { label: 'الخبرات:', key: 'c_exper', placeholder: 'الخبرات' },
+  { label: 'الملاحظات:', key: 'c_note', placeholder: 'الملاحظات' },
+];
+
+export const FORM_TITLE = 'الملف الشخصي';
+
+interface ClientFormFrameProps {
+  message: MessageModalProps;
+  children: ReactNode;
+  testID: string;
+}
+
+/** The scrolling column above the keyboard, titled, with the screen's message box. */
+export function ClientFormFrame({ message, children, testID }: ClientFormFrameProps) {
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={testID}>
+      <KeyboardAvoidingView style={styles.screen} behavior={keyboardAvoidBehavior}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={AuthStyles.title} role="heading">
+            {FORM_TITLE}
+          </Text>
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <MessageModal {...message} testID={`${testID}-message`} />
+    </SafeAreaView>
+  );
+}
+
+export interface ClientFieldsProps {
+  record: ClientRecord;
+  setRecord: Dispatch<SetStateAction<ClientRecord>>;
+  submitTitle: string;
+  onSubmit: () => void;
+  busy: boolean;
+  testID: string;
+}
+
+/** The five fields, always editable, and the submit button with its busy mark. */
+export function ClientFields({ record, setRecord, submitTitle, onSubmit, busy, testID }: ClientFieldsProps) {
+  return (
+    <>
+      <FieldTable
+        fields={CLIENT_FIELDS}
+        editing
+        working={record}
+        setWorking={setRecord}
+        testIDPrefix={`${testID}-`}
+      />
+      <View style={styles.actions}>
+        <PrimaryButton title={submitTitle} onPress={onSubmit} disabled={busy} testID={`${testID}-submit`} />
+        {busy ? <ActivityIndicator size="small" color={AppPalette.primary} testID={`${testID}-busy`} /> : null}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: AppPalette.background,
+  },
+  content: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 32,
+    paddingBottom: 24,
+  },
+  actions: {
+    width: '100%',
+    gap: 12,
+    marginTop: 8,
+  },
+});

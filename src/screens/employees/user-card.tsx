@@ -1,0 +1,127 @@
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { ActivityRecord } from '@/backend/records';
+import { BidiIsolate } from '@/controls/bidi-isolate';
+import { MessageModal, useMessageModal } from '@/controls/message-modal';
+import { AppPalette } from '@/controls/palette';
+import { textStart } from '@/controls/text-start';
+
+import { formatActivityDate } from './activity-date';
+
+/** The entry type that marks a client the staff member entered. */
+export const CLIENT_TYPE = 'client';
+
+export function isClient(entry: Pick<ActivityRecord, 'type'>): boolean {
+  return entry.type === CLIENT_TYPE;
+}
+
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export interface UserCardProps {
+  user: ActivityRecord;
+  onDelete?: (id: ActivityRecord['id'], signature: ActivityRecord['signature']) => void;
+  onPress?: () => void;
+}
+
+/** One entry of the names list; only clients carry a delete button. */
+export function UserCard({ user, onDelete, onPress }: UserCardProps) {
+  const box = useMessageModal();
+  const testID = `user-card-${asText(user.id)}`;
+
+  const handleDelete = () => {
+    if (onDelete) onDelete(user.id, user.signature);
+    else box.showMessageModal('حدث خطأ', 'لا يوجد اسم محدد.');
+  };
+
+  const lines: [key: string, text: string][] = [
+    ['address', asText(user.address)],
+    ['date', formatActivityDate(user.date)],
+    ['phone', asText(user.phone)],
+    ['job_name', asText(user.job_name)],
+    ['note', asText(user.note)],
+  ];
+
+  return (
+    <View style={styles.card} testID={testID}>
+      {isClient(user) ? (
+        <TouchableOpacity
+          style={styles.deleteButton}
+          onPress={handleDelete}
+          activeOpacity={0.8}
+          accessibilityRole="button"
+          accessibilityLabel={`حذف ${asText(user.name)}`.trim()}
+          testID={`${testID}-delete`}
+        >
+          <Text style={styles.deleteText}>حذف</Text>
+        </TouchableOpacity>
+      ) : null}
+      <Pressable
+        style={({ pressed }) => [styles.content, pressed && styles.pressed]}
+        onPress={onPress}
+        accessibilityRole="button"
+        testID={`${testID}-open`}
+      >
+        <Text style={styles.name} testID={`${testID}-name`}>
+          <BidiIsolate>{asText(user.name)}</BidiIsolate>
+        </Text>
+        {lines.map(([key, text]) => (
+          <Text key={key} style={styles.line} testID={`${testID}-${key}`}>
+            <BidiIsolate>{text}</BidiIsolate>
+          </Text>
+        ))}
+      </Pressable>
+      <MessageModal {...box.modalProps} testID={`${testID}-message`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    gap: 12,
+    marginBottom: 12,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppPalette.border,
+    backgroundColor: AppPalette.surface,
+  },
+  content: {
+    flex: 1,
+    gap: 4,
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+  name: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: AppPalette.text.primary,
+    marginBottom: 2,
+    ...textStart,
+  },
+  line: {
+    fontSize: 15,
+    minHeight: 20,
+    color: AppPalette.text.secondary,
+    ...textStart,
+  },
+  deleteButton: {
+    alignSelf: 'center',
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppPalette.error,
+  },
+  deleteText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: AppPalette.background,
+  },
+});

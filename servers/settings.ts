@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { readAppSettings } from '../config/app-settings.ts';
 import { DEFAULT_DEMO_PASSWORD } from './demo-password.ts';
+import { parseOriginList } from './identity/origins.ts';
 
 const env = process.env;
 
@@ -16,6 +17,23 @@ function port(name: string, fallback: number): number {
     throw new Error(`${name} must be a port number, got "${raw}"`);
   }
   return value;
+}
+
+function whole(name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'off' || raw === 'false') return false;
+  if (raw === '1' || raw === 'on' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, got "${env[name]}"`);
 }
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
@@ -32,4 +50,14 @@ export const ServerSettings = {
   promoterTeamId: shared.promoterTeamId,
   employerTeamId: shared.employerTeamId,
   loginEmailDomain: shared.loginEmailDomain,
+  /** The native app's platform id, whose `appwrite-<os>://` origin the identity server accepts. */
+  identityPlatformId: shared.identityPlatformId,
+  /** Web origins beside localhost and 127.0.0.1 that may call the identity server. */
+  identityAllowedOrigins: parseOriginList(env.IDENTITY_ALLOWED_ORIGINS, 'IDENTITY_ALLOWED_ORIGINS'),
+  /** Reverse proxies in front of the identity server (X-Forwarded-For hops to trust); 0 for none. */
+  trustProxy: whole('TRUST_PROXY', 0, 0, 10),
+  /** How long the agency backend waits for the identity server. */
+  identityTimeoutMs: whole('AGENCY_IDENTITY_TIMEOUT_MS', 5000, 100, 60_000),
+  /** The agency backend's fault switch for tests and demos (POST/DELETE /__faults). */
+  agencyFaults: flag('AGENCY_FAULTS'),
 } as const;

@@ -2,6 +2,8 @@
 // and teams services that the app, its web build and the agency backend use.
 // Every route runs Appwrite's checks in Appwrite's order: project, caller,
 // scope, rate limit, session already active, parameters, then its own work.
+import { isIP } from 'node:net';
+
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -20,18 +22,20 @@ import {
   verifyJwt,
   verifyPassword,
 } from './crypto.ts';
-import { AppwriteError, fail, invalidParam, missingScope } from './errors.ts';
+import { AppwriteError, fail, invalidParam, missingScope, unknownOrigin } from './errors.ts';
 import { membershipModel, sessionModel, teamModel, userModel } from './models.ts';
 import {
   type Body,
   customIdParam,
   emailParam,
   integerParam,
+  isEmail,
   passwordParam,
   phoneParam,
   rolesParam,
   textParam,
 } from './params.ts';
+import { isAllowedOrigin, type OriginRules } from './origins.ts';
 import { FixedWindowLimiter } from './rate-limit.ts';
 import { ConflictError, type IdentityStore, type SessionRow, type UserRow, type UserFilter } from './store.ts';
 
@@ -41,6 +45,13 @@ export interface IdentityAppOptions {
   apiKey: string;
   jwtSecret: string;
   rateLimits: boolean;
+  /** Which browser and app origins may call with credentials. */
+  origins: OriginRules;
+  /**
+   * How many reverse proxies stand in front: 0 takes the socket's address as
+   * the client's, N takes the N-th address from the right of X-Forwarded-For.
+   */
+  trustProxy?: number;
   /** Milliseconds since the epoch; replaceable for tests. */
   now?: () => number;
 }
@@ -51,6 +62,8 @@ const SESSION_LIFETIME = 365 * 24 * HOUR;
 const JWT_LIFETIME_SECONDS = 15 * 60;
 const MAX_SESSIONS_PER_USER = 10;
 const MAX_BODY_BYTES = 1024 * 1024;
+/** The browser may reuse a preflight for a day, as the real service allows. */
+const PREFLIGHT_MAX_AGE_SECONDS = 86_400;
 
 const ALLOWED_HEADERS = [
   'Content-Type',
@@ -95,14 +108,28 @@ function errorResponse(c: Ctx, error: AppwriteError): Response {
   return json(c, error.code, error.toBody());
 }
 
-function clientIp(c: Ctx): string {
+function plainAddress(address: string): string {
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+/**
+ * The socket's address, or behind `trustProxy` proxies the address the
+ * outermost of them saw. Anything but an IP address there is ignored, so the
+ * header never becomes a rate-limit key of its own making.
+ */
+function clientIp(c: Ctx, trustProxy: number): string {
   let address = '';
   try {
     address = getConnInfo(c).remote.address ?? '';
   } catch {
     // Not served by node-server (in-process fetch): no socket to ask.
   }
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
+  if (trustProxy > 0) {
+    const hops = (c.req.header('x-forwarded-for') ?? '').split(',').map((entry) => entry.trim());
+    const forwarded = hops.length >= trustProxy ? hops[hops.length - trustProxy] : '';
+    if (isIP(forwarded)) return plainAddress(forwarded);
+  }
+  return plainAddress(address);
 }
 
 function decodeSessionValue(raw: string | undefined): { id: string; secret: string } | null {
@@ -127,9 +154,16 @@ function newId(): string {
   return Math.floor(Date.now() / 1000).toString(16) + randomHex(6);
 }
 
+/** The agency backend takes a session id as a bearer token, so it must not be guessable: 128 random bits. */
+function newSessionId(): string {
+  return randomHex(16);
+}
+
 export function createIdentityApp(options: IdentityAppOptions): Hono {
   const { store, projectId, apiKey, jwtSecret } = options;
   const now = options.now ?? Date.now;
+  const trustProxy = options.trustProxy ?? 0;
+  const originAllowed = (origin: string) => isAllowedOrigin(origin, options.origins);
   const limiter = new FixedWindowLimiter();
   const cookieName = `a_session_${projectId}`;
 
@@ -138,13 +172,23 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
   app.use(
     '*',
     cors({
-      origin: (origin) => origin || null,
+      origin: (origin) => (origin && originAllowed(origin) ? origin : null),
       credentials: true,
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
       allowHeaders: ALLOWED_HEADERS,
       exposeHeaders: ['X-Fallback-Cookies', 'X-Appwrite-Session'],
+      maxAge: PREFLIGHT_MAX_AGE_SECONDS,
     }),
   );
+  // A page of another origin must not act with the visitor's cookies even
+  // where it cannot read the answer. Server calls send no Origin, or the key.
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin === undefined || originAllowed(origin)) return next();
+    const givenKey = c.req.header('x-appwrite-key');
+    if (givenKey !== undefined && sameText(givenKey, apiKey)) return next();
+    return errorResponse(c, unknownOrigin(origin));
+  });
   app.use(
     '*',
     bodyLimit({
@@ -245,7 +289,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     const caller = resolveCaller(c);
     return {
       caller,
-      ip: clientIp(c),
+      ip: clientIp(c, trustProxy),
       body: () => {
         if (parsed instanceof AppwriteError) throw parsed;
         return parsed;
@@ -357,9 +401,12 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
 
   v1.post('/account/sessions/email', async (c) => {
     const call = await begin(c);
+    // Keyed on the e-mail, so only a valid one (at most 254 characters) may
+    // become a key; anything else fails at the parameter step without a
+    // password check, so leaving it uncounted gives nothing away.
     const rawEmail = call.peek('email');
-    const limitKey = `session-create:${typeof rawEmail === 'string' ? rawEmail.toLowerCase() : ''}`;
-    limit(c, limitKey, 10, HOUR);
+    const limitKey = typeof rawEmail === 'string' && isEmail(rawEmail) ? `session-create:${rawEmail.toLowerCase()}` : null;
+    if (limitKey !== null) limit(c, limitKey, 10, HOUR);
     if (call.caller.user) throw fail('user_session_already_exists');
     const body = call.body();
     const email = emailParam(body, 'email', true);
@@ -367,12 +414,12 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     const user = store.getUserByEmail(email);
     const valid = await verifyPassword(password, user?.passwordHash ?? null);
     if (!user || !valid) throw fail('user_invalid_credentials');
-    limiter.reset(limitKey);
+    if (limitKey !== null) limiter.reset(limitKey);
 
     const at = now();
     const secret = newSessionSecret();
     const session: SessionRow = {
-      id: newId(),
+      id: newSessionId(),
       userId: user.id,
       secretHash: hashSecret(secret),
       providerUid: email,

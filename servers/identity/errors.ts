@@ -83,3 +83,18 @@ export function missingScope(role: 'guests' | 'users', scope: string): AppwriteE
     `User (role: ${role}) missing scopes (${JSON.stringify([scope])})`,
   );
 }
+
+/** Appwrite names the host of an origin that no platform of the project registers. */
+export function unknownOrigin(origin: string): AppwriteError {
+  let host = origin.slice(0, 100);
+  try {
+    host = new URL(origin).host || host;
+  } catch {
+    // `null` and other opaque origins are named as they came.
+  }
+  return new AppwriteError(
+    'general_unknown_origin',
+    403,
+    `Invalid Origin. Register your new client (${host}) as a new platform on your project console dashboard`,
+  );
+}

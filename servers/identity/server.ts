@@ -13,6 +13,12 @@
 //     jwtSecret   HS256 secret of the JWTs. Default env IDENTITY_JWT_SECRET, else that file.
 //     rateLimits  Appwrite's abuse limits. Default true, false when
 //                 env IDENTITY_RATE_LIMITS is "off".
+//     platformId  the native app's platform id (origin appwrite-<os>://<id>).
+//                 Default ServerSettings.identityPlatformId.
+//     allowedOrigins  web origins besides http(s)://localhost and 127.0.0.1 on
+//                 any port. Default ServerSettings.identityAllowedOrigins.
+//     trustProxy  reverse proxies in front (X-Forwarded-For hops). Default
+//                 ServerSettings.trustProxy.
 //
 //   IdentityServer:
 //     url     "http://127.0.0.1:<port>/v1", the endpoint for the Appwrite SDKs
@@ -43,6 +49,9 @@ export interface IdentityServerOptions {
   apiKey?: string;
   jwtSecret?: string;
   rateLimits?: boolean;
+  platformId?: string;
+  allowedOrigins?: string[];
+  trustProxy?: number;
 }
 
 export interface IdentityServer {
@@ -77,6 +86,11 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     apiKey,
     jwtSecret,
     rateLimits: options.rateLimits ?? process.env.IDENTITY_RATE_LIMITS !== 'off',
+    origins: {
+      platformId: options.platformId ?? ServerSettings.identityPlatformId,
+      extra: options.allowedOrigins ?? ServerSettings.identityAllowedOrigins,
+    },
+    trustProxy: options.trustProxy ?? ServerSettings.trustProxy,
   });
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {

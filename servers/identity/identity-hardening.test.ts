@@ -22,7 +22,7 @@ async function seededUser(server: IdentityProcess): Promise<string> {
   return email;
 }
 
-async function answer(response: Response) {
+async function answer(response: Awaited<ReturnType<typeof rawRequest>>) {
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : undefined, headers: response.headers };
 }

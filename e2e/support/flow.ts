@@ -73,9 +73,18 @@ async function noteIdentityResponse(env: E2eEnvironment, secrets: Set<string>, r
  * token shows up in the browser console, or when a screen it showed has a
  * critical or serious accessibility violation.
  */
-export async function runFlow(name: string, body: (flow: Flow) => Promise<void>): Promise<void> {
+export interface FlowOptions {
+  /** The browser's time zone (an IANA name); the machine's own when absent. */
+  timezoneId?: string;
+}
+
+export async function runFlow(
+  name: string,
+  body: (flow: Flow) => Promise<void>,
+  { timezoneId }: FlowOptions = {},
+): Promise<void> {
   const env = e2eEnvironment();
-  const context = await env.browser.newContext({ locale: 'ar', viewport: { width: 420, height: 900 } });
+  const context = await env.browser.newContext({ locale: 'ar', viewport: { width: 420, height: 900 }, timezoneId });
   const page = await context.newPage();
   const a11y = await watchAccessibility(page, env.webUrl);
   const consoleLines: string[] = [];

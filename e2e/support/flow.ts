@@ -67,17 +67,17 @@ async function noteIdentityResponse(env: E2eEnvironment, secrets: Set<string>, r
   }
 }
 
+export interface FlowOptions {
+  /** The browser's time zone (an IANA name); the machine's own when absent. */
+  timezoneId?: string;
+}
+
 /**
  * Runs one flow in a fresh browser context, as a new visitor would, and
  * fails it on an uncaught page error, when a password, a session id or a
  * token shows up in the browser console, or when a screen it showed has a
  * critical or serious accessibility violation.
  */
-export interface FlowOptions {
-  /** The browser's time zone (an IANA name); the machine's own when absent. */
-  timezoneId?: string;
-}
-
 export async function runFlow(
   name: string,
   body: (flow: Flow) => Promise<void>,

@@ -1,7 +1,8 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
-import type { ReactNode } from 'react';
+import { Children, isValidElement, type ReactNode } from 'react';
 
 import { AppPalette } from '@/controls/palette';
+import { APP_TITLE } from '@/screens/shell/page-title';
 
 // The document is right to left and dark before any script runs, so the
 // first paint neither flips nor flashes white.
@@ -10,6 +11,8 @@ const documentStyle = `html,body{background-color:${AppPalette.background};color
 /** The web document of every statically rendered page. */
 export default function Root({ children }: { children: ReactNode }) {
   const { htmlAttributes, bodyAttributes, headNodes, bodyNodes } = useServerDocumentContext();
+  // A route's generateMetadata may give the page its own title.
+  const hasTitle = Children.toArray(headNodes).some((node) => isValidElement(node) && node.type === 'title');
   return (
     <html lang="ar" {...htmlAttributes} dir="rtl">
       <head>
@@ -21,6 +24,7 @@ export default function Root({ children }: { children: ReactNode }) {
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: documentStyle }} />
         {headNodes}
+        {hasTitle ? null : <title>{APP_TITLE}</title>}
       </head>
       <body {...bodyAttributes}>
         {children}

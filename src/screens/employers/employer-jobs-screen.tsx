@@ -1,7 +1,48 @@
-import { useForcedRightToLeft } from '@/controls/rtl';
-import { PlaceholderScreen } from '@/screens/shell/placeholder-screen';
+import { useMemo, useState } from 'react';
 
+import { useEmployerJobs } from '@/backend/queries/jobs';
+import type { JobRecord } from '@/backend/records';
+import { JobCard } from '@/controls/job-card';
+import { ListScreen } from '@/controls/list-screen';
+import { useForcedRightToLeft } from '@/controls/rtl';
+
+const SEARCH_PLACEHOLDER = 'بحث...';
+const EMPTY_TITLE = 'لا يوجد وظائف';
+
+const keyOf = (job: JobRecord) => job.jop_id;
+
+function folded(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).toLocaleLowerCase();
+}
+
+/**
+ * The jobs whose name, description or address hold the search text. The
+ * backend's employer list takes only the city, so the text filters here.
+ */
+export function filterJobsByText(jobs: readonly JobRecord[], search: string): readonly JobRecord[] {
+  const needle = folded(search).trim();
+  if (needle === '') return jobs;
+  return jobs.filter((job) => [job.jop_name, job.jop_desc, job.jop_addres].some((field) => folded(field).includes(needle)));
+}
+
+/** The signed-in employer's own job offers. */
 export function EmployerJobsScreen() {
   useForcedRightToLeft();
-  return <PlaceholderScreen title="الوظائف" testID="employer-jobs-screen" />;
+  const [search, setSearch] = useState('');
+  const [city, setCity] = useState('');
+  const jobs = useEmployerJobs({ city });
+  const shown = useMemo(() => filterJobsByText(jobs.records, search), [jobs.records, search]);
+
+  return (
+    <ListScreen
+      list={{ ...jobs, records: shown }}
+      searchPlaceholder={SEARCH_PLACEHOLDER}
+      onSearch={setSearch}
+      dropdown={{ selected: city, setSelected: setCity, whatPage: 'jobs' }}
+      emptyTitle={EMPTY_TITLE}
+      keyOf={keyOf}
+      renderItem={({ item }) => <JobCard job={item} hideApplyButton />}
+      testID="employer-jobs-screen"
+    />
+  );
 }

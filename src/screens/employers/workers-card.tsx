@@ -1,0 +1,282 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { workerPictureUrl } from '@/backend/catalogue';
+import type { PictureSignature, SentWorkerRecord } from '@/backend/records';
+import { BidiIsolate } from '@/controls/bidi-isolate';
+import { PrimaryButton, TextButton } from '@/controls/buttons';
+import { MessageModal, useMessageModal } from '@/controls/message-modal';
+import { AppPalette } from '@/controls/palette';
+import { ProfilePicture } from '@/controls/profile-picture';
+import { textStart } from '@/controls/text-start';
+
+export const REVIEW_STATE = 'تدقيق';
+export const INTERVIEW_STATE = 'مقابلة';
+
+const EXPERIENCES_HEADING = 'الخبرات العملية:';
+const NO_EXPERIENCES = 'لا توجد خبرات مدخلة.';
+const SHOW_MORE = '... عرض المزيد';
+const SHOW_LESS = 'عرض أقل';
+const INTERVIEW_TEXT = 'مقابلة';
+const REJECT_TEXT = 'رفض';
+const ACCEPT_TEXT = 'قبول';
+const MISSING_HANDLER_TITLE = 'خطأ';
+const INTERVIEW_FAILURE_TITLE = 'حدث خطأ ما';
+const COLLAPSED_LINES = 3;
+
+export type WorkerCardAction = 'interview' | 'decide' | 'none';
+
+/** What a review state offers: its status line and its buttons. */
+export function reviewStateView(accept: string | null | undefined): { statusLine: boolean; actions: WorkerCardAction } {
+  if (accept === REVIEW_STATE) return { statusLine: false, actions: 'interview' };
+  if (accept === INTERVIEW_STATE) return { statusLine: true, actions: 'decide' };
+  return { statusLine: true, actions: 'none' };
+}
+
+/** Whether a collapsed text offers "show more": more than three pieces between line feeds. */
+export function hasMoreLines(text: string | null | undefined): boolean {
+  return !!text && text.split('\n').length > COLLAPSED_LINES;
+}
+
+function missingHandlerMessage(word: string): string {
+  return `لم يتم تحديد وظيفة "${word}".`;
+}
+
+// A worker's picture address changes with every list answer (a new expiry),
+// which would reload the picture at each poll. One address is kept while the
+// answers' expiry has moved on by less than this; it is still valid then.
+const KEEP_PICTURE_SECONDS = 10 * 60;
+
+function useKeptPictureUrl(w_id: SentWorkerRecord['w_id'], signature: PictureSignature): string {
+  const expires = Number(signature.expires);
+  const [kept, setKept] = useState(() => ({ w_id, expires, url: workerPictureUrl(w_id, signature) }));
+  const stale = kept.w_id !== w_id || !(expires - kept.expires < KEEP_PICTURE_SECONDS);
+  if (stale) {
+    const next = { w_id, expires, url: workerPictureUrl(w_id, signature) };
+    setKept(next);
+    return next.url;
+  }
+  return kept.url;
+}
+
+export interface WorkersCardProps {
+  user: SentWorkerRecord;
+  /** The action of the whole card; the review screen gives none. */
+  onPress?: (user: SentWorkerRecord) => void;
+  onAccept?: (user: SentWorkerRecord) => void;
+  onReject?: (user: SentWorkerRecord) => void;
+  onInterviewButtonPress?: (user: SentWorkerRecord) => void;
+  /** While this card's request is under way its buttons send nothing (and look so). */
+  busy?: boolean;
+  /** Defaults to `workers-card-${sent_id}`. */
+  testID?: string;
+}
+
+/** One worker whom the agency sent, with the employer's next step. */
+export function WorkersCard({
+  user,
+  onPress,
+  onAccept,
+  onReject,
+  onInterviewButtonPress,
+  busy = false,
+  testID,
+}: WorkersCardProps) {
+  const id = testID ?? `workers-card-${String(user.sent_id)}`;
+  const [expanded, setExpanded] = useState(false);
+  const box = useMessageModal();
+  const pictureUrl = useKeptPictureUrl(user.w_id, user.w_signature);
+  const { statusLine, actions } = reviewStateView(user.accept);
+  const experiences = user.w_experiances ?? '';
+
+  const press = (handler: ((user: SentWorkerRecord) => void) | undefined, missing: () => void) => () => {
+    if (handler) handler(user);
+    else missing();
+  };
+  const reject = press(onReject, () => box.showMessageModal(MISSING_HANDLER_TITLE, missingHandlerMessage(REJECT_TEXT)));
+  const accept = press(onAccept, () => box.showMessageModal(MISSING_HANDLER_TITLE, missingHandlerMessage(ACCEPT_TEXT)));
+  const interview = press(onInterviewButtonPress, () => box.showMessageModal(INTERVIEW_FAILURE_TITLE));
+
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress ? () => onPress(user) : undefined}
+      disabled={!onPress}
+      accessible={false}
+      testID={id}
+    >
+      <View style={styles.header}>
+        <ProfilePicture size={80} editable={false} url={pictureUrl} testID={`${id}-picture`} />
+        <View style={styles.identity}>
+          <Text style={styles.name} testID={`${id}-name`}>
+            <BidiIsolate>{user.w_name}</BidiIsolate>
+          </Text>
+          <Text style={styles.detail} testID={`${id}-address`}>
+            <BidiIsolate>{user.w_addres}</BidiIsolate>
+          </Text>
+          <Text style={styles.detail} testID={`${id}-study`}>
+            <BidiIsolate>{user.w_study1}</BidiIsolate>
+          </Text>
+          {statusLine ? (
+            <Text style={styles.status} testID={`${id}-status`}>
+              {user.accept}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.experiences}>
+        <Text style={styles.heading}>{EXPERIENCES_HEADING}</Text>
+        <Text
+          style={styles.experiencesText}
+          numberOfLines={expanded ? undefined : COLLAPSED_LINES}
+          testID={`${id}-experiences`}
+        >
+          {experiences === '' ? NO_EXPERIENCES : <BidiIsolate>{experiences}</BidiIsolate>}
+        </Text>
+        {!expanded && hasMoreLines(experiences) ? (
+          <TextButton
+            title={SHOW_MORE}
+            onPress={() => setExpanded(true)}
+            style={styles.link}
+            textStyle={styles.linkText}
+            testID={`${id}-more`}
+          />
+        ) : null}
+        {expanded ? (
+          <TextButton
+            title={SHOW_LESS}
+            onPress={() => setExpanded(false)}
+            style={styles.link}
+            textStyle={styles.linkText}
+            testID={`${id}-less`}
+          />
+        ) : null}
+      </View>
+
+      {actions === 'interview' ? (
+        <PrimaryButton
+          title={INTERVIEW_TEXT}
+          onPress={interview}
+          disabled={busy}
+          style={[styles.button, styles.decide]}
+          textStyle={styles.buttonText}
+          testID={`${id}-interview`}
+        />
+      ) : null}
+      {actions === 'decide' ? (
+        <View style={styles.buttons}>
+          <PrimaryButton
+            title={REJECT_TEXT}
+            onPress={reject}
+            disabled={busy}
+            style={[styles.button, styles.half, styles.reject]}
+            textStyle={styles.buttonText}
+            testID={`${id}-reject`}
+          />
+          <PrimaryButton
+            title={ACCEPT_TEXT}
+            onPress={accept}
+            disabled={busy}
+            style={[styles.button, styles.half, styles.decide]}
+            textStyle={styles.buttonText}
+            testID={`${id}-accept`}
+          />
+        </View>
+      ) : null}
+      <MessageModal {...box.modalProps} testID={`${id}-message`} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginBottom: 16,
+    padding: 16,
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppPalette.border,
+    backgroundColor: AppPalette.surface,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+  },
+  identity: {
+    flex: 1,
+    gap: 4,
+  },
+  name: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: AppPalette.text.primary,
+    ...textStart,
+  },
+  detail: {
+    fontSize: 14,
+    color: AppPalette.text.secondary,
+    ...textStart,
+  },
+  status: {
+    alignSelf: 'flex-start',
+    marginTop: 2,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    fontSize: 13,
+    fontWeight: '600',
+    color: AppPalette.primary,
+    backgroundColor: AppPalette.background,
+    ...textStart,
+  },
+  experiences: {
+    gap: 4,
+  },
+  heading: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: AppPalette.text.secondary,
+    ...textStart,
+  },
+  experiencesText: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: AppPalette.text.primary,
+    ...textStart,
+  },
+  link: {
+    alignSelf: 'flex-start',
+    minHeight: 32,
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+  },
+  linkText: {
+    fontSize: 14,
+    color: AppPalette.primary,
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: 12,
+  },
+  button: {
+    marginTop: 0,
+    minHeight: 44,
+    paddingVertical: 10,
+  },
+  half: {
+    flex: 1,
+  },
+  reject: {
+    backgroundColor: AppPalette.reject,
+  },
+  decide: {
+    backgroundColor: AppPalette.decide,
+  },
+  // Large bold text keeps the dark label readable on both fills.
+  buttonText: {
+    fontSize: 19,
+  },
+});

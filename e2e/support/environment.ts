@@ -34,6 +34,8 @@ export interface E2eEnvironment {
   agencyUrl: string;
   demoPassword: string;
   loginEmailDomain: string;
+  /** The servers' data folder, for the agency's office tasks (`npm run agency`). */
+  dataDir: string;
 }
 
 let current: E2eEnvironment | null = null;
@@ -105,6 +107,7 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
     agencyUrl: servers.agencyUrl,
     demoPassword: servers.demoPassword,
     loginEmailDomain: readAppSettings(process.env).loginEmailDomain,
+    dataDir: servers.dataDir,
   };
   log(`web ${web.url}, identity ${servers.identityUrl}, agency ${servers.agencyUrl}`);
   return current;

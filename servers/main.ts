@@ -40,6 +40,7 @@ const agency = await listening('agency backend', settings.agencyPort, 'AGENCY_PO
   teams,
   loginEmailDomain: settings.loginEmailDomain,
   apiKey: identity.apiKey,
+  identityTimeoutMs: settings.identityTimeoutMs,
 }));
 
 let stopping = false;

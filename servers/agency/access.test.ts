@@ -128,6 +128,9 @@ describe('web origin', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toEqual(expect.stringContaining('user-id'));
+    expect(res.headers.get('access-control-max-age')).toBe('86400');
+    // Sessions are headers the page adds itself, so no credentials are granted to any origin.
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
     const get = await fetch(`${servers.agencyUrl}/api/v2/searchJob`, { headers: { origin: 'http://localhost:8081' } });
     expect(get.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });

@@ -24,11 +24,13 @@ export function createAgencyApp(deps: AgencyDeps): Hono {
   app.use(
     '*',
     cors({
-      // Sessions travel in headers, never in cookies, so echoing the origin grants nothing ambient.
+      // Sessions travel in headers, never in cookies, and credentials are not
+      // allowed, so echoing the origin grants nothing ambient.
       origin: (origin) => origin || '*',
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       allowHeaders: ['authorization', 'user-id', 'content-type'],
-      maxAge: 600,
+      // Without it the browser repeats every preflight after 5 s.
+      maxAge: 86_400,
     }),
   );
 

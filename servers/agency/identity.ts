@@ -1,6 +1,7 @@
 // What the backend asks the identity server, through its official server SDK.
 // Nothing here is cached: every request is checked against the identity
-// server as it stands now.
+// server as it stands now. Every call has a time limit, so a hung identity
+// server costs a user a few seconds and a 503, not a request that never ends.
 import crypto from 'node:crypto';
 
 import { Account, AppwriteException, Client, Teams, Users } from 'node-appwrite';
@@ -10,6 +11,10 @@ export interface IdentityOptions {
   projectId: string;
   /** Read on each use, so a key written later by the identity server is picked up. */
   apiKey: () => string | undefined;
+  /** How long one call may take before the identity server counts as unavailable. */
+  timeoutMs: number;
+  /** Where operator problems (a refused key, time-outs) are reported; never with a secret. */
+  log?: (line: string) => void;
 }
 
 /** The identity server did not answer, or answered something unusable. */
@@ -38,25 +43,80 @@ function constantTimeEqual(a: string, b: string): boolean {
   return crypto.timingSafeEqual(left, right) && a.length === b.length;
 }
 
-/** 4xx answers mean "no": unknown user, bad JWT. Anything else is an outage. */
+/** The server SDK's client with a time limit on every request, body included. */
+class TimedClient extends Client {
+  private readonly timeoutMs: number;
+
+  constructor(timeoutMs: number) {
+    super();
+    this.timeoutMs = timeoutMs;
+  }
+
+  override prepareRequest(...args: Parameters<Client['prepareRequest']>): ReturnType<Client['prepareRequest']> {
+    const prepared = super.prepareRequest(...args);
+    (prepared.options as RequestInit).signal = AbortSignal.timeout(this.timeoutMs);
+    return prepared;
+  }
+}
+
+/**
+ * Answers that say this server is set up wrong rather than that the user is
+ * refused: the identity server turned down our own key, or knows no such project.
+ */
+function isMisconfiguration(error: unknown, withKey: boolean): error is AppwriteException {
+  if (!(error instanceof AppwriteException)) return false;
+  if (error.type === 'project_not_found') return true;
+  return withKey && (error.code === 401 || error.code === 403);
+}
+
+/** Other 4xx answers mean "no": unknown user, bad JWT. Anything else is an outage. */
 function isRefusal(error: unknown): boolean {
   return error instanceof AppwriteException && error.code >= 400 && error.code < 500;
 }
 
+const REPORT_EVERY_MS = 60_000;
+
 export function createIdentityAccess(options: IdentityOptions): IdentityAccess {
+  const log = options.log ?? ((line: string) => console.error(line));
+  // One line a minute for each kind of problem, however many requests meet it.
+  const reported = new Map<string, number>();
+  const report = (kind: string, line: string) => {
+    const now = Date.now();
+    if (now - (reported.get(kind) ?? -Infinity) < REPORT_EVERY_MS) return;
+    reported.set(kind, now);
+    log(line);
+  };
+
+  const client = () => new TimedClient(options.timeoutMs).setEndpoint(options.endpoint).setProject(options.projectId);
   const serverClient = (): Client => {
     const key = options.apiKey();
     if (!key) throw new IdentityUnavailableError('identity API key not available yet');
-    return new Client().setEndpoint(options.endpoint).setProject(options.projectId).setKey(key);
+    return client().setKey(key);
   };
 
-  const guard = async <T>(work: () => Promise<T>, onRefusal: T): Promise<T> => {
+  const unavailable = (error: unknown, withKey: boolean): IdentityUnavailableError => {
+    if (error instanceof IdentityUnavailableError) return error;
+    if (isMisconfiguration(error, withKey)) {
+      report(
+        'misconfigured',
+        error.type === 'project_not_found'
+          ? `agency: the identity server knows no project "${options.projectId}" (404 project_not_found); check EXPO_PUBLIC_IDENTITY_PROJECT_ID`
+          : `agency: the identity server refused this backend's API key (${error.code} ${error.type || 'no type'}); check IDENTITY_API_KEY or the key file in the data folder`,
+      );
+      return new IdentityUnavailableError('identity server refused this server');
+    }
+    if (error instanceof Error && error.name === 'TimeoutError') {
+      report('timeout', `agency: the identity server did not answer within ${options.timeoutMs} ms (${options.endpoint})`);
+    }
+    return new IdentityUnavailableError('identity server unavailable');
+  };
+
+  const guard = async <T>(work: () => Promise<T>, onRefusal: T, withKey = true): Promise<T> => {
     try {
       return await work();
     } catch (error) {
-      if (error instanceof IdentityUnavailableError) throw error;
-      if (isRefusal(error)) return onRefusal;
-      throw new IdentityUnavailableError('identity server unavailable');
+      if (!isMisconfiguration(error, withKey) && isRefusal(error)) return onRefusal;
+      throw unavailable(error, withKey);
     }
   };
 
@@ -86,10 +146,9 @@ export function createIdentityAccess(options: IdentityOptions): IdentityAccess {
     },
     accountOfJwt(jwt) {
       return guard(async () => {
-        const client = new Client().setEndpoint(options.endpoint).setProject(options.projectId).setJWT(jwt);
-        const account = await new Account(client).get();
+        const account = await new Account(client().setJWT(jwt)).get();
         return { id: account.$id, email: account.email };
-      }, undefined);
+      }, undefined, false);
     },
     async addToTeam(teamId, userId) {
       try {
@@ -97,8 +156,7 @@ export function createIdentityAccess(options: IdentityOptions): IdentityAccess {
       } catch (error) {
         // Already a member: the wanted state holds.
         if (error instanceof AppwriteException && error.code === 409) return;
-        if (error instanceof IdentityUnavailableError) throw error;
-        throw new IdentityUnavailableError('identity server refused the membership');
+        throw unavailable(error, true);
       }
     },
   };

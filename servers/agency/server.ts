@@ -27,6 +27,8 @@ export interface AgencyServerOptions {
   teams: TeamIds;
   loginEmailDomain: string;
   apiKey?: string;
+  /** Time limit of each call to the identity server; default 5000 ms. */
+  identityTimeoutMs?: number;
   env?: Record<string, string | undefined>;
 }
 
@@ -45,6 +47,7 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
     endpoint: options.identityEndpoint,
     projectId: options.projectId,
     apiKey: () => options.apiKey ?? readIdentityApiKey(options.dataDir, env),
+    timeoutMs: options.identityTimeoutMs ?? 5000,
   });
   const appSettings = readAppSettings(env);
   const app = createAgencyApp({

@@ -1,0 +1,121 @@
+// The identity server hanging, or refusing this backend's own key: users get
+// a 503 with the Arabic message, never a request without end or a sign-out.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fetch } from 'undici';
+
+import { spawnIdentityServer, type IdentityProcess } from '../identity/testing';
+import { Messages } from './messages';
+import { startAgencyServer, type AgencyServer } from './server';
+
+const TEAMS = { workerTeamId: 'w', employerTeamId: 'e', promoterTeamId: 'r' };
+const dataDirs: string[] = [];
+const stops: (() => Promise<unknown>)[] = [];
+
+afterAll(async () => {
+  for (const stop of stops.reverse()) await stop();
+  for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function agencyAt(identityEndpoint: string, extra: { apiKey: string; projectId: string; identityTimeoutMs?: number }): Promise<AgencyServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'agency-identity-'));
+  dataDirs.push(dataDir);
+  const agency = await startAgencyServer({
+    port: 0,
+    dataDir,
+    identityEndpoint,
+    teams: TEAMS,
+    loginEmailDomain: 'agency.example',
+    env: {},
+    ...extra,
+  });
+  stops.push(() => agency.close());
+  return agency;
+}
+
+const signedInHeaders = { authorization: 'Bearer 0123456789abcdef0123456789abcdef', 'user-id': 'someone' };
+
+async function read(agency: AgencyServer, route: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  const res = await fetch(`${agency.url}${route}`, init);
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe('an identity server that accepts connections but never answers', () => {
+  let agency: AgencyServer;
+
+  beforeAll(async () => {
+    const sockets = new Set<net.Socket>();
+    const silent = net.createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    stops.push(
+      () =>
+        new Promise((resolve) => {
+          for (const socket of sockets) socket.destroy();
+          silent.close(resolve);
+        }),
+    );
+    const { port } = silent.address() as net.AddressInfo;
+    agency = await agencyAt(`http://127.0.0.1:${port}/v1`, { apiKey: 'standard_test', projectId: 'p', identityTimeoutMs: 300 });
+  });
+
+  test.each([
+    ['a signed-in read', '/api/v2/get_w_by_id', {}],
+    ['the team assignment', '/api/v1/assignTeam', { method: 'POST', headers: { authorization: 'Bearer a.b.c', 'content-type': 'application/json' }, body: '{"email":"x@agency.example"}' }],
+  ])('%s answers 503 with the message once the time limit passes', async (_label, route, init) => {
+    const res = await read(agency, route, { headers: signedInHeaders, ...init });
+    expect(res).toEqual({ status: 503, body: { message: Messages.identityUnavailable } });
+  });
+
+  test('the public board does not wait for it', async () => {
+    expect(await read(agency, '/api/v2/searchJob?city=&search=')).toEqual({ status: 200, body: { records: [] } });
+  });
+});
+
+describe('an identity server that refuses this backend’s API key', () => {
+  let identity: IdentityProcess;
+  let logged: jest.SpyInstance;
+
+  beforeAll(async () => {
+    identity = await spawnIdentityServer();
+    stops.push(() => identity.stop());
+  }, 30_000);
+
+  beforeEach(() => {
+    logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => logged.mockRestore());
+
+  test('signed-in requests are 503, not a sign-out, and the operator gets one line naming the setting', async () => {
+    const wrongKey = 'standard_rotated-away-0123456789';
+    const agency = await agencyAt(identity.url, { apiKey: wrongKey, projectId: identity.projectId });
+    for (let i = 0; i < 3; i += 1) {
+      expect(await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).toEqual({
+        status: 503,
+        body: { message: Messages.identityUnavailable },
+      });
+    }
+    const lines = logged.mock.calls.map((args) => String(args[0]));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/refused this backend's API key \(401 general_unauthorized_scope\).*IDENTITY_API_KEY/);
+    expect(lines[0]).not.toContain(wrongKey);
+  });
+
+  test('a project the identity server does not know is reported the same way', async () => {
+    const agency = await agencyAt(identity.url, { apiKey: identity.apiKey, projectId: 'no-such-project' });
+    expect((await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).status).toBe(503);
+    expect(String(logged.mock.calls[0]?.[0])).toMatch(/no project "no-such-project".*EXPO_PUBLIC_IDENTITY_PROJECT_ID/);
+  });
+
+  test('with the right key an unknown session is still the user’s refusal', async () => {
+    const agency = await agencyAt(identity.url, { apiKey: identity.apiKey, projectId: identity.projectId });
+    expect(await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).toEqual({
+      status: 401,
+      body: { message: Messages.signInFirst },
+    });
+    expect(logged).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,7 @@
 import { ExpoRoot, useGlobalSearchParams, useLocalSearchParams, usePathname } from 'expo-router';
-import { getMockContext, render, screen } from 'expo-router/testing-library';
+// Also puts expo-router's test stand-ins (expo-linking among them) in place.
+import { getMockContext } from 'expo-router/testing-library';
+import { render, screen } from '@testing-library/react-native';
 import { Linking, Platform, Text } from 'react-native';
 
 import appConfig from '../../app.config';

@@ -1,1 +1,1 @@
-export { AboutUsScreen as default } from '@/screens/workers/about-us-screen';
+export { WorkersAboutUsScreen as default } from '@/screens/workers/about-us-screen';

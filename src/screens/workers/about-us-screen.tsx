@@ -1,7 +1,161 @@
-import { useForcedRightToLeft } from '@/controls/rtl';
-import { PlaceholderScreen } from '@/screens/shell/placeholder-screen';
+import { Component, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function AboutUsScreen() {
-  useForcedRightToLeft();
-  return <PlaceholderScreen title="عن الشركة" testID="about-us-screen" />;
+import { COMPANY_NAME, COMPANY_PARAGRAPHS } from '../../../config/company-text';
+
+import { AppPalette } from '@/controls/palette';
+import { useForcedRightToLeft } from '@/controls/rtl';
+import { textStart } from '@/controls/text-start';
+import { AppSettings } from '@/session/settings';
+
+import { OfficeMap } from './office-map';
+import { PhoneLink } from './phone-link';
+
+export const AboutTexts = {
+  whoWeAre: 'من نحن',
+  numbers: 'أرقام خدمة العملاء',
+  firstNumber: '   الرقم الأول:',
+  secondNumber: '   الرقم الثاني:',
+  map: 'موقعنا على الخريطة',
+} as const;
+
+/** "/aboutUs" aligns right; the job seekers' tab leaves each text its natural side. */
+export type AboutAlignment = 'right' | 'natural';
+
+interface Alignment {
+  text: TextStyle | null;
+  phoneRow: ViewStyle;
 }
+
+const ALIGNMENTS: Record<AboutAlignment, Alignment> = {
+  // In the right-to-left row the end is the left edge.
+  right: { text: textStart, phoneRow: { justifyContent: 'flex-end' } },
+  natural: { text: null, phoneRow: { justifyContent: 'flex-start' } },
+};
+
+/** A map that fails to draw takes only itself away, not the screen. */
+class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? <View style={styles.mapFallback} testID="office-map-unavailable" /> : this.props.children;
+  }
+}
+
+function Section({ title, align, children }: { title: string; align: Alignment; children: ReactNode }) {
+  return (
+    <View style={styles.panel}>
+      <Text style={[styles.sectionTitle, align.text]} role="heading">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function PhoneRow({ label, number, align, testID }: { label: string; number: string; align: Alignment; testID: string }) {
+  return (
+    <View style={[styles.phoneRow, align.phoneRow]}>
+      <Text style={[styles.phoneLabel, align.text]}>{label}</Text>
+      <PhoneLink number={number} style={styles.phoneNumber} testID={testID} />
+    </View>
+  );
+}
+
+/** The agency: who it is, its customer-service numbers and its office on a map. */
+export function AboutUsScreen({ alignment = 'right' }: { alignment?: AboutAlignment }) {
+  useForcedRightToLeft();
+  const align = ALIGNMENTS[alignment];
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="about-us-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Section title={AboutTexts.whoWeAre} align={align}>
+          {COMPANY_PARAGRAPHS.map((paragraph, index) => (
+            <Text key={index} style={[styles.paragraph, align.text]} testID={`about-paragraph-${index + 1}`}>
+              {paragraph}
+            </Text>
+          ))}
+        </Section>
+        <Section title={AboutTexts.numbers} align={align}>
+          <PhoneRow label={AboutTexts.firstNumber} number={AppSettings.supportPhone1} align={align} testID="about-phone-1" />
+          <PhoneRow label={AboutTexts.secondNumber} number={AppSettings.supportPhone2} align={align} testID="about-phone-2" />
+        </Section>
+        <Section title={AboutTexts.map} align={align}>
+          <MapBoundary>
+            <OfficeMap
+              latitude={AppSettings.officeLatitude}
+              longitude={AppSettings.officeLongitude}
+              title={COMPANY_NAME}
+              tileUrlTemplate={AppSettings.mapTileUrlTemplate}
+            />
+          </MapBoundary>
+        </Section>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The job seekers' tab "عن الشركة". */
+export function WorkersAboutUsScreen() {
+  return <AboutUsScreen alignment="natural" />;
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: AppPalette.background,
+  },
+  content: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    padding: 16,
+    gap: 16,
+  },
+  panel: {
+    padding: 16,
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppPalette.border,
+    backgroundColor: AppPalette.surface,
+  },
+  sectionTitle: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: AppPalette.primary,
+  },
+  paragraph: {
+    fontSize: 16,
+    lineHeight: 26,
+    color: AppPalette.text.primary,
+  },
+  phoneRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+  },
+  phoneLabel: {
+    fontSize: 16,
+    color: AppPalette.text.secondary,
+  },
+  phoneNumber: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: AppPalette.primary,
+    textDecorationLine: 'underline',
+    writingDirection: 'ltr',
+  },
+  mapFallback: {
+    width: '100%',
+    height: 300,
+    borderRadius: 12,
+    backgroundColor: AppPalette.background,
+  },
+});

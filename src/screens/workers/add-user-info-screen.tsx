@@ -1,5 +1,142 @@
-import { PlaceholderScreen } from '@/screens/shell/placeholder-screen';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export function AddUserInfoScreen() {
-  return <PlaceholderScreen title="الملف الشخصي" testID="add-user-info-screen" />;
+import { useAddUserInfo } from '@/backend/queries/workers';
+import { PrimaryButton } from '@/controls/buttons';
+import { MessageModal, useMessageModal } from '@/controls/message-modal';
+import { AppPalette } from '@/controls/palette';
+import { ProfilePicture, type PickedImageAsset } from '@/controls/profile-picture';
+import { pictureForUpload } from '@/controls/scale-picture';
+import { useUser } from '@/session/user-context';
+
+import { ProfileFields, ProfilePage, profileFields, ProfileTexts } from './profile-form-parts';
+
+interface FirstProfileValues {
+  [field: string]: string;
+  w_name: string;
+  w_tel: string;
+  w_address: string;
+  w_birth_Date: string;
+  w_study1: string;
+  exper_1: string;
+  w_account_id: string;
 }
+
+const EMPTY: FirstProfileValues = {
+  w_name: '',
+  w_tel: '',
+  w_address: '',
+  w_birth_Date: '',
+  w_study1: '',
+  exper_1: '',
+  w_account_id: '',
+};
+
+const FIELDS = profileFields<FirstProfileValues>({
+  name: 'w_name',
+  tel: 'w_tel',
+  address: 'w_address',
+  birthDate: 'w_birth_Date',
+  study: 'w_study1',
+  experience: 'exper_1',
+});
+
+const SUBMIT_TEXT = 'اضافة المعلومات';
+
+/** The first profile of a job seeker who has an account but none yet. */
+export function AddUserInfoScreen() {
+  const { user, authChecked, userProfile, getInitialUserValue, setUpdateCount } = useUser();
+  const [working, setWorking] = useState<FirstProfileValues>(EMPTY);
+  const [saved, setSaved] = useState<FirstProfileValues>(EMPTY);
+  const [editable, setEditable] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [picture, setPicture] = useState<PickedImageAsset | null>(null);
+  const box = useMessageModal();
+  const { showMessageModal } = box;
+  const addUserInfo = useAddUserInfo();
+
+  useEffect(() => {
+    if (!authChecked || user === null) return;
+    const accountId = user.$id;
+    // The account id follows the session, the typed values stay.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setWorking((previous) => ({ ...previous, w_account_id: accountId }));
+  }, [user, authChecked]);
+
+  useEffect(() => {
+    if (!submitted || !userProfile) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setSubmitted(false);
+    setBusy(false);
+    showMessageModal(ProfileTexts.saved, ProfileTexts.savedMessage);
+    router.replace('/workers/Profile');
+  }, [submitted, userProfile, showMessageModal]);
+
+  const submitUserData = async () => {
+    setBusy(true);
+    setSaved(working);
+    try {
+      const sent = await addUserInfo.run({
+        image: await pictureForUpload(picture),
+        w_name: working.w_name,
+        w_tel: working.w_tel,
+        w_address: working.w_address,
+        w_birth_Date: working.w_birth_Date,
+        w_study1: working.w_study1,
+        experinces: working.exper_1,
+        account_status: undefined,
+        w_account_id: working.w_account_id,
+      });
+      if (sent === undefined) return;
+      setEditable(false);
+      setSubmitted(true);
+      // A failed refresh is the session's affair; the form was saved.
+      await getInitialUserValue().catch(() => undefined);
+      setUpdateCount(Math.random());
+      setBusy(false);
+    } catch {
+      showMessageModal(ProfileTexts.failed, ProfileTexts.failedMessage);
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ProfilePage testID="add-user-info-screen">
+      <View style={styles.picture}>
+        <ProfilePicture editable={editable} setImageAsset={setPicture} testID="add-user-info-picture" />
+      </View>
+      <ProfileFields
+        fields={FIELDS}
+        editing={editable}
+        working={working}
+        setWorking={setWorking}
+        saved={saved}
+        testIDPrefix="add-user-info-"
+      />
+      <View style={styles.actions}>
+        <PrimaryButton
+          title={SUBMIT_TEXT}
+          onPress={() => void submitUserData()}
+          disabled={busy}
+          testID="add-user-info-submit"
+        />
+        {busy ? <ActivityIndicator size="small" color={AppPalette.primary} testID="add-user-info-busy" /> : null}
+      </View>
+      <MessageModal {...box.modalProps} testID="add-user-info-message" />
+    </ProfilePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    alignItems: 'center',
+    marginVertical: 20,
+  },
+  actions: {
+    width: '100%',
+    gap: 12,
+    marginTop: 8,
+  },
+});

@@ -1,7 +1,76 @@
-import { useForcedRightToLeft } from '@/controls/rtl';
-import { PlaceholderScreen } from '@/screens/shell/placeholder-screen';
+import { useState } from 'react';
+import type { ListRenderItem } from 'react-native';
 
+import { isInterviewInfoForbidden, type InterviewInfo } from '@/backend/catalogue';
+import { useAppliedJobs, useInterviewInfo } from '@/backend/queries/workers';
+import type { ApplicationRecord } from '@/backend/records';
+import { JobCard } from '@/controls/job-card';
+import { ListScreen } from '@/controls/list-screen';
+import { useMessageModal } from '@/controls/message-modal';
+import { useForcedRightToLeft } from '@/controls/rtl';
+
+export const AppliedJobsTexts = {
+  searchPlaceholder: 'بحث...',
+  empty: 'لا يوجد وظائف',
+  forbidden: 'ليس لديك الصلاحية للاستعلام عن هذه الوظيفة',
+  detailsFailedTitle: 'حدث خطأ',
+  detailsFailedMessage: 'تعذر جلب تفاصيل الطلب، حاول مرة أخرى.',
+} as const;
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The message box's three lines: company, address, interview details. */
+export function interviewDetailsText(info: InterviewInfo): string {
+  const interview = textOf(info.interview_info);
+  return [
+    `اسم الشركة: ${textOf(info.com_name)}`,
+    ` العنوان: ${textOf(info.address)}`,
+    `معلومات المقابلة: ${interview === '' ? 'لا يوجد' : interview}`,
+  ].join('\n');
+}
+
+const keyOf = (application: ApplicationRecord) => application.sent_id;
+
+/** The job seeker's applications; a card's button asks for the interview details. */
 export function AppliedJobs() {
   useForcedRightToLeft();
-  return <PlaceholderScreen title="وظائفي" testID="applied-jobs-screen" />;
+  const [city, setCity] = useState('');
+  const [search, setSearch] = useState('');
+  const box = useMessageModal();
+  const { showMessageModal } = box;
+  const list = useAppliedJobs({ city, search });
+  const interviewInfo = useInterviewInfo();
+
+  const showDetails = async (application: ApplicationRecord) => {
+    try {
+      const info = await interviewInfo(application);
+      showMessageModal(isInterviewInfoForbidden(info) ? AppliedJobsTexts.forbidden : interviewDetailsText(info));
+    } catch {
+      showMessageModal(AppliedJobsTexts.detailsFailedTitle, AppliedJobsTexts.detailsFailedMessage);
+    }
+  };
+
+  const renderItem: ListRenderItem<ApplicationRecord> = ({ item }) => (
+    <JobCard
+      job={item}
+      onApplyPress={(application) => void showDetails(application)}
+      testID={`application-card-${textOf(item.sent_id)}`}
+    />
+  );
+
+  return (
+    <ListScreen
+      testID="applied-jobs-screen"
+      list={list}
+      searchPlaceholder={AppliedJobsTexts.searchPlaceholder}
+      onSearch={setSearch}
+      dropdown={{ selected: city, setSelected: setCity, whatPage: 'jobs' }}
+      emptyTitle={AppliedJobsTexts.empty}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      message={box.modalProps}
+    />
+  );
 }

@@ -1,7 +1,113 @@
-import { useForcedRightToLeft } from '@/controls/rtl';
-import { PlaceholderScreen } from '@/screens/shell/placeholder-screen';
+import { router } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
 
+import { BackendError } from '@/backend/client';
+import { isActivatedStatus } from '@/backend/catalogue';
+import { useJobBoard } from '@/backend/queries/jobs';
+import { useApply } from '@/backend/queries/workers';
+import type { JobRecord } from '@/backend/records';
+import { JobCard } from '@/controls/job-card';
+import { ListScreen } from '@/controls/list-screen';
+import { useMessageModal } from '@/controls/message-modal';
+import { ApplyModal } from '@/controls/note-dialog';
+import { useForcedRightToLeft } from '@/controls/rtl';
+import { useUser } from '@/session/user-context';
+
+export const JobBoardTexts = {
+  searchPlaceholder: 'ابحث عن الوظيفة المناسبة لك...',
+  empty: 'لا يوجد وظائف',
+  error: 'خطأ',
+  fetchFailed: 'حدث خطأ أثناء جلب الوظائف',
+  signInFirst: 'ليس لديك صلاحية, يجب تسجيل الدخول بحساب مستخدم اولا',
+  completeProfile: 'يجب اكمال ملفك الشخصي اولا',
+  notActivatedTitle: 'الحساب غير مفعل',
+  notActivatedMessage: 'حسابك غير مفعل بعد, تواصل معنا  على الواتساب لتفعيل الحساب',
+  contactUs: 'تواصل معنا',
+  notice: 'تبيه',
+  oneApplication: 'انتضر نتيجة تقديمك على الوظيفة الاولى حتة تستطيع ان تقدم لوظيفة أخرى!',
+  sendFailed: 'حدث خطأ أثناء إرسال طلبك للوظيفة',
+} as const;
+
+const keyOf = (job: JobRecord) => job.jop_id;
+
+/** The open jobs, public; applying needs a signed-in, complete and activated job seeker. */
 export function JobBoardScreen() {
   useForcedRightToLeft();
-  return <PlaceholderScreen title="الوظائف" testID="job-board-screen" />;
+  const { user, userProfile } = useUser();
+  const [city, setCity] = useState('');
+  const [search, setSearch] = useState('');
+  const [chosenJob, setChosenJob] = useState<JobRecord | null>(null);
+  // Once the not-activated message was shown, closing any box leads to the contacts.
+  const aboutRedirect = useRef(false);
+  const box = useMessageModal(() => {
+    if (aboutRedirect.current) router.replace('/aboutUs');
+  });
+  const { showMessageModal } = box;
+  const apply = useApply();
+
+  const list = useJobBoard({
+    city,
+    search,
+    onError: useCallback(() => showMessageModal(JobBoardTexts.error, JobBoardTexts.fetchFailed), [showMessageModal]),
+  });
+
+  const onApplyPress = (job: JobRecord) => {
+    if (!user) {
+      showMessageModal(JobBoardTexts.signInFirst);
+      router.replace('/login');
+      return;
+    }
+    if (!userProfile || !userProfile.w_name) {
+      showMessageModal(JobBoardTexts.completeProfile);
+      router.replace('/workers/Profile');
+      return;
+    }
+    if (isActivatedStatus(userProfile.w_account_status)) {
+      setChosenJob(job);
+      return;
+    }
+    showMessageModal(JobBoardTexts.notActivatedTitle, JobBoardTexts.notActivatedMessage, JobBoardTexts.contactUs);
+    aboutRedirect.current = true;
+  };
+
+  const submit = async (note: string) => {
+    if (!chosenJob) return;
+    try {
+      // Resolves undefined without sending while the previous press is under way.
+      const answer = await apply.run({ j_id: chosenJob.jop_id, com_id: chosenJob.com_id, jop_note: note });
+      if (answer === undefined) return;
+      showMessageModal(JobBoardTexts.notice, answer.data?.message ?? '');
+      setChosenJob(null);
+    } catch (error) {
+      const refusedForEarlier = error instanceof BackendError && error.status === 403;
+      showMessageModal(JobBoardTexts.error, refusedForEarlier ? JobBoardTexts.oneApplication : JobBoardTexts.sendFailed);
+    }
+  };
+
+  const dialogOpen = chosenJob !== null;
+  // Only while a submission from the open dialog is under way; a failure or
+  // a closed dialog gives the buttons back.
+  const buttonsDisabled = apply.pending && dialogOpen;
+
+  const renderItem: ListRenderItem<JobRecord> = ({ item }) => (
+    <JobCard job={item} onApplyPress={onApplyPress} isButtonDisabled={buttonsDisabled} />
+  );
+
+  return (
+    <ListScreen
+      testID="job-board-screen"
+      list={list}
+      searchPlaceholder={JobBoardTexts.searchPlaceholder}
+      onSearch={setSearch}
+      dropdown={{ selected: city, setSelected: setCity, whatPage: 'jobs' }}
+      emptyTitle={JobBoardTexts.empty}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      extraData={{ buttonsDisabled, user, userProfile }}
+      message={box.modalProps}
+    >
+      <ApplyModal visible={dialogOpen} onClose={() => setChosenJob(null)} onSubmit={(note) => void submit(note)} />
+    </ListScreen>
+  );
 }

@@ -1,10 +1,309 @@
-import { WorkersOnly } from '@/controls/guards';
-import { PlaceholderScreen } from '@/screens/shell/placeholder-screen';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useUpdateUserInfo } from '@/backend/queries/workers';
+import type { WorkerProfile } from '@/backend/records';
+import { PrimaryButton, TextButton } from '@/controls/buttons';
+import { WorkersOnly } from '@/controls/guards';
+import { MessageModal, useMessageModal } from '@/controls/message-modal';
+import { AppPalette } from '@/controls/palette';
+import { confirmAlert } from '@/controls/platform-alert';
+import { ProfilePicture, type PickedImageAsset } from '@/controls/profile-picture';
+import { pictureForUpload } from '@/controls/scale-picture';
+import { textStart } from '@/controls/text-start';
+import { useUser } from '@/session/user-context';
+import type { IdentityAccount } from '@/session/user-context-value';
+
+import { ProfileFields, ProfilePage, profileFields, ProfileTexts } from './profile-form-parts';
+
+interface ProfileValues {
+  [field: string]: string;
+  w_name: string;
+  w_tel: string;
+  w_addres: string;
+  w_pirthdate: string;
+  w_study1: string;
+  experinces: string;
+  w_account_status: string;
+  w_account_id: string;
+}
+
+const EMPTY: ProfileValues = {
+  w_name: '',
+  w_tel: '',
+  w_addres: '',
+  w_pirthdate: '',
+  w_study1: '',
+  experinces: '',
+  w_account_status: '',
+  w_account_id: '',
+};
+
+const FIELDS = profileFields<ProfileValues>({
+  name: 'w_name',
+  tel: 'w_tel',
+  address: 'w_addres',
+  birthDate: 'w_pirthdate',
+  study: 'w_study1',
+  experience: 'experinces',
+});
+
+const STATUS_LABEL = 'حالة الحساب:';
+const ACCOUNT_STATES: Record<number, { text: string; colour: string }> = {
+  1: {
+    text: 'يتم تدقيق الحساب, سيتم التواصل معك قريبا تأكد من كتابة رقم هاتف صحيح',
+    colour: AppPalette.warning,
+  },
+  2: { text: 'بأنتضار تسديد الرسوم', colour: AppPalette.secondary },
+  3: { text: 'الحساب مفعل', colour: AppPalette.success },
+  4: { text: 'الحساب معطل', colour: AppPalette.error },
+};
+const UNKNOWN_STATE = { text: '', colour: AppPalette.text.secondary };
+
+/** The status line's text and colour; 3 and "3" are the same state. */
+export function accountState(status: unknown): { text: string; colour: string } {
+  const text = status === null || status === undefined ? '' : String(status).trim();
+  if (text === '') return UNKNOWN_STATE;
+  return ACCOUNT_STATES[Number(text)] ?? UNKNOWN_STATE;
+}
+
+const SIGN_OUT = 'تسجيل الخروج';
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function valuesOf(profile: WorkerProfile, account: IdentityAccount): ProfileValues {
+  return {
+    w_name: text(profile.w_name),
+    w_tel: text(profile.w_tel),
+    w_addres: text(profile.w_addres),
+    w_pirthdate: text(profile.w_pirthdate),
+    w_study1: text(profile.w_study1),
+    experinces: text(profile.w_experiances),
+    w_account_status: text(profile.w_account_status),
+    w_account_id: account.$id,
+  };
+}
+
+/** The job seeker's profile page, for job seekers with a profile only. */
 export function ProfileScreen() {
   return (
     <WorkersOnly>
-      <PlaceholderScreen title="الحساب" testID="worker-profile-screen" />
+      <WorkerProfileContent />
     </WorkersOnly>
   );
 }
+
+function WorkerProfileContent() {
+  const { user, authChecked, userProfile, logout, getInitialUserValue } = useUser();
+  // What the backend holds (or was last saved), and what the inputs edit.
+  const [shown, setShown] = useState<ProfileValues>(EMPTY);
+  const [form, setForm] = useState<ProfileValues>(EMPTY);
+  const [editable, setEditable] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const [picture, setPicture] = useState<PickedImageAsset | null>(null);
+  // A new picture control forgets a picked picture that was not saved.
+  const [pictureKey, setPictureKey] = useState(0);
+  const box = useMessageModal();
+  const { showMessageModal } = box;
+  const updateUserInfo = useUpdateUserInfo();
+
+  useEffect(() => {
+    if (!authChecked || user === null || !userProfile) return undefined;
+    const values = valuesOf(userProfile, user);
+    const timer = setTimeout(() => {
+      setShown(values);
+      setForm(values);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [user, authChecked, userProfile]);
+
+  const startEditing = () => {
+    setForm(shown);
+    setEditable(true);
+  };
+
+  const handleSave = async () => {
+    setSaving(true);
+    const sending = form;
+    try {
+      const sent = await updateUserInfo.run({
+        image: await pictureForUpload(picture),
+        w_name: sending.w_name,
+        w_tel: sending.w_tel,
+        w_address: sending.w_addres,
+        w_birth_Date: sending.w_pirthdate,
+        w_study1: sending.w_study1,
+        experiances: sending.experinces,
+        w_account_id: sending.w_account_id,
+      });
+      if (sent === undefined) return;
+      setShown(sending);
+      // The backend holds the picture now; a later save without a new one keeps it.
+      setPicture(null);
+      setEditable(false);
+      showMessageModal(ProfileTexts.saved, ProfileTexts.savedMessage);
+      setSaving(false);
+      // The session's copy feeds the job board's checks and a later rebuild.
+      void getInitialUserValue().catch(() => undefined);
+    } catch {
+      showMessageModal(ProfileTexts.failed, ProfileTexts.failedMessage);
+      setSaving(false);
+    }
+  };
+
+  const handleCancelEdit = () => {
+    confirmAlert({
+      title: 'إلغاء التعديلات',
+      message: 'هل أنت متأكد أنك تريد إلغاء التعديلات؟ لن يتم حفظ أي تغييرات.',
+      cancelText: 'لا',
+      confirmText: 'نعم',
+      onConfirm: () => {
+        setEditable(false);
+        setForm(shown);
+        if (picture !== null) {
+          setPicture(null);
+          setPictureKey((key) => key + 1);
+        }
+      },
+    });
+  };
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await logout();
+      showMessageModal('تم تسجيل الخروج', 'لقد تم تسجيل خروجك بنجاح.');
+      router.replace('/');
+    } catch {
+      showMessageModal('خطأ', 'فشل في تسجيل الخروج. يرجى المحاولة مرة أخرى.');
+    } finally {
+      setSigningOut(false);
+    }
+  };
+
+  const handleLogout = () => {
+    confirmAlert({
+      title: SIGN_OUT,
+      message: 'هل أنت متأكد أنك تريد تسجيل الخروج من حسابك؟',
+      cancelText: 'إلغاء',
+      confirmText: SIGN_OUT,
+      onConfirm: () => void signOut(),
+    });
+  };
+
+  const state = accountState(shown.w_account_status);
+
+  return (
+    <ProfilePage testID="worker-profile-screen">
+      <View style={styles.picture}>
+        <ProfilePicture
+          key={pictureKey}
+          editable={editable}
+          initializeImageBuffer={userProfile?.w_img ?? undefined}
+          setImageAsset={setPicture}
+          testID="worker-profile-picture"
+        />
+      </View>
+      <ProfileFields
+        fields={FIELDS}
+        editing={editable}
+        working={form}
+        setWorking={setForm}
+        saved={shown}
+        testIDPrefix="worker-profile-"
+      />
+      {editable ? null : (
+        <View style={styles.statusRow}>
+          <Text style={styles.statusLabel}>{STATUS_LABEL}</Text>
+          <Text style={[styles.statusText, { color: state.colour }]} testID="worker-profile-status">
+            {state.text}
+          </Text>
+        </View>
+      )}
+      <View style={styles.actions}>
+        {editable ? (
+          <>
+            <PrimaryButton
+              title={saving ? 'جاري الحفظ...' : 'حفظ التغييرات'}
+              onPress={() => void handleSave()}
+              disabled={saving}
+              testID="worker-profile-save"
+            />
+            <TextButton
+              title="إلغاء"
+              onPress={handleCancelEdit}
+              disabled={saving}
+              testID="worker-profile-cancel"
+            />
+          </>
+        ) : (
+          <>
+            <PrimaryButton title="تعديل الملف الشخصي" onPress={startEditing} testID="worker-profile-edit" />
+            <PrimaryButton
+              title="تغيير كلمة المرور"
+              onPress={() => router.replace('/settings/changePassword')}
+              testID="worker-profile-change-password"
+            />
+          </>
+        )}
+        {saving ? <ActivityIndicator size="small" color={AppPalette.primary} testID="worker-profile-busy" /> : null}
+        <PrimaryButton
+          title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
+          onPress={handleLogout}
+          disabled={signingOut}
+          style={styles.danger}
+          testID="worker-profile-logout"
+        />
+        {signingOut ? (
+          <ActivityIndicator size="small" color={AppPalette.text.secondary} testID="worker-profile-logout-busy" />
+        ) : null}
+        <PrimaryButton
+          title="الصفحة الرأيسية"
+          onPress={() => router.replace('/')}
+          disabled={signingOut}
+          style={styles.danger}
+          testID="worker-profile-home"
+        />
+      </View>
+      <MessageModal {...box.modalProps} testID="worker-profile-message" />
+    </ProfilePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    alignItems: 'center',
+    marginVertical: 20,
+  },
+  statusRow: {
+    width: '100%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: 16,
+  },
+  statusLabel: {
+    fontSize: 15,
+    color: AppPalette.text.secondary,
+    ...textStart,
+  },
+  statusText: {
+    flexShrink: 1,
+    fontSize: 15,
+    fontWeight: 'bold',
+    ...textStart,
+  },
+  actions: {
+    width: '100%',
+    gap: 12,
+    marginTop: 8,
+  },
+  danger: {
+    backgroundColor: AppPalette.error,
+  },
+});

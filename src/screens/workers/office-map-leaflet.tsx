@@ -1,0 +1,35 @@
+// The web map itself; only ever imported after mount (see office-map.web.tsx).
+import 'leaflet/dist/leaflet.css';
+import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
+
+import { AppPalette } from '@/controls/palette';
+
+import { MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';
+
+const HALF_SPAN = OFFICE_SPAN_DEGREES / 2;
+const ATTRIBUTION = '&copy; OpenStreetMap';
+
+/** The office region, a circle marker (no image files) and its title. */
+export function LeafletOfficeMap({ latitude, longitude, title, tileUrlTemplate }: OfficeMapProps) {
+  return (
+    <MapContainer
+      bounds={[
+        [latitude - HALF_SPAN, longitude - HALF_SPAN],
+        [latitude + HALF_SPAN, longitude + HALF_SPAN],
+      ]}
+      maxZoom={MAX_TILE_ZOOM}
+      style={{ width: '100%', height: '100%', backgroundColor: AppPalette.surface }}
+    >
+      <TileLayer url={tileUrlTemplate} maxZoom={MAX_TILE_ZOOM} tms={false} attribution={ATTRIBUTION} />
+      <CircleMarker
+        center={[latitude, longitude]}
+        radius={10}
+        pathOptions={{ color: AppPalette.background, weight: 2, fillColor: AppPalette.primary, fillOpacity: 1 }}
+      >
+        <Tooltip direction="top" offset={[0, -10]} permanent>
+          {title}
+        </Tooltip>
+      </CircleMarker>
+    </MapContainer>
+  );
+}

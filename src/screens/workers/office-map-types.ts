@@ -1,0 +1,13 @@
+/** What the about screen's map shows: the office, titled, over the tile source. */
+export interface OfficeMapProps {
+  latitude: number;
+  longitude: number;
+  title: string;
+  /** A raster tile address with {z}, {x}, {y} and optionally {s}. */
+  tileUrlTemplate: string;
+}
+
+/** The region around the office that the map opens on. */
+export const OFFICE_SPAN_DEGREES = 0.01;
+export const MAX_TILE_ZOOM = 19;
+export const MAP_HEIGHT = 300;

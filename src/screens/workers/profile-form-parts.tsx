@@ -1,0 +1,89 @@
+// What the first profile form and the profile page share: the table of six
+// fields (spelt per form), the phone note between its rows, and the frame.
+import type { Dispatch, ReactNode, SetStateAction } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AuthLayout } from '@/controls/auth-layout';
+import { AuthStyles } from '@/controls/auth-styles';
+import { AppPalette } from '@/controls/palette';
+import { FieldTable, type FieldSpec, type FieldValues } from '@/controls/render-field';
+import { textStart } from '@/controls/text-start';
+
+export const PROFILE_TITLE = 'الملف الشخصي';
+const PHONE_NOTE = '*(ضروري للتواصل معك عند القبول)';
+
+export const ProfileTexts = {
+  saved: 'تم الحفظ',
+  savedMessage: 'تم تحديث ملفك الشخصي بنجاح.',
+  failed: 'حدث خطأ',
+  failedMessage: 'حدث خطأ أثناء تحديث ملفك الشخصي.',
+} as const;
+
+/** The six rows; only the keys differ between the two forms. */
+export function profileFields<T extends FieldValues>(keys: {
+  name: keyof T & string;
+  tel: keyof T & string;
+  address: keyof T & string;
+  birthDate: keyof T & string;
+  study: keyof T & string;
+  experience: keyof T & string;
+}): readonly FieldSpec<T>[] {
+  return [
+    { label: 'الاسم الثلاثي:', key: keys.name, placeholder: 'ادخل اسمك الكامل' },
+    { label: 'رقم الهاتف:', key: keys.tel, placeholder: 'ادخل رقم هاتفك', keyboard: 'phone-pad' },
+    { label: 'عنوان السكن:', key: keys.address, placeholder: 'ادخل عنوان سكنك' },
+    { label: 'تاريخ الولادة:', key: keys.birthDate, placeholder: 'YYYY-MM-DD', keyboard: 'numeric' },
+    { label: 'التحصيل الدراسي:', key: keys.study, placeholder: 'ادخل تحصيلك الدراسي' },
+    { label: 'الخبرات العملية:', key: keys.experience, placeholder: 'اذكر خبراتك العملية هنا...', lines: 4 },
+  ];
+}
+
+export interface ProfileFieldsProps<T extends FieldValues> {
+  fields: readonly FieldSpec<T>[];
+  editing: boolean;
+  working: T;
+  setWorking: Dispatch<SetStateAction<T>>;
+  saved: FieldValues;
+  testIDPrefix: string;
+}
+
+/** The fields with the phone note after the phone row. */
+export function ProfileFields<T extends FieldValues>({ fields, ...table }: ProfileFieldsProps<T>) {
+  return (
+    <>
+      <FieldTable fields={fields.slice(0, 2)} {...table} />
+      <Text style={styles.note}>{PHONE_NOTE}</Text>
+      <FieldTable fields={fields.slice(2)} {...table} />
+    </>
+  );
+}
+
+/** The scrolling page under the title, in the shared frame. */
+export function ProfilePage({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <AuthLayout testID={testID}>
+      <View style={styles.column}>
+        <Text style={AuthStyles.title} role="heading">
+          {PROFILE_TITLE}
+        </Text>
+        {children}
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    width: '100%',
+    maxWidth: 560,
+    alignItems: 'center',
+  },
+  note: {
+    width: '100%',
+    marginTop: -8,
+    marginBottom: 16,
+    fontSize: 13,
+    color: AppPalette.text.secondary,
+    ...textStart,
+  },
+});

@@ -1,11 +1,29 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { readAppSettings, readBuildSettings } from './config/app-settings.ts';
+import { APP_SETTINGS_ENV, readAppSettings, readBuildSettings, type AppSettingsValues } from './config/app-settings.ts';
 
 // Deployment values are compiled in: read once here from EXPO_PUBLIC_* and
 // carried to the app through `extra`.
 const appSettings = readAppSettings(process.env);
 const buildSettings = readBuildSettings(process.env);
+
+/**
+ * A store build that still points at this computer or at eas.json's
+ * placeholders would ship an app that cannot sign anyone in: stop it here.
+ */
+function checkStoreServices(settings: AppSettingsValues): void {
+  for (const field of ['backendHost', 'identityEndpoint'] as const) {
+    const url = new URL(settings[field]);
+    const local = ['localhost', '127.0.0.1', '10.0.2.2'].includes(url.hostname);
+    if (url.protocol !== 'https:' || local || url.hostname.endsWith('.example')) {
+      throw new Error(
+        `${APP_SETTINGS_ENV[field]} is ${settings[field]}: a production build needs the agency's own https address`,
+      );
+    }
+  }
+}
+// EAS sets the profile's name both where it reads this file and on its builders.
+if (process.env.EAS_BUILD_PROFILE === 'production') checkStoreServices(appSettings);
 
 /**
  * The one place for the release numbers: `version` is what the stores show,

@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { APP_SETTINGS_ENV } from '../../config/app-settings';
+import eas from '../../eas.json';
+
 import { AppPalette } from '@/controls/palette';
 
 const root = path.resolve(__dirname, '../..');
@@ -69,5 +72,31 @@ describe('the store build', () => {
     expect(config.android?.config?.googleMaps?.apiKey).toBe(expected);
     // Only the native map SDK reads it, from the manifest: the JavaScript never carries it.
     expect(JSON.stringify(config.extra)).not.toContain('AIzaSy');
+  });
+
+  test.each([
+    ['the local servers', { EXPO_PUBLIC_BACKEND_HOST: 'http://127.0.0.1:8091' }, /EXPO_PUBLIC_BACKEND_HOST is http:\/\/127/],
+    ['a placeholder', { EXPO_PUBLIC_BACKEND_HOST: 'https://api.agency.example' }, /EXPO_PUBLIC_BACKEND_HOST/],
+    [
+      'plain http',
+      { EXPO_PUBLIC_BACKEND_HOST: 'https://api.zimoran.iq', EXPO_PUBLIC_IDENTITY_ENDPOINT: 'http://id.zimoran.iq/v1' },
+      /EXPO_PUBLIC_IDENTITY_ENDPOINT/,
+    ],
+  ])('a production build refuses %s', (_case, env, message) => {
+    expect(() => configWith({ EAS_BUILD_PROFILE: 'production', ...env })).toThrow(message);
+  });
+
+  test("a production build takes the agency's own https services; other profiles take anything", () => {
+    const live = { EXPO_PUBLIC_BACKEND_HOST: 'https://api.zimoran.iq', EXPO_PUBLIC_IDENTITY_ENDPOINT: 'https://id.zimoran.iq/v1' };
+    expect(configWith({ EAS_BUILD_PROFILE: 'production', ...live }).extra?.appSettings).toMatchObject({
+      backendHost: 'https://api.zimoran.iq',
+      identityEndpoint: 'https://id.zimoran.iq/v1',
+    });
+    expect(() => configWith({ EAS_BUILD_PROFILE: 'preview' })).not.toThrow();
+  });
+
+  test.each(Object.keys(eas.build))('eas.json profile %s names every deployment value', (profile) => {
+    const env: Record<string, string> = eas.build[profile as keyof typeof eas.build].env;
+    expect(Object.keys(env).sort()).toEqual(Object.values(APP_SETTINGS_ENV).sort());
   });
 });

@@ -1,7 +1,8 @@
 // The agency backend as a Hono application: CORS for the web app, size limits
 // on bodies, and one JSON shape for every refusal.
-import { type Context, Hono } from 'hono';
+import { type Context, Hono, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
 import type { AgencyDeps } from './deps.ts';
@@ -16,10 +17,45 @@ import { registerWorkerRoutes } from './worker-routes.ts';
 const JSON_LIMIT = 64 * 1024;
 /** A picture and the text parts around it. */
 const FORM_LIMIT = MAX_PICTURE_BYTES + 256 * 1024;
+/**
+ * A profile form up to this size is read to its end even when it is over
+ * FORM_LIMIT, so that the sender, still uploading, gets the message that the
+ * picture is too large instead of a closed connection. Past it, a sender is
+ * no phone with a photo and is cut off.
+ */
+const FORM_DRAIN_LIMIT = 16 * 1024 * 1024;
 const MULTIPART_PATHS = new Set(['/api/v2/addUserInfo', '/api/v2/updateUserInfo']);
+
+/** Reads a profile form into memory, at most FORM_LIMIT of it; the rest of an oversized one is read and dropped. */
+async function readForm(c: Context, next: Next, cutOff: (c: Context) => Response): Promise<Response | void> {
+  const raw = c.req.raw;
+  if (!raw.body) return next();
+  const declared = Number(c.req.header('content-length'));
+  if (declared > FORM_DRAIN_LIMIT) return cutOff(c);
+  const reader = raw.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > FORM_DRAIN_LIMIT) {
+      void reader.cancel();
+      return cutOff(c);
+    }
+    if (size <= FORM_LIMIT) chunks.push(value);
+  }
+  if (size > FORM_LIMIT) return c.json({ message: Messages.badImage }, 413);
+  c.req.raw = new Request(raw, { body: Buffer.concat(chunks) });
+  return next();
+}
 
 export function createAgencyApp(deps: AgencyDeps): Hono {
   const app = new Hono();
+
+  // A profile read carries its picture as a JSON array of numbers, which
+  // gzip brings back to about the picture's own size.
+  app.use('*', compress({ encoding: 'gzip', contentTypeFilter: /^application\/json/i }));
 
   app.use(
     '*',
@@ -37,10 +73,9 @@ export function createAgencyApp(deps: AgencyDeps): Hono {
   // The rest of an oversized body is never read, so the connection cannot be reused.
   const refuseLarge = (c: Context) => c.json({ message: Messages.tooLarge }, 413, { connection: 'close' });
   const tooLarge = bodyLimit({ maxSize: JSON_LIMIT, onError: refuseLarge });
-  const formTooLarge = bodyLimit({ maxSize: FORM_LIMIT, onError: refuseLarge });
   app.use('*', (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'OPTIONS' || c.req.method === 'HEAD') return next();
-    return (MULTIPART_PATHS.has(c.req.path) ? formTooLarge : tooLarge)(c, next);
+    return MULTIPART_PATHS.has(c.req.path) ? readForm(c, next, refuseLarge) : tooLarge(c, next);
   });
 
   const api = new Hono();

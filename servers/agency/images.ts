@@ -1,5 +1,8 @@
 // Profile pictures: the type comes from the bytes, never from what the client claims.
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+// A profile read carries the picture as a JSON array of byte values, about
+// 3.6 characters a byte, so this limit keeps the largest read near 600 KB
+// (about 200 KB compressed); the app uploads pictures scaled to 512 px, 15–60 KB.
+export const MAX_PICTURE_BYTES = 160 * 1024;
 
 export type PictureType = 'image/png' | 'image/jpeg' | 'image/webp';
 

@@ -30,7 +30,7 @@ export const Messages = {
   profileNotFound: 'لا يوجد ملف شخصي لهذا الحساب',
   profileSaved: 'تم حفظ الملف الشخصي بنجاح',
   accountIdMismatch: 'معرف الحساب لا يطابق المستخدم المسجل',
-  badImage: 'الصورة يجب ان تكون PNG او JPEG او WebP وبحجم لا يتجاوز 5 ميغابايت',
+  badImage: 'الصورة يجب ان تكون PNG او JPEG او WebP وبحجم لا يتجاوز 160 كيلوبايت',
 
   interviewSaved: 'تم ارسال طلب المقابلة',
   decisionSaved: 'تم حفظ القرار',

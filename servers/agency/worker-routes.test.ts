@@ -1,4 +1,5 @@
 import type { LocalServers } from '../testing/local-servers.ts';
+import { Messages } from './messages.ts';
 import {
   api,
   call,
@@ -208,31 +209,34 @@ describe('profile', () => {
     expect(profile.w_img).toBeUndefined();
   });
 
+  const KB = 1024;
   test.each([
     ['a text file as the picture', '07900000021', Buffer.from('hello, not an image'), 400],
-    ['a picture over 5 MB', '07900000022', Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024)]), 400],
-    ['a body far over the limit', '07900000024', Buffer.concat([TINY_PNG, Buffer.alloc(7 * 1024 * 1024)]), 413],
+    ['a picture over 160 KB', '07900000022', Buffer.concat([TINY_PNG, Buffer.alloc(160 * KB)]), 400],
+    // Read to its end, so the sender still uploading gets the message, not a closed connection.
+    ['a 7 MB camera photo', '07900000024', Buffer.concat([TINY_PNG, Buffer.alloc(7 * KB * KB)]), 413],
+    ['a body past 16 MB', '07900000025', Buffer.concat([TINY_PNG, Buffer.alloc(17 * KB * KB)]), 'cut off'],
   ])('refuses %s and saves nothing', async (_label, phone, bytes, status) => {
     const who = await newSeeker(phone);
     const sending = call(servers, 'POST', api('/addUserInfo'), {
       who,
       form: profileForm(profileFields(who), { bytes, type: 'image/png' }),
     });
-    if (status === 413) {
+    if (status === 'cut off') {
       // The server stops reading and closes; a client still writing may see the close before the answer.
       const res = await sending.catch(() => undefined);
       if (res) expect(res.status).toBe(413);
     } else {
       const res = await sending;
       expect(res.status).toBe(status);
-      expect(res.body.message).toEqual(expect.any(String));
+      expect(res.body.message).toBe(Messages.badImage);
     }
     expect((await call(servers, 'GET', api('/get_w_by_id'), { who })).body).toEqual({ records: [] });
   });
 
-  test('the picture limit is 5 MB, and a WebP or JPEG passes', async () => {
+  test('the picture limit is 160 KB, and a WebP or JPEG passes', async () => {
     const who = await newSeeker('07900000023');
-    const big = Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024 - TINY_PNG.length)]);
+    const big = Buffer.concat([TINY_PNG, Buffer.alloc(160 * KB - TINY_PNG.length)]);
     expect((await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm(profileFields(who), { bytes: big, type: 'image/png' }) })).status).toBe(200);
     const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(16)]);
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);

@@ -8,6 +8,7 @@ import { readAppSettings } from '../../config/app-settings.ts';
 
 import { freePort, isPortFree, readPortSetting } from './ports.ts';
 import { startStaticServer } from './static-server.ts';
+import { startTileServer, type TileServer } from './tile-server.ts';
 import { ensureWebBuild, PROJECT_ROOT } from './web-build.ts';
 
 export const SCREENSHOT_DIR = path.join(PROJECT_ROOT, 'e2e', 'screenshots');
@@ -17,6 +18,7 @@ export const SCREENSHOT_DIR = path.join(PROJECT_ROOT, 'e2e', 'screenshots');
 const DEFAULT_IDENTITY_PORT = 18790;
 const DEFAULT_AGENCY_PORT = 18791;
 const DEFAULT_WEB_PORT = 18792;
+const DEFAULT_TILE_PORT = 18793;
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -36,6 +38,8 @@ export interface E2eEnvironment {
   loginEmailDomain: string;
   /** The servers' data folder, for the agency's office tasks (`npm run agency`). */
   dataDir: string;
+  /** The map tile source compiled into the build. */
+  tiles: TileServer;
 }
 
 let current: E2eEnvironment | null = null;
@@ -76,9 +80,14 @@ function log(line: string): void {
 export async function startE2eEnvironment(): Promise<E2eEnvironment> {
   const executablePath = chromiumPath();
   const { identityPort, agencyPort } = await pickServerPorts();
+  let tilePort = readPortSetting(process.env, 'E2E_TILE_PORT', DEFAULT_TILE_PORT);
+  if (!(await isPortFree(tilePort))) tilePort = await freePort();
+  const tiles = await startTileServer(tilePort);
+  cleanups.push(() => tiles.close());
   const buildEnv = {
     EXPO_PUBLIC_BACKEND_HOST: `http://127.0.0.1:${agencyPort}`,
     EXPO_PUBLIC_IDENTITY_ENDPOINT: `http://127.0.0.1:${identityPort}/v1`,
+    EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE: tiles.urlTemplate,
   };
   const started = Date.now();
   const build = await ensureWebBuild(buildEnv);
@@ -108,6 +117,7 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
     demoPassword: servers.demoPassword,
     loginEmailDomain: readAppSettings(process.env).loginEmailDomain,
     dataDir: servers.dataDir,
+    tiles,
   };
   log(`web ${web.url}, identity ${servers.identityUrl}, agency ${servers.agencyUrl}`);
   return current;

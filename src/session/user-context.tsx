@@ -8,6 +8,7 @@ import { noteFailure } from './diagnostics';
 import { account, ID, teams, updatePassword as updateIdentityPassword } from './identity';
 import { messageOf } from './identity-errors';
 import { toLoginEmail } from './login-email';
+import { mayHoldSession, noteSessionEnded, noteSessionStarted } from './session-hint';
 import type { IdentityAccount, UserContextValue } from './user-context-value';
 
 export type { IdentityAccount, UserContextValue } from './user-context-value';
@@ -52,6 +53,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
         if (failure instanceof BackendError && failure.status === 401) setUserProfile(null);
       } catch (again) {
         lastFailure = again;
+        if ((again as { code?: unknown } | null)?.code === 401) noteSessionEnded();
       }
     } finally {
       setAuthChecked(true);
@@ -60,13 +62,19 @@ export function UserProvider({ children }: { children: ReactNode }) {
   }, [readTeams]);
 
   useEffect(() => {
+    if (!mayHoldSession()) {
+      // Nobody signed in here: the service could only refuse.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setAuthChecked(true);
+      return;
+    }
     // The run writes state only once the identity service has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     getInitialUserValue().catch((failure) => noteFailure('Session check', failure));
   }, [updateCount, getInitialUserValue]);
 
   const signIn = useCallback(async (phone: string, password: string) => {
     await account.createEmailPasswordSession({ email: toLoginEmail(phone), password });
+    noteSessionStarted();
     const signedIn = await account.get();
     setUser(signedIn);
     return signedIn;
@@ -100,6 +108,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     await account.deleteSession({ sessionId: 'current' });
+    noteSessionEnded();
     setUser(null);
     setUserProfile(null);
     setUserTeams([]);

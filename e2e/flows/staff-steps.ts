@@ -1,0 +1,157 @@
+// Steps of the staff flows, and the staff member's own view of the agency
+// backend, asked from outside the browser the way the app asks it.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { readAppSettings } from '../../config/app-settings.ts';
+import { DEMO, signIn } from '../support/auth-steps.ts';
+import { e2eEnvironment, SCREENSHOT_DIR } from '../support/environment.ts';
+import type { Flow } from '../support/flow.ts';
+
+export interface Activity {
+  id: number | string;
+  signature: string;
+  type: string;
+  name: string;
+  address: string;
+  date: string;
+  phone: string;
+  job_name: string;
+  note: string;
+}
+
+export type ClientRecord = Record<string, unknown> & {
+  c_name: string | null;
+  c_tel: string;
+  c_note: string;
+  job_id: string | null;
+  isJob: string;
+};
+
+export interface StaffBackend {
+  activities(namesType: 0 | 1, search?: string): Promise<Activity[]>;
+  client(id: number | string): Promise<ClientRecord>;
+  addClient(record: Partial<ClientRecord>): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A session of the demo staff member of its own, and the backend asked with it. */
+export async function staffBackend(): Promise<StaffBackend> {
+  const env = e2eEnvironment();
+  const identityHeaders = {
+    'content-type': 'application/json',
+    'x-appwrite-project': readAppSettings(process.env).identityProjectId,
+  };
+  const created = await fetch(`${env.identityUrl}/account/sessions/email`, {
+    method: 'POST',
+    headers: identityHeaders,
+    body: JSON.stringify({ email: `${DEMO.staff}@${env.loginEmailDomain}`, password: env.demoPassword }),
+  });
+  assert.equal(created.status, 201, 'the identity service refused a staff session');
+  const session = (await created.json()) as { $id: string; userId: string };
+  const fallback = created.headers.get('x-fallback-cookies') ?? '';
+  const headers = {
+    'content-type': 'application/json',
+    authorization: `Bearer ${session.$id}`,
+    'user-id': session.userId,
+  };
+  const api = `${env.agencyUrl}/api/v2`;
+  const ask = async <T>(pathAndQuery: string, init: RequestInit = {}): Promise<T> => {
+    const response = await fetch(`${api}${pathAndQuery}`, { ...init, headers });
+    assert.equal(response.status, 200, `${pathAndQuery} answered ${response.status}`);
+    return (await response.json()) as T;
+  };
+  return {
+    async activities(namesType, search = '') {
+      const query = new URLSearchParams({ names_Type: String(namesType), search });
+      return (await ask<{ records: Activity[] }>(`/search_emp_activities?${query}`)).records;
+    },
+    async client(id) {
+      return (await ask<{ records: ClientRecord }>(`/get_client_by_id_app/${encodeURIComponent(String(id))}`)).records;
+    },
+    async addClient(record) {
+      await ask('/addClient', { method: 'POST', body: JSON.stringify(record) });
+    },
+    async close() {
+      await fetch(`${env.identityUrl}/account/sessions/current`, {
+        method: 'DELETE',
+        headers: { ...identityHeaders, 'x-fallback-cookies': fallback },
+        body: '{}',
+      });
+    },
+  };
+}
+
+/** Runs `body` with a staff backend session, closed afterwards. */
+export async function withStaffBackend<T>(body: (backend: StaffBackend) => Promise<T>): Promise<T> {
+  const backend = await staffBackend();
+  try {
+    return await body(backend);
+  } finally {
+    await backend.close();
+  }
+}
+
+/** A name no other flow uses, so a flow finds its own entries among the shared demo data. */
+export function uniqueName(prefix: string): string {
+  return `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+}
+
+export async function signInAsStaff(flow: Flow): Promise<void> {
+  await signIn(flow, 'promoter', DEMO.staff);
+  await flow.page.getByTestId('names-list').waitFor();
+}
+
+/** The card of the entry named `name` on the names list. */
+export function cardNamed(page: Page, name: string) {
+  return page.locator('[data-testid^="user-card-"][data-testid$="-name"]', { hasText: name });
+}
+
+/** Chooses a kind in the names list's drop-down ("" for the clearing row). */
+export async function chooseKind(page: Page, kind: 'الاسماء' | 'الزبائن' | ''): Promise<void> {
+  await page.getByTestId('names-list-dropdown-header').click();
+  const row = kind === '' ? 'names-list-dropdown-clear' : kind === 'الاسماء' ? 'names-list-dropdown-option-0' : 'names-list-dropdown-option-1';
+  await page.getByTestId(row).click();
+}
+
+/** Types into the search field and waits for the list that the committed text brings. */
+export async function searchFor(page: Page, text: string): Promise<void> {
+  await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/search_emp_activities') && new URL(r.url()).searchParams.get('search') === text),
+    page.getByTestId('names-list-search').fill(text),
+  ]);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/**
+ * Holds the app's client loads (`get_client_by_id_app`) on their way to the
+ * backend until released, as a backend that has slowed down would.
+ */
+export async function holdClientLoads(page: Page): Promise<{ requested(): Promise<void>; release(): Promise<void> }> {
+  let markRequested!: () => void;
+  const requested = new Promise<void>((resolve) => {
+    markRequested = resolve;
+  });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const pattern = /\/api\/v2\/get_client_by_id_app\//;
+  await page.route(pattern, async (route) => {
+    markRequested();
+    await released;
+    await route.continue();
+  });
+  return {
+    requested: () => requested,
+    // Later loads pass at once; the route stays so no load is handled twice.
+    async release() {
+      release();
+    },
+  };
+}

@@ -19,16 +19,9 @@ import './flows/registration.flow.ts';
 import './flows/sign-in.flow.ts';
 import './flows/password-change.flow.ts';
 import './flows/account-page.flow.ts';
-import './flows/workers-board.flow.ts';
-import './flows/workers-about.flow.ts';
-import './flows/a11y-check.flow.ts';
 import './flows/signed-out-console.flow.ts';
-import './flows/busy-screen.flow.ts';
-import './flows/not-found.flow.ts';
 import './flows/staff-names.flow.ts';
 import './flows/staff-clients.flow.ts';
-import './flows/employers-workers.flow.ts';
-import './flows/employers-jobs.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

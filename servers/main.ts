@@ -41,13 +41,16 @@ const agency = await listening('agency backend', settings.agencyPort, 'AGENCY_PO
   loginEmailDomain: settings.loginEmailDomain,
   apiKey: identity.apiKey,
   identityTimeoutMs: settings.identityTimeoutMs,
+  faults: settings.agencyFaults,
 }));
 
 let stopping = false;
 async function shutdown(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled([agency.close(), identity.close()]);
+  // The backend's requests in flight may still ask the identity server, so it stops first.
+  await agency.close(3500).catch(() => undefined);
+  await identity.close(1500).catch(() => undefined);
   process.exit(code);
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown(0));
@@ -78,6 +81,7 @@ try {
 console.log(`identity server: ${identity.url}`);
 console.log(`agency backend:  ${agency.url}`);
 console.log(`data folder:     ${settings.dataDir}`);
+if (settings.agencyFaults) console.log(`fault switch:    on (POST/GET/DELETE ${agency.url}/__faults, from this machine only)`);
 if (process.env.DEMO_SEED !== 'off') {
   console.log(`demo accounts (password "${settings.demoPassword}"):`);
   for (const account of Object.values(DEMO_ACCOUNTS)) console.log(`  ${account.phone}  ${account.role}`);

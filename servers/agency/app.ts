@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 
 import type { AgencyDeps } from './deps.ts';
 import { registerEmployerRoutes } from './employer-routes.ts';
+import { FAULTS_PATH, type FaultSwitch } from './faults.ts';
 import { answerRefusal, Refusal } from './http.ts';
 import { MAX_PICTURE_BYTES } from './images.ts';
 import { Messages } from './messages.ts';
@@ -50,7 +51,7 @@ async function readForm(c: Context, next: Next, cutOff: (c: Context) => Response
   return next();
 }
 
-export function createAgencyApp(deps: AgencyDeps): Hono {
+export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch): Hono {
   const app = new Hono();
 
   // A profile read carries its picture as a JSON array of numbers, which
@@ -69,6 +70,10 @@ export function createAgencyApp(deps: AgencyDeps): Hono {
       maxAge: 86_400,
     }),
   );
+  if (faults) {
+    app.route(FAULTS_PATH, faults.routes);
+    app.use('*', faults.middleware);
+  }
 
   // The rest of an oversized body is never read, so the connection cannot be reused.
   const refuseLarge = (c: Context) => c.json({ message: Messages.tooLarge }, 413, { connection: 'close' });

@@ -4,15 +4,18 @@
 // The database is `${dataDir}/agency.sqlite`; the signing key comes from
 // AGENCY_SIGNING_SECRET or `${dataDir}/agency-secrets.json`; the identity API key
 // from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`.
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { serve, type ServerType } from '@hono/node-server';
 
 import { readAppSettings } from '../../config/app-settings.ts';
 import { readIdentityApiKey } from '../identity/secrets.ts';
+import { closeGracefully } from '../graceful-close.ts';
 import { createAgencyApp } from './app.ts';
 import type { TeamIds } from './caller.ts';
 import { openDatabase, type AgencyDatabase } from './database.ts';
+import { createFaultSwitch } from './faults.ts';
 import { createIdentityAccess } from './identity.ts';
 import { loadSigningSecret } from './secrets.ts';
 import { createSigner } from './signatures.ts';
@@ -29,6 +32,8 @@ export interface AgencyServerOptions {
   apiKey?: string;
   /** Time limit of each call to the identity server; default 5000 ms. */
   identityTimeoutMs?: number;
+  /** The fault switch at /__faults, for tests and demos; off by default. */
+  faults?: boolean;
   env?: Record<string, string | undefined>;
 }
 
@@ -36,7 +41,8 @@ export interface AgencyServer {
   url: string;
   port: number;
   db: AgencyDatabase;
-  close(): Promise<void>;
+  /** Stops; `graceMs` (default 5000) is how long running requests may take to finish. */
+  close(graceMs?: number): Promise<void>;
 }
 
 export async function startAgencyServer(options: AgencyServerOptions): Promise<AgencyServer> {
@@ -50,6 +56,7 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
     timeoutMs: options.identityTimeoutMs ?? 5000,
   });
   const appSettings = readAppSettings(env);
+  const faults = options.faults ? createFaultSwitch() : undefined;
   const app = createAgencyApp({
     db,
     signer,
@@ -57,7 +64,7 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
     teams: options.teams,
     loginEmailDomain: options.loginEmailDomain,
     supportPhones: [appSettings.supportPhone1, appSettings.supportPhone2],
-  });
+  }, faults);
 
   const host = options.host ?? '127.0.0.1';
   const server: ServerType = await new Promise((resolve, reject) => {
@@ -71,14 +78,12 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
     url: `http://${host}:${port}`,
     port,
     db,
-    close() {
-      closed ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
-          resolve();
-        });
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      });
+    close(graceMs) {
+      closed ??= (async () => {
+        faults?.release();
+        await closeGracefully(server as Server, graceMs);
+        db.close();
+      })();
       return closed;
     },
   };

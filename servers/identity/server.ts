@@ -24,17 +24,19 @@
 //     url     "http://127.0.0.1:<port>/v1", the endpoint for the Appwrite SDKs
 //     port    the port listened on
 //     apiKey  the key in force, for server SDK clients (node-appwrite setKey)
-//     close() stops listening and closes the database
+//     close() stops listening, lets running requests finish (5 s at most), closes the database
 //
 //   Also exported: readIdentityApiKey(dataDir, env?) gives the key in force for a
 //   data folder without starting anything (env IDENTITY_API_KEY, else the file),
 //   SECRETS_FILE ("identity-secrets.json") and DATABASE_FILE ("identity.sqlite").
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { serve } from '@hono/node-server';
 
+import { closeGracefully } from '../graceful-close.ts';
 import { ServerSettings } from '../settings.ts';
 import { createIdentityApp } from './app.ts';
 import { loadIdentitySecrets } from './secrets.ts';
@@ -58,7 +60,8 @@ export interface IdentityServer {
   url: string;
   port: number;
   apiKey: string;
-  close(): Promise<void>;
+  /** Stops; `graceMs` (default 5000) is how long running requests may take to finish. */
+  close(graceMs?: number): Promise<void>;
 }
 
 export const DATABASE_FILE = 'identity.sqlite';
@@ -101,18 +104,16 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     });
   });
   const actualPort = (server.address() as AddressInfo).port;
+  let closed: Promise<void> | undefined;
 
   return {
     url: `http://127.0.0.1:${actualPort}/v1`,
     port: actualPort,
     apiKey,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => {
-          store.close();
-          resolve();
-        });
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      }),
+    close(graceMs) {
+      // Requests in flight finish (a few seconds at most); then the database closes.
+      closed ??= closeGracefully(server as Server, graceMs).then(() => store.close());
+      return closed;
+    },
   };
 }

@@ -89,7 +89,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
     stopping ??= (async () => {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        const timer = setTimeout(() => child.kill('SIGKILL'), 8000);
         await exited;
         clearTimeout(timer);
       }

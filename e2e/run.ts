@@ -20,6 +20,8 @@ import './flows/sign-in.flow.ts';
 import './flows/password-change.flow.ts';
 import './flows/account-page.flow.ts';
 import './flows/signed-out-console.flow.ts';
+import './flows/busy-screen.flow.ts';
+import './flows/not-found.flow.ts';
 import './flows/staff-names.flow.ts';
 import './flows/staff-clients.flow.ts';
 

@@ -1,12 +1,13 @@
 import { useContext, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, type ThemeColourSet } from '@/controls/palette';
+import { useColourScheme } from '@/controls/use-colour-scheme';
 
 /** The set of the phone's colour scheme; light when the phone reports none. */
 export function useThemeColours(): ThemeColourSet {
-  const scheme = useColorScheme();
+  const scheme = useColourScheme();
   return scheme === 'dark' ? Colors.dark : Colors.light;
 }
 

@@ -1,0 +1,1 @@
+export { useColorScheme as useColourScheme } from 'react-native';

@@ -24,6 +24,7 @@ import './flows/busy-screen.flow.ts';
 import './flows/not-found.flow.ts';
 import './flows/staff-names.flow.ts';
 import './flows/staff-clients.flow.ts';
+import './flows/staff-dates.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

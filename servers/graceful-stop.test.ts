@@ -1,0 +1,77 @@
+// SIGTERM: a server stops accepting, lets the requests it is answering
+// finish, then exits.
+import http from 'node:http';
+
+import { fetch } from 'undici';
+
+import { call, SIGNING_SECRET } from './agency/test-support.ts';
+import { spawnIdentityServer } from './identity/testing.ts';
+import { startLocalServers } from './testing/local-servers.ts';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A POST whose body is still arriving: `finish()` sends the rest and gives the answer. */
+function slowPost(url: string, headers: Record<string, string>, body: string) {
+  const bytes = Buffer.from(body);
+  const half = Math.floor(bytes.length / 2);
+  let answer!: Promise<{ status: number; body: string }>;
+  const request = http.request(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json', 'content-length': String(bytes.length) } });
+  answer = new Promise((resolve, reject) => {
+    request.on('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+    });
+    request.on('error', reject);
+  });
+  request.write(bytes.subarray(0, half));
+  return {
+    finish: () => {
+      request.end(bytes.subarray(half));
+      return answer;
+    },
+  };
+}
+
+test('the agency backend finishes a slow request after SIGTERM and takes no new ones', async () => {
+  const servers = await startLocalServers({ seed: true, env: { AGENCY_SIGNING_SECRET: SIGNING_SECRET, AGENCY_FAULTS: '1' } });
+  let stopped: Promise<void> | undefined;
+  try {
+    await call(servers, 'POST', '/__faults', { json: { path: '/searchJob', fault: 'delay', delayMs: 1500 } });
+    const board = `${servers.agencyUrl}/api/v2/searchJob?city=&search=`;
+    const running = fetch(board).then(async (res) => ({ status: res.status, body: (await res.json()) as { records: unknown[] } }));
+    await pause(300);
+    stopped = servers.stop();
+    await pause(200);
+    await expect(fetch(board)).rejects.toThrow(/fetch failed/);
+    const answer = await running;
+    expect(answer.status).toBe(200);
+    expect(answer.body.records.length).toBeGreaterThan(0);
+    await stopped;
+  } finally {
+    await (stopped ?? servers.stop());
+  }
+}, 60_000);
+
+test('the identity server finishes a request whose body is still arriving after SIGTERM', async () => {
+  const server = await spawnIdentityServer();
+  let stopped: Promise<void> | undefined;
+  try {
+    const creating = slowPost(
+      `${server.url}/account`,
+      { 'x-appwrite-project': server.projectId },
+      JSON.stringify({ userId: 'unique()', email: 'late-body@agency.example', password: 'late-body-pass-1' }),
+    );
+    await pause(300);
+    stopped = server.stop();
+    await pause(200);
+    await expect(fetch(`${server.url}/ping`)).rejects.toThrow(/fetch failed/);
+    const answer = await creating.finish();
+    expect(answer.status).toBe(201);
+    expect(JSON.parse(answer.body).email).toBe('late-body@agency.example');
+    await stopped;
+  } finally {
+    await (stopped ?? server.stop());
+  }
+}, 60_000);

@@ -90,7 +90,7 @@ describe('the gateway', () => {
     [
       'gateway-tile-employees',
       '/employees',
-      'names-list-screen',
+      'names-list',
       ['الاسماء', 'اضافة عميل', 'الملف الشخصي', 'الوظائف'],
     ],
   ])('%s pushes %s with its tab bar', async (tile, path, screenID, labels) => {
@@ -213,7 +213,7 @@ describe('the tab areas', () => {
 
   test('the client detail tab has no button but its path opens it', async () => {
     await open('/employees/42', 'staff');
-    expect(screen.getByTestId('client-detail-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('client-detail')).toBeOnTheScreen();
     expect(tabLabels()).not.toContain('تفاصيل العميل');
     expect(screen.queryByTestId('tab-employees-[id]/index')).toBeNull();
   });
@@ -223,7 +223,7 @@ describe('the tab areas', () => {
     ['/workers', 'job-board-screen'],
     ['/workers/AppliedJobs', 'applied-jobs-screen'],
     ['/workers/aboutUs', 'about-us-screen'],
-    ['/employees/jobsList', 'staff-jobs-screen'],
+    ['/employees/jobsList', 'staff-jobs'],
     ['/employees/Profile', 'profile-screen'],
     ['/employers/JobsList', 'employer-jobs-screen'],
     ['/employers/Profile', 'profile-screen'],

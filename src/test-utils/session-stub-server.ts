@@ -15,6 +15,8 @@ export interface StubAnswer {
   body?: unknown;
   /** Never answer: the request hangs until the client gives up. */
   hang?: boolean;
+  /** Answer only after this many milliseconds (a write still under way). */
+  delayMs?: number;
 }
 
 export interface StubServer {
@@ -42,10 +44,14 @@ export async function startStubServer(): Promise<StubServer> {
       const answer = answers.get(path) ?? answers.get('*') ?? { status: 404, body: { message: 'not found' } };
       if (answer.hang) return;
       const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-      res.writeHead(answer.status, {
-        'content-type': typeof answer.body === 'string' ? 'text/plain' : 'application/json',
-      });
-      res.end(body);
+      const send = () => {
+        res.writeHead(answer.status, {
+          'content-type': typeof answer.body === 'string' ? 'text/plain' : 'application/json',
+        });
+        res.end(body);
+      };
+      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -5,6 +5,7 @@
 // DATA_DIR, DEMO_PASSWORD, EXPO_PUBLIC_*); DEMO_SEED=off skips the demo data.
 // The last line is `READY {"identity": "...", "agency": "..."}` for harnesses.
 import { startAgencyServer } from './agency/server.ts';
+import { DataFolderError } from './data-folder.ts';
 import { DEMO_ACCOUNTS, seedDemoData } from './agency/seed.ts';
 import { startIdentityServer } from './identity/server.ts';
 import { ServerSettings } from './settings.ts';
@@ -16,13 +17,17 @@ const teams = {
   promoterTeamId: settings.promoterTeamId,
 };
 
-/** A busy port is the usual first-run problem: say which setting moves it. */
+/** A busy port and an unusable data folder are the usual first-run problems: one line each, saying what to do. */
 async function listening<T>(what: string, port: number, setting: string, start: () => Promise<T>): Promise<T> {
   try {
     return await start();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       console.error(`${what}: port ${port} is already in use (another copy running?); choose another with ${setting}=<port>`);
+      process.exit(1);
+    }
+    if (error instanceof DataFolderError) {
+      console.error(`${what} cannot start: ${error.message}`);
       process.exit(1);
     }
     throw error;

@@ -1,8 +1,9 @@
 // Agency office tasks on the data folder (DATA_DIR), while the server runs or not:
 //   npm run agency -- set-status <phone> <1|2|3|4>
 // 1 under review, 2 awaiting the fee, 3 active, 4 disabled.
-import { openDatabase, nowIso, transaction } from './database.ts';
+import { DataFolderError } from '../data-folder.ts';
 import { ServerSettings } from '../settings.ts';
+import { openDatabase, nowIso, transaction } from './database.ts';
 
 const USAGE = 'usage: npm run agency -- set-status <phone> <1|2|3|4>';
 
@@ -16,7 +17,13 @@ function fail(message: string): never {
 function setStatus(phone: string | undefined, statusText: string | undefined): void {
   if (!phone || !statusText || !/^[1-4]$/.test(statusText)) fail(USAGE);
   const status = Number(statusText);
-  const db = openDatabase(ServerSettings.dataDir);
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(ServerSettings.dataDir);
+  } catch (error) {
+    if (error instanceof DataFolderError) fail(error.message);
+    throw error;
+  }
   try {
     const changed = transaction(db, () => {
       // The sign-in phone first; the profile's own phone field only when it names one job seeker.

@@ -1,9 +1,9 @@
 // The agency's store: one SQLite file in the data folder. Every statement is
 // parameterised; multi-step changes go through `transaction`.
-import fs from 'node:fs';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import type { DatabaseSync } from 'node:sqlite';
 
+import { openPrivateDatabase } from '../data-folder.ts';
 import { fold } from './http.ts';
 
 export type AgencyDatabase = DatabaseSync;
@@ -87,17 +87,20 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, 'agency.sqlite');
 }
 
+/** Owner-only, and checked before the server says it is ready; an empty file is reported, never seeded over. */
 export function openDatabase(dataDir: string): AgencyDatabase {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new DatabaseSync(databasePath(dataDir));
-  // WAL and a busy timeout let the command-line tool write while the server runs.
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA busy_timeout = 5000');
-  db.exec('PRAGMA foreign_keys = ON');
-  db.exec(SCHEMA);
-  // Search texts match case-insensitively beyond ASCII, which LIKE cannot do.
-  db.function('fold', { deterministic: true }, (value) => (typeof value === 'string' ? fold(value) : value));
-  return db;
+  return openPrivateDatabase(databasePath(dataDir), {
+    emptyMeans: 'start afresh with the demo data',
+    setup: (db) => {
+      // WAL and a busy timeout let the command-line tool write while the server runs.
+      db.exec('PRAGMA journal_mode = WAL');
+      db.exec('PRAGMA busy_timeout = 5000');
+      db.exec('PRAGMA foreign_keys = ON');
+      db.exec(SCHEMA);
+      // Search texts match case-insensitively beyond ASCII, which LIKE cannot do.
+      db.function('fold', { deterministic: true }, (value) => (typeof value === 'string' ? fold(value) : value));
+    },
+  });
 }
 
 /** Runs `work` inside one write transaction; any throw rolls everything back. */

@@ -2,8 +2,9 @@
 // at first start and kept in `${dataDir}/identity-secrets.json` (mode 0600),
 // where the agency backend finds the key too.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { ensureWritableFolder, readJsonFile, writePrivateFile } from '../data-folder.ts';
 
 export const SECRETS_FILE = 'identity-secrets.json';
 
@@ -17,10 +18,9 @@ function generate(): string {
 }
 
 function readFile(file: string): Partial<IdentitySecrets> {
-  if (!existsSync(file)) return {};
-  const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (typeof value !== 'object' || value === null) throw new Error(`${file} is not a JSON object`);
-  const { apiKey, jwtSecret } = value as Record<string, unknown>;
+  const value = readJsonFile(file, 'new secrets are made: everyone is signed out and the agency backend needs the new key');
+  if (value === undefined) return {};
+  const { apiKey, jwtSecret } = value;
   return {
     apiKey: typeof apiKey === 'string' && apiKey ? apiKey : undefined,
     jwtSecret: typeof jwtSecret === 'string' && jwtSecret ? jwtSecret : undefined,
@@ -37,9 +37,8 @@ export function loadIdentitySecrets(dataDir: string | null): IdentitySecrets {
   const stored = readFile(file);
   if (stored.apiKey && stored.jwtSecret) return stored as IdentitySecrets;
   const secrets = { apiKey: stored.apiKey ?? generate(), jwtSecret: stored.jwtSecret ?? generate() };
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
+  ensureWritableFolder(dataDir);
+  writePrivateFile(file, `${JSON.stringify(secrets, null, 2)}\n`);
   return secrets;
 }
 

@@ -31,11 +31,11 @@
 //   SECRETS_FILE ("identity-secrets.json") and DATABASE_FILE ("identity.sqlite").
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { serve } from '@hono/node-server';
 
+import { ensureWritableFolder } from '../data-folder.ts';
 import { closeGracefully } from '../graceful-close.ts';
 import { ServerSettings } from '../settings.ts';
 import { createIdentityApp } from './app.ts';
@@ -77,11 +77,12 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
   const port = options.port ?? ServerSettings.identityPort;
   const apiKeyGiven = options.apiKey ?? secretFromEnv('IDENTITY_API_KEY', process.env.IDENTITY_API_KEY, 16);
   const jwtSecretGiven = options.jwtSecret ?? secretFromEnv('IDENTITY_JWT_SECRET', process.env.IDENTITY_JWT_SECRET, 32);
+  // A folder that cannot be written stops the start here, before anything is made in it.
+  if (dataDir !== null) ensureWritableFolder(dataDir);
   const stored = apiKeyGiven && jwtSecretGiven ? null : loadIdentitySecrets(dataDir);
   const apiKey = apiKeyGiven ?? stored!.apiKey;
   const jwtSecret = jwtSecretGiven ?? stored!.jwtSecret;
 
-  if (dataDir !== null) mkdirSync(dataDir, { recursive: true });
   const store = new IdentityStore(dataDir === null ? null : path.join(dataDir, DATABASE_FILE));
   const app = createIdentityApp({
     store,

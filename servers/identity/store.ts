@@ -2,6 +2,8 @@
 // data folder or memory for tests. Parameterised statements only.
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 
+import { openPrivateDatabase } from '../data-folder.ts';
+
 export interface UserRow {
   id: string;
   email: string | null;
@@ -165,11 +167,19 @@ export class IdentityStore {
 
   /** `file` null keeps everything in memory. */
   constructor(file: string | null) {
-    this.db = new DatabaseSync(file ?? ':memory:');
-    if (file !== null) this.db.exec('PRAGMA journal_mode = WAL');
-    this.db.exec('PRAGMA foreign_keys = ON');
-    this.db.exec('PRAGMA busy_timeout = 5000');
-    this.db.exec(SCHEMA);
+    const setup = (db: DatabaseSync) => {
+      if (file !== null) db.exec('PRAGMA journal_mode = WAL');
+      db.exec('PRAGMA foreign_keys = ON');
+      db.exec('PRAGMA busy_timeout = 5000');
+      db.exec(SCHEMA);
+    };
+    if (file === null) {
+      this.db = new DatabaseSync(':memory:');
+      setup(this.db);
+    } else {
+      // Holds password hashes: owner-only, and checked before the server says it is ready.
+      this.db = openPrivateDatabase(file, { setup, emptyMeans: 'start with no accounts (every user must register again)' });
+    }
   }
 
   close(): void {

@@ -1,0 +1,162 @@
+// The data folder of both servers: databases made owner-only (one holds
+// password hashes), and a folder or file that cannot serve stops the start
+// with one line that says which file, what is wrong and what to do, instead
+// of a stack trace, or a start that then answers every write with a 500.
+import fs from 'node:fs';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+/** A start-up problem of the data folder; the message is the one line to print. */
+export class DataFolderError extends Error {
+  override name = 'DataFolderError';
+}
+
+const MOVE_ELSEWHERE = 'or choose another folder with DATA_DIR=<folder>';
+
+function systemProblem(error: unknown): string {
+  switch ((error as NodeJS.ErrnoException).code) {
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission denied';
+    case 'EROFS':
+      return 'the file system is read-only';
+    case 'ENOSPC':
+      return 'the disk is full';
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return 'it is not a folder';
+    default:
+      return (error as NodeJS.ErrnoException).code ?? 'cannot write';
+  }
+}
+
+/** The folder exists (made if missing) and this process can create files in it. */
+export function ensureWritableFolder(dir: string): void {
+  const probe = path.join(dir, `.write-check-${process.pid}`);
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(probe, '', { flag: 'wx', mode: 0o600 });
+    fs.rmSync(probe, { force: true });
+  } catch (error) {
+    throw new DataFolderError(
+      `data folder ${dir} cannot be written (${systemProblem(error)}); give this user write access to it, ${MOVE_ELSEWHERE}`,
+    );
+  }
+}
+
+/** Writes a small file owner-only, or says in one line why it cannot. */
+export function writePrivateFile(file: string, text: string, flag: 'w' | 'wx' = 'w'): void {
+  try {
+    fs.writeFileSync(file, text, { mode: 0o600, flag });
+    fs.chmodSync(file, 0o600);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw error;
+    throw new DataFolderError(`${file} cannot be written (${systemProblem(error)}); give this user write access to it, ${MOVE_ELSEWHERE}`);
+  }
+}
+
+/** A JSON file of the data folder that is there but unreadable is reported, never silently replaced. */
+export function readJsonFile(file: string, consequence: string): Record<string, unknown> | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw new DataFolderError(`${file} cannot be read (${systemProblem(error)}); give this user access to it, ${MOVE_ELSEWHERE}`);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new DataFolderError(`${file} is damaged (not a JSON object); restore it from a backup, or delete it (${consequence})`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function databaseProblem(file: string, error: unknown): DataFolderError {
+  const sqlite = error as { errcode?: number; errstr?: string; code?: string };
+  const primary = typeof sqlite.errcode === 'number' ? sqlite.errcode & 0xff : undefined;
+  const restore = 'restore it from a backup, or move it away to start with an empty one';
+  switch (primary) {
+    case 26: // SQLITE_NOTADB
+    case 11: // SQLITE_CORRUPT
+      return new DataFolderError(`${file} is damaged (${sqlite.errstr}); ${restore}`);
+    case 8: // SQLITE_READONLY
+    case 14: // SQLITE_CANTOPEN
+    case 23: // SQLITE_AUTH
+      return new DataFolderError(`${file} cannot be written (${sqlite.errstr}); give this user write access to it and its folder, ${MOVE_ELSEWHERE}`);
+    case 13: // SQLITE_FULL
+      return new DataFolderError(`${file} cannot grow (the disk is full); free some space, ${MOVE_ELSEWHERE}`);
+    default:
+      return new DataFolderError(
+        `${file} cannot be used (${sqlite.errstr ?? (error instanceof Error ? error.message : String(error))}); ${restore}`,
+      );
+  }
+}
+
+export interface PrivateDatabaseOptions {
+  /** Statements run at open, e.g. pragmas and the schema. */
+  setup: (db: DatabaseSync) => void;
+  /** What deleting the file costs, for the message about an empty one. */
+  emptyMeans: string;
+}
+
+/**
+ * Opens (or makes) a SQLite file readable by this user only, with its WAL and
+ * shared-memory companions, and proves at once that it can be read and written.
+ */
+export function openPrivateDatabase(file: string, options: PrivateDatabaseOptions): DatabaseSync {
+  ensureWritableFolder(path.dirname(file));
+  let size: number | undefined;
+  try {
+    size = fs.statSync(file).size;
+  } catch {
+    size = undefined;
+  }
+  // SQLite writes its header with the first table, so a file of 0 bytes is no
+  // new database: it was cut off, or its data was lost.
+  if (size === 0) {
+    throw new DataFolderError(
+      `${file} is empty (0 bytes), so its data is lost or it was cut off; restore it from a backup, or delete it to ${options.emptyMeans}`,
+    );
+  }
+  for (const suffix of ['', '-wal', '-shm']) {
+    try {
+      fs.chmodSync(file + suffix, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        throw new DataFolderError(
+          `${file + suffix} cannot be made private (${systemProblem(error)}); give this user ownership of it, ${MOVE_ELSEWHERE}`,
+        );
+      }
+    }
+  }
+  // New files, the WAL and shared-memory ones included (SQLite gives them the
+  // database's mode), are made while nothing but the owner may read. Nothing
+  // else runs meanwhile: all of this is synchronous.
+  const umask = process.umask(0o077);
+  let db: DatabaseSync | undefined;
+  try {
+    db = new DatabaseSync(file);
+    options.setup(db);
+    const check = db.prepare('PRAGMA quick_check').all() as { quick_check: string }[];
+    if (check.length !== 1 || check[0].quick_check !== 'ok') {
+      throw Object.assign(new Error('integrity check failed'), { errcode: 11, errstr: 'the integrity check failed' });
+    }
+    // A read-only file opens without complaint; only a write shows it.
+    db.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK');
+    return db;
+  } catch (error) {
+    try {
+      db?.close();
+    } catch {
+      // Already unusable.
+    }
+    throw error instanceof DataFolderError ? error : databaseProblem(file, error);
+  } finally {
+    process.umask(umask);
+  }
+}

@@ -4,8 +4,8 @@ import http from 'node:http';
 
 import { fetch } from 'undici';
 
-import { call, SIGNING_SECRET } from './agency/test-support.ts';
 import { spawnIdentityServer } from './identity/testing.ts';
+import { setFault } from './testing/faults-client.ts';
 import { startLocalServers } from './testing/local-servers.ts';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -35,10 +35,10 @@ function slowPost(url: string, headers: Record<string, string>, body: string) {
 }
 
 test('the agency backend finishes a slow request after SIGTERM and takes no new ones', async () => {
-  const servers = await startLocalServers({ seed: true, env: { AGENCY_SIGNING_SECRET: SIGNING_SECRET, AGENCY_FAULTS: '1' } });
+  const servers = await startLocalServers({ seed: true });
   let stopped: Promise<void> | undefined;
   try {
-    await call(servers, 'POST', '/__faults', { json: { path: '/searchJob', fault: 'delay', delayMs: 1500 } });
+    await setFault(servers.agencyUrl, { path: '/searchJob', fault: 'delay', delayMs: 1500 });
     const board = `${servers.agencyUrl}/api/v2/searchJob?city=&search=`;
     const running = fetch(board).then(async (res) => ({ status: res.status, body: (await res.json()) as { records: unknown[] } }));
     await pause(300);

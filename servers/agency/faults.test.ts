@@ -5,13 +5,13 @@ import { fetch } from 'undici';
 import type { LocalServers } from '../testing/local-servers.ts';
 import { startLocalServers } from '../testing/local-servers.ts';
 import { Messages } from './messages.ts';
-import { api, call, PHONES, signIn, SIGNING_SECRET, startServers, type SignedIn } from './test-support.ts';
+import { api, call, PHONES, signIn, startServers, type SignedIn } from './test-support.ts';
 
 let servers: LocalServers;
 let staff: SignedIn;
 
 beforeAll(async () => {
-  servers = await startLocalServers({ seed: true, env: { AGENCY_SIGNING_SECRET: SIGNING_SECRET, AGENCY_FAULTS: '1' } });
+  servers = await startServers();
   staff = await signIn(servers, PHONES.promoter);
 }, 60_000);
 
@@ -26,7 +26,7 @@ const setFault = (fault: Record<string, unknown>) => call(servers, 'POST', '/__f
 const board = () => call(servers, 'GET', api('/searchJob'), { query: { city: '', search: '' } });
 
 test('without AGENCY_FAULTS there is no switch', async () => {
-  const plain = await startServers();
+  const plain = await startLocalServers({ seed: false, env: { AGENCY_FAULTS: '0' } });
   try {
     const res = await call(plain, 'POST', '/__faults', { json: { path: '/searchJob', fault: 'reset' } });
     expect(res.status).toBe(404);

@@ -4,8 +4,9 @@
 //   await servers.stop();
 // Each call gets its own temporary data folder, removed again by stop(), unless
 // `dataDir` names one to run on (kept, e.g. to test a restart). The child is
-// `node servers/main.ts` on free ports (or the given ones) with rate limits off;
-// `output()` is what it printed so far.
+// `node servers/main.ts` on free ports (or the given ones) with rate limits off
+// and the agency's fault switch on (see faults-client.ts; env AGENCY_FAULTS: '0'
+// turns it off); `output()` is what it printed so far.
 // Plain TypeScript without top-level await or import-time side effects, so it
 // loads both under jest (Babel) and directly in Node.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -61,6 +62,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     IDENTITY_RATE_LIMITS: 'off',
+    AGENCY_FAULTS: '1',
     ...options.env,
     DATA_DIR: dataDir,
     IDENTITY_PORT: String(options.identityPort ?? 0),

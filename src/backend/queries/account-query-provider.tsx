@@ -1,33 +1,39 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createContext, use, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { UserContext } from '@/session/user-context';
 
 import { makeQueryClient, wireAppStateToQueries } from './query-client';
 
+/** Counts the account changes; a screen's held copies of records belong to one count. */
+const CacheEpochContext = createContext(0);
+
+export function useCacheEpoch(): number {
+  return use(CacheEpochContext);
+}
+
 /**
- * The server-state cache of whoever is signed in. A change of account (a
- * sign-out too) swaps in an empty cache in the same render, so no screen ever
- * draws the previous person's records; the old cache is then dropped.
+ * The server-state cache belongs to whoever is signed in. At a change of
+ * account (a sign-out too) every cached record is dropped during that very
+ * render, before any screen reads the cache, so nobody ever sees, not even
+ * for a frame, the previous person's records. (A new client would not do:
+ * mounted queries keep the client they were made with.)
  */
 export function AccountQueryProvider({ children }: { children: ReactNode }) {
   const accountId = useContext(UserContext)?.user?.$id ?? null;
-  const [current, setCurrent] = useState<{ accountId: string | null; client: QueryClient }>(() => ({
-    accountId,
-    client: makeQueryClient(),
-  }));
-  let held = current;
-  if (held.accountId !== accountId) {
-    held = { accountId, client: makeQueryClient() };
-    setCurrent(held);
+  const [queryClient] = useState(makeQueryClient);
+  const [owner, setOwner] = useState({ accountId, epoch: 0 });
+  if (owner.accountId !== accountId) {
+    queryClient.clear();
+    setOwner({ accountId, epoch: owner.epoch + 1 });
   }
 
-  useEffect(() => {
-    const client = held.client;
-    return () => client.clear();
-  }, [held.client]);
-
   useEffect(() => wireAppStateToQueries(), []);
+  useEffect(() => () => queryClient.clear(), [queryClient]);
 
-  return <QueryClientProvider client={held.client}>{children}</QueryClientProvider>;
+  return (
+    <QueryClientProvider client={queryClient}>
+      <CacheEpochContext value={owner.epoch}>{children}</CacheEpochContext>
+    </QueryClientProvider>
+  );
 }

@@ -1,7 +1,8 @@
-import { keepPreviousData, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useCacheEpoch } from './account-query-provider';
 import { POLLING_PERIOD_MS } from './query-client';
 
 export { POLLING_PERIOD_MS } from './query-client';
@@ -54,6 +55,7 @@ export function usePollingRefresher<T>({
   enabled = true,
 }: ListQueryOptions<T>): ListQueryResult<T> {
   const inFront = useScreenInFront();
+  const epoch = useCacheEpoch();
   const queryClient = useQueryClient();
   const query = useQuery({
     queryKey,
@@ -62,15 +64,20 @@ export function usePollingRefresher<T>({
     subscribed: inFront,
     refetchOnMount: 'always',
     refetchInterval: polling ? POLLING_PERIOD_MS : false,
-    placeholderData: keepPreviousData,
+    // The previous inputs' records while the new ones load, unless the
+    // cache they came from was dropped (another account's).
+    placeholderData: (previous, previousQuery) =>
+      previousQuery !== undefined && queryClient.getQueryCache().get(previousQuery.queryHash) === previousQuery
+        ? previous
+        : undefined,
   });
 
   // A failed fetch of new inputs leaves what was shown; the held copy
   // belongs to this account's cache, so a new cache starts empty.
-  const shown = useRef<{ client: unknown; records: T[] }>({ client: queryClient, records: [] });
-  if (shown.current.client !== queryClient) shown.current = { client: queryClient, records: [] };
-  if (query.data !== undefined) shown.current.records = query.data;
-  const records = query.data ?? shown.current.records;
+  const [shown, setShown] = useState<{ epoch: number; records: T[] }>({ epoch, records: [] });
+  if (shown.epoch !== epoch) setShown({ epoch, records: [] });
+  else if (query.data !== undefined && query.data !== shown.records) setShown({ epoch, records: query.data });
+  const records = query.data ?? (shown.epoch === epoch ? shown.records : []);
 
   const onErrorRef = useRef(onError);
   useLayoutEffect(() => {

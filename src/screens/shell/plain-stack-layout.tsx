@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 export function PlainStackLayout() {
   return (
     <>
-      <StatusBar style="auto" />
+      <StatusBar style="light" />
       <Stack screenOptions={{ headerShown: false }} />
     </>
   );

@@ -97,14 +97,8 @@ export function WorkersCard({
   const accept = press(onAccept, () => box.showMessageModal(MISSING_HANDLER_TITLE, missingHandlerMessage(ACCEPT_TEXT)));
   const interview = press(onInterviewButtonPress, () => box.showMessageModal(INTERVIEW_FAILURE_TITLE));
 
-  return (
-    <Pressable
-      style={styles.card}
-      onPress={onPress ? () => onPress(user) : undefined}
-      disabled={!onPress}
-      accessible={false}
-      testID={id}
-    >
+  const content = (
+    <>
       <View style={styles.header}>
         <ProfilePicture size={80} editable={false} url={pictureUrl} testID={`${id}-picture`} />
         <View style={styles.identity}>
@@ -185,6 +179,20 @@ export function WorkersCard({
         </View>
       ) : null}
       <MessageModal {...box.modalProps} testID={`${id}-message`} />
+    </>
+  );
+  // Without an action the card is a plain view: a disabled pressable would
+  // mark its buttons disabled too on the web.
+  if (!onPress) {
+    return (
+      <View style={styles.card} testID={id}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={styles.card} onPress={() => onPress(user)} accessible={false} testID={id}>
+      {content}
     </Pressable>
   );
 }

@@ -1,0 +1,185 @@
+// The employer flows' own data, made through the services' own operations
+// (registration, the profile form, the office's activation, an application),
+// so that they do not depend on what other flows did to the seeded sendings.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
+import { readAppSettings } from '../../config/app-settings.ts';
+import { newPhoneNumber } from '../support/auth-steps.ts';
+import { e2eEnvironment } from '../support/environment.ts';
+import { PROJECT_ROOT } from '../support/web-build.ts';
+
+const run = promisify(execFile);
+
+export interface SentWorker {
+  sent_id: number;
+  w_id: number;
+  w_name: string;
+  w_addres: string;
+  w_study1: string;
+  w_experiances?: string;
+  accept: string;
+  w_signature: { hash: string; expires: number | string };
+  s_signature: string;
+  jop_id?: number;
+}
+
+export interface EmployerJob {
+  jop_id: number;
+  com_id: number;
+  jop_name: string;
+  jop_desc: string;
+  jop_addres: string;
+}
+
+/** A signed-in account as the agency backend knows its callers. */
+export interface Caller {
+  userId: string;
+  /** Session headers of the agency backend; never printed. */
+  headers: Record<string, string>;
+  /** The same session towards the identity service. */
+  identityHeaders: Record<string, string>;
+  signOut(): Promise<void>;
+}
+
+function identityHeaders(): Record<string, string> {
+  return { 'content-type': 'application/json', 'x-appwrite-project': readAppSettings(process.env).identityProjectId };
+}
+
+async function identity(pathName: string, init: RequestInit & { headers: Record<string, string> }): Promise<Response> {
+  return fetch(`${e2eEnvironment().identityUrl}${pathName}`, init);
+}
+
+/** A session of `phone`, as the app opens one. */
+export async function signInAs(phone: string, password = e2eEnvironment().demoPassword): Promise<Caller> {
+  const env = e2eEnvironment();
+  const created = await identity('/account/sessions/email', {
+    method: 'POST',
+    headers: identityHeaders(),
+    body: JSON.stringify({ email: `${phone}@${env.loginEmailDomain}`, password }),
+  });
+  assert.ok(created.ok, `the identity service refused a session for ${phone}: ${created.status}`);
+  const session = (await created.json()) as { $id: string; userId: string };
+  const sessionHeaders = { ...identityHeaders(), 'x-fallback-cookies': created.headers.get('x-fallback-cookies') ?? '' };
+  return {
+    userId: session.userId,
+    headers: { authorization: `Bearer ${session.$id}`, 'user-id': session.userId },
+    identityHeaders: sessionHeaders,
+    signOut: async () => {
+      await identity('/account/sessions/current', { method: 'DELETE', headers: sessionHeaders, body: '{}' });
+    },
+  };
+}
+
+async function agency<T>(caller: Caller, pathName: string, init: RequestInit = {}): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${e2eEnvironment().agencyUrl}/api/v2${pathName}`, {
+    ...init,
+    headers: { ...caller.headers, ...(init.body && typeof init.body === 'string' ? { 'content-type': 'application/json' } : {}) },
+  });
+  const text = await response.text();
+  return { status: response.status, body: (text ? JSON.parse(text) : null) as T };
+}
+
+/** The employer's sent workers, as the backend holds them now. */
+export async function sentWorkers(employer: Caller, search = ''): Promise<SentWorker[]> {
+  const { status, body } = await agency<{ records?: SentWorker[] }>(
+    employer,
+    `/search_sent_list?search=${encodeURIComponent(search)}`,
+  );
+  assert.equal(status, 200, 'search_sent_list answers');
+  return body.records ?? [];
+}
+
+/** The employer's own jobs in a city (all cities when empty). */
+export async function employerJobs(employer: Caller, city = ''): Promise<EmployerJob[]> {
+  const { status, body } = await agency<{ records?: EmployerJob[] }>(
+    employer,
+    `/searchJobByEmployer?city=${encodeURIComponent(city)}`,
+  );
+  assert.equal(status, 200, 'searchJobByEmployer answers');
+  return body.records ?? [];
+}
+
+/** Calls a sent worker to an interview through the backend's own operation. */
+export async function callToInterview(employer: Caller, worker: SentWorker, interviewInfo: string): Promise<void> {
+  const { status } = await agency(employer, '/getWorkerToInterview', {
+    method: 'POST',
+    body: JSON.stringify({
+      sent_id: worker.sent_id,
+      w_id: worker.w_id,
+      w_signature: worker.w_signature,
+      s_signature: worker.s_signature,
+      interviewInfo,
+    }),
+  });
+  assert.equal(status, 200, 'the interview call is taken');
+}
+
+export function signInEmployer(): Promise<Caller> {
+  return signInAs(DEMO_ACCOUNTS.employer.phone);
+}
+
+let made = 0;
+
+/**
+ * A new job seeker, registered, with a profile, activated by the office and
+ * sent to one of the demo employer's jobs; in the state "تدقيق".
+ */
+export async function makeSentWorker(
+  employer: Caller,
+  profile: { name: string; experiences: string; address?: string; study?: string },
+): Promise<SentWorker> {
+  const env = e2eEnvironment();
+  const phone = newPhoneNumber();
+  const password = `Sent-Worker-${Date.now()}-${made++}`;
+  const created = await identity('/account', {
+    method: 'POST',
+    headers: identityHeaders(),
+    body: JSON.stringify({ userId: 'unique()', email: `${phone}@${env.loginEmailDomain}`, password, name: profile.name }),
+  });
+  assert.ok(created.ok, `registration of ${phone}: ${created.status}`);
+  const worker = await signInAs(phone, password);
+  try {
+    const jwt = await identity('/account/jwts', { method: 'POST', headers: worker.identityHeaders, body: '{}' });
+    assert.ok(jwt.ok, `a JWT for ${phone}: ${jwt.status}`);
+    const { jwt: token } = (await jwt.json()) as { jwt: string };
+    const team = await fetch(`${env.agencyUrl}/api/v1/assignTeam`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ email: `${phone}@${env.loginEmailDomain}` }),
+    });
+    assert.ok(team.ok, `the worker team for ${phone}: ${team.status}`);
+
+    const form = new FormData();
+    form.append('image', 'null');
+    form.append('w_name', profile.name);
+    form.append('w_tel', phone);
+    form.append('w_address', profile.address ?? 'بغداد - الكرادة');
+    form.append('w_birth_Date', '1995-01-01');
+    form.append('w_study1', profile.study ?? 'بكالوريوس');
+    form.append('experinces', profile.experiences);
+    form.append('w_account_id', worker.userId);
+    const saved = await fetch(`${env.agencyUrl}/api/v2/addUserInfo`, { method: 'POST', headers: worker.headers, body: form });
+    assert.ok(saved.ok, `the profile of ${phone}: ${saved.status} ${await saved.text()}`);
+
+    await run(process.execPath, [path.join(PROJECT_ROOT, 'servers', 'agency', 'cli.ts'), 'set-status', phone, '3'], {
+      env: { ...process.env, DATA_DIR: env.dataDir },
+    });
+
+    const [job] = await employerJobs(employer);
+    assert.ok(job, 'the demo employer has a job');
+    const sent = await agency<{ sent_id: number }>(worker, '/sendWorker', {
+      method: 'POST',
+      body: JSON.stringify({ j_id: job.jop_id, com_id: job.com_id, jop_note: '' }),
+    });
+    assert.equal(sent.status, 200, 'the application is taken');
+    const record = (await sentWorkers(employer)).find((entry) => entry.sent_id === sent.body.sent_id);
+    assert.ok(record, 'the employer sees the new sending');
+    return record;
+  } finally {
+    await worker.signOut();
+  }
+}

@@ -49,7 +49,7 @@ function held<T>() {
   return { promise, resolve, reject };
 }
 
-const id = (sent_id: number, part: string) => `workers-card-${sent_id}-${part}`;
+const id = (sent_id: number | string, part: string) => `workers-card-${sent_id}-${part}`;
 const messageTitle = () => screen.getByTestId('employer-workers-screen-message-title');
 const messageBody = () => screen.getByTestId('employer-workers-screen-message-message');
 

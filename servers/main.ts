@@ -2,7 +2,9 @@
 // data into an empty data folder, and prints where they listen:
 //   node servers/main.ts
 // Ports, data folder and ids come from ServerSettings (IDENTITY_PORT, AGENCY_PORT,
-// DATA_DIR, DEMO_PASSWORD, EXPO_PUBLIC_*); DEMO_SEED=off skips the demo data.
+// DATA_DIR, DEMO_PASSWORD, IDENTITY_ALLOWED_ORIGINS, TRUST_PROXY,
+// AGENCY_IDENTITY_TIMEOUT_MS, AGENCY_FAULTS, EXPO_PUBLIC_*); DEMO_SEED=off skips
+// the demo data. A data folder that cannot serve stops the start with one line.
 // The last line is `READY {"identity": "...", "agency": "..."}` for harnesses.
 import { startAgencyServer } from './agency/server.ts';
 import { DataFolderError } from './data-folder.ts';

@@ -1,6 +1,8 @@
 // In-process factory of the agency backend:
 //   startAgencyServer({port, dataDir, identityEndpoint, projectId, teams, ...})
-//     => Promise<{url, port, close()}>
+//     => Promise<{url, port, db, close(graceMs?)}>
+// `identityTimeoutMs` limits each identity call (default 5000); `faults: true`
+// adds the fault switch at /__faults (see faults.ts).
 // The database is `${dataDir}/agency.sqlite`; the signing key comes from
 // AGENCY_SIGNING_SECRET or `${dataDir}/agency-secrets.json`; the identity API key
 // from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`.

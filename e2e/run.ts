@@ -19,6 +19,7 @@ import './flows/registration.flow.ts';
 import './flows/sign-in.flow.ts';
 import './flows/password-change.flow.ts';
 import './flows/account-page.flow.ts';
+import './flows/a11y-check.flow.ts';
 import './flows/signed-out-console.flow.ts';
 import './flows/busy-screen.flow.ts';
 import './flows/not-found.flow.ts';

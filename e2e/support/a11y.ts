@@ -10,7 +10,7 @@ const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core');
 const BLOCKING = new Set(['critical', 'serious']);
 
 /** A screen counts as settled when its DOM has not changed for this long. */
-const QUIET_MS = 300;
+const QUIET_MS = 250;
 /** How long a screen may take to settle before an explicit check runs anyway. */
 const SETTLE_TIMEOUT_MS = 6_000;
 const POLL_MS = 100;
@@ -35,6 +35,8 @@ export interface A11yViolation {
 interface RunOutcome {
   key: string;
   path: string;
+  /** The page's count of DOM changes when the check ran. */
+  changes: number;
   disturbed: boolean;
   violations: A11yViolation[];
 }
@@ -63,18 +65,19 @@ function watchDocument(): void {
 
 // In the page: the screen shown (the document, the route and how many
 // dialogs stand over it) and whether it has settled.
-function pageState(quietMs: number): { key: string; settled: boolean } {
+function pageState(quietMs: number): { key: string; settled: boolean; changes: number } {
   const watch = window.__a11yWatch;
   const dialogs = document.querySelectorAll('[aria-modal="true"], [role="dialog"], [role="alertdialog"]').length;
   const key = `${watch?.doc ?? ''} ${location.pathname}${location.search} ${dialogs}`;
-  if (!watch || document.readyState !== 'complete' || document.fonts.status !== 'loaded') return { key, settled: false };
+  const changes = watch?.changes ?? -1;
+  if (!watch || document.readyState !== 'complete' || document.fonts.status !== 'loaded') return { key, settled: false, changes };
   // Hydrated: React has taken over the statically rendered markup.
   const first = document.getElementById('root')?.firstElementChild;
-  if (!first || !Object.keys(first).some((name) => name.startsWith('__reactFiber$'))) return { key, settled: false };
+  if (!first || !Object.keys(first).some((name) => name.startsWith('__reactFiber$'))) return { key, settled: false, changes };
   const moving = document
     .getAnimations()
     .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
-  return { key, settled: !moving && performance.now() - watch.last >= quietMs };
+  return { key, settled: !moving && performance.now() - watch.last >= quietMs, changes };
 }
 
 async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, 'key'>> {
@@ -128,7 +131,7 @@ async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, '
       }))
       .filter((item) => !waived(item.rule, item.target)),
   );
-  return { path, disturbed: watch.changes !== before || location.href !== href, violations };
+  return { path, changes: before, disturbed: watch.changes !== before || location.href !== href, violations };
 }
 
 // Every route seen in the run, and whether some flow checked it.
@@ -161,7 +164,7 @@ export async function checkScreen(page: Page): Promise<void> {
 export async function watchAccessibility(page: Page, appOrigin: string): Promise<A11yWatcher> {
   await page.addInitScript(watchDocument);
   const findings = new Map<string, A11yViolation>();
-  const checkedKeys = new Set<string>();
+  const checkedKeys = new Map<string, number>();
   const tries = new Map<string, number>();
   let inFlight = 0;
   let lastTraffic = Date.now();
@@ -184,6 +187,10 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
   page.on('requestfailed', done);
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) inFlight = 0;
+  });
+
+  page.once('close', () => {
+    stopped = true;
   });
 
   const onApp = () => page.url().startsWith(appOrigin);
@@ -229,7 +236,7 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
     if (process.env.E2E_A11Y_LOG) {
       process.stderr.write(`[a11y] ${routeOf(outcome.key)} dialogs ${outcome.key.split(' ')[2]}: ${outcome.violations.map((v) => `${v.impact} ${v.rule}`).join(', ') || 'clean'}\n`);
     }
-    checkedKeys.add(outcome.key);
+    checkedKeys.set(outcome.key, outcome.changes);
     routesSeen.set(routeOf(outcome.key).split('?')[0], true);
     for (const violation of outcome.violations.filter((v) => BLOCKING.has(v.impact))) {
       findings.set(`${violation.rule} ${violation.target} ${violation.path}`, violation);
@@ -238,6 +245,9 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
 
   async function explicitCheck(): Promise<void> {
     if (stopped || !onApp()) return;
+    // Nothing changed since this screen was last checked.
+    const now = await page.evaluate(pageState, QUIET_MS).catch(() => null);
+    if (now && checkedKeys.get(now.key) === now.changes) return;
     for (let attempt = 0; attempt < 2; attempt += 1) {
       await settle(null, SETTLE_TIMEOUT_MS);
       const outcome = await run();
@@ -257,7 +267,8 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
 
   void (async () => {
     while (!stopped) {
-      await sleep(POLL_MS * 2);
+      // Never what keeps the process alive, whatever happened to the flow.
+      await sleep(POLL_MS * 2, { unref: true });
       if (stopped || !onApp()) continue;
       const key = await page
         .evaluate(pageState, 0)
@@ -299,6 +310,9 @@ export function describeViolations(violations: readonly A11yViolation[]): string
     .join('\n');
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+function sleep(ms: number, { unref = false } = {}): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    if (unref) timer.unref();
+  });
 }

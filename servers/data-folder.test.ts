@@ -1,6 +1,6 @@
 // The data folder: private files, and a start that stops with one clear line
 // when the folder or a file in it cannot serve.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,15 @@ import { startLocalServers } from './testing/local-servers.ts';
 const MAIN = path.join(__dirname, 'main.ts');
 const NOBODY = 65534;
 const folders: string[] = [];
+
+// Root may write anywhere, so a read-only folder is tried as another user;
+// that needs a Node and a project that other users may read.
+const asRoot = process.getuid?.() === 0;
+const otherUser = { uid: NOBODY, gid: NOBODY };
+const otherUserCanRun =
+  !asRoot ||
+  spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(MAIN)}, require('fs').constants.R_OK)`], otherUser)
+    .status === 0;
 
 afterAll(() => {
   for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
@@ -41,8 +50,7 @@ interface Run {
 
 /** `node servers/main.ts` on `dataDir` until it exits or prints READY. */
 function startOn(dataDir: string, options: { asOtherUser?: boolean } = {}): Promise<Run> {
-  // Root may write anywhere, so a read-only folder is tried as another user.
-  const other = options.asOtherUser && process.getuid?.() === 0 ? { uid: NOBODY, gid: NOBODY } : {};
+  const other = options.asOtherUser && asRoot ? otherUser : {};
   const child = spawn(process.execPath, [MAIN], {
     env: {
       ...process.env,
@@ -127,7 +135,7 @@ describe('a data folder that cannot serve stops the start with one line', () => 
     expect(fs.readFileSync(file).equals(before)).toBe(true);
   }, 60_000);
 
-  test('a read-only data folder, before anything is answered', async () => {
+  (otherUserCanRun ? test : test.skip)('a read-only data folder, before anything is answered', async () => {
     const dir = await usedFolder();
     fs.chmodSync(dir, 0o555);
     for (const name of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, name), 0o644);

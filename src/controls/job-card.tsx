@@ -220,8 +220,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 10,
     overflow: 'hidden',
-    fontSize: 13,
-    fontWeight: '600',
+    // Large bold text: "إدارة" in `success` on its own tint stays readable (WCAG large-text contrast).
+    fontSize: 19,
+    fontWeight: 'bold',
   },
   title: {
     fontSize: 20,

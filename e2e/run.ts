@@ -26,6 +26,8 @@ import './flows/not-found.flow.ts';
 import './flows/staff-names.flow.ts';
 import './flows/staff-clients.flow.ts';
 import './flows/staff-dates.flow.ts';
+import './flows/employers-workers.flow.ts';
+import './flows/employers-jobs.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

@@ -73,7 +73,8 @@ export function NoteDialog({
             accessibilityLabel={BACKDROP_ACCESSIBILITY_LABEL}
             testID={`${testID}-backdrop`}
           />
-          <View style={styles.dialog} accessibilityViewIsModal>
+          {/* A modal view needs a dialog role on the web (aria-modal is only valid there). */}
+          <View style={styles.dialog} accessibilityViewIsModal role="dialog" aria-label={texts.title}>
             <Text style={styles.title}>{texts.title}</Text>
             <Text style={styles.label}>{texts.label}</Text>
             <ScrollView style={styles.noteScroll} keyboardShouldPersistTaps="handled">

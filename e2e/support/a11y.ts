@@ -19,9 +19,17 @@ const BACKGROUND_TRIES = 3;
 
 /**
  * Findings we accept, each by rule and, where it can be, by the elements it
- * concerns, with the reason it is outside the app's control. None today.
+ * concerns, with the reason it is outside the app's control.
  */
-const WAIVERS: readonly { rule: string; selector?: string; why: string }[] = [];
+const WAIVERS: readonly { rule: string; selector?: string; why: string }[] = [
+  {
+    rule: 'aria-allowed-attr',
+    selector: '[aria-modal="true"]:not([role])',
+    why:
+      "react-native-web's Modal always sets aria-modal but gives the role dialog only to the topmost modal; " +
+      'a dialog under a message box keeps aria-modal without a role until it is in front again',
+  },
+];
 
 export interface A11yViolation {
   rule: string;

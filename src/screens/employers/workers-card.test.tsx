@@ -74,6 +74,17 @@ describe('WorkersCard review states', () => {
     expect(part('message-message')).toHaveTextContent(body, { exact: true });
   });
 
+  test('the whole card runs onPress with the record only when given one', async () => {
+    const onPress = jest.fn();
+    const record = worker();
+    const view = await render(<WorkersCard user={record} onPress={onPress} />);
+    await fireEvent.press(screen.getByTestId('workers-card-7'));
+    expect(onPress).toHaveBeenCalledWith(record);
+    await view.rerender(<WorkersCard user={record} onInterviewButtonPress={jest.fn()} />);
+    // Without one, the buttons stay enabled (a disabled card would disable them on the web).
+    expect(part('interview')).toBeEnabled();
+  });
+
   test('a busy card sends nothing more and shows its buttons disabled', async () => {
     const onAccept = jest.fn();
     const onReject = jest.fn();

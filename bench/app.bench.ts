@@ -47,6 +47,8 @@ const RESULTS_DIR = path.join(ROOT, 'bench', 'results');
 const SMALL = 50;
 const LARGE = 5000;
 
+// A screenful (two cards on a phone) and a window of a few screens around it.
+const MOUNTED_BOUND = 40;
 const JOB_CARD = '[data-testid^="job-card-"][data-testid$="-shell"]';
 
 type Role = 'worker' | 'employer' | 'promoter';
@@ -573,15 +575,23 @@ async function listFigures(bench: Bench, db: AgencyDatabase, shows: Map<ListScre
         against: { label: smallLabel, value: first.small },
         maxRatio: 1.5,
       },
-      { group: 'lists', figure: `${list.name}, ${smallLabel}: cards mounted at the end (most on the way)`, unit: 'count', project: mounted.small, note: `most ${most.small ?? 'n/a'}` },
+      {
+        group: 'lists',
+        figure: `${list.name}, ${smallLabel}: cards mounted at the end`,
+        unit: 'count',
+        project: mounted.small,
+        maxValue: MOUNTED_BOUND,
+        target: `bounded: ≤ ${MOUNTED_BOUND}`,
+        note: `most on the way ${most.small ?? 'n/a'}`,
+      },
       {
         group: 'lists',
         figure: `${list.name}, ${largeLabel}: cards mounted at the end`,
         unit: 'count',
         project: mounted.large,
         against: { label: smallLabel, value: mounted.small },
-        maxRatio: 1.2,
-        target: `bounded: ≤ 1.2× ${smallLabel}`,
+        maxValue: MOUNTED_BOUND,
+        target: `bounded: ≤ ${MOUNTED_BOUND}`,
         note: `most on the way ${most.large ?? 'n/a'}`,
       },
       { group: 'lists', figure: `${list.name}, ${smallLabel}: JS heap after scrolling to the end`, unit: 'bytes', project: heap.small },

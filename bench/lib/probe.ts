@@ -300,7 +300,7 @@ export function pageSleep(page: Page, ms: number): Promise<void> {
 
 /**
  * Scrolls the list that holds `cardSelector` to its end in steps of a few
- * screens, the way a flick would, and reports the cards mounted at the end
+ * screens or more, the way flicks would, and reports the cards mounted at the end
  * and the most mounted on the way.
  */
 export async function scrollToEnd(page: Page, cardSelector: string, timeoutMs = 45_000): Promise<{ mounted: number; most: number; reachedEnd: boolean }> {
@@ -319,7 +319,9 @@ export async function scrollToEnd(page: Page, cardSelector: string, timeoutMs = 
       let lastHeight = -1;
       const started = performance.now();
       while (still < 5 && performance.now() - started < timeout) {
-        scroller.scrollTop = Math.min(scroller.scrollTop + scroller.clientHeight * 6, scroller.scrollHeight);
+        // About 150 steps whatever the length, never less than a few screens.
+        const step = Math.max(scroller.clientHeight * 6, scroller.scrollHeight / 150);
+        scroller.scrollTop = Math.min(scroller.scrollTop + step, scroller.scrollHeight);
         await sleep(60);
         most = Math.max(most, count());
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;

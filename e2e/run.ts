@@ -9,6 +9,7 @@
 //   E2E_WEB_PORT        port of the static server for the export (18792)
 //   E2E_REBUILD=1       build the export even when a fresh one is cached
 //   E2E_CACHE_DIR       where builds are cached (node_modules/.cache/e2e)
+//   E2E_A11Y_LOG=1      print every accessibility check, minor findings too
 // A subset: node --test-name-pattern="sign-in" e2e/run.ts
 import { after, before } from 'node:test';
 

@@ -1,6 +1,13 @@
 // Accessibility of every screen a flow shows: axe-core runs in the page each
 // time a screen (a route, or a dialog over it) has settled, and the critical
 // and serious findings fail the flow at its end.
+//
+// Flows get it from runFlow without asking: the background watch checks each
+// new route and dialog once it is quiet, expectPath and expectText check the
+// screen they waited for, and runFlow checks the last one. A state that keeps
+// the route and opens no dialog (a message shown in place) is checked with
+// `await flow.checkA11y()`. E2E_A11Y_LOG=1 prints every check's findings,
+// the moderate and minor ones included.
 import { createRequire } from 'node:module';
 
 import type { Page, Request } from 'playwright-core';

@@ -44,6 +44,8 @@ export interface ListBodyProps<T> {
   /** Pull to refresh: the spinner while `refreshing`, one fetch per pull. */
   refreshing?: boolean;
   onRefresh?: () => void;
+  /** The vertical scroll indicator; shown unless told otherwise. */
+  showsScrollIndicator?: boolean;
   testID?: string;
 }
 
@@ -62,6 +64,7 @@ export function ListBody<T>({
   extraData,
   refreshing = false,
   onRefresh,
+  showsScrollIndicator = true,
   testID = 'list',
 }: ListBodyProps<T>): ReactElement {
   return (
@@ -73,6 +76,7 @@ export function ListBody<T>({
       extraData={extraData}
       contentContainerStyle={[styles.content, contentContainerStyle]}
       keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={showsScrollIndicator}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}

@@ -27,6 +27,8 @@ export interface ListScreenProps<T> {
   keyOf: (record: T) => string | number;
   renderItem: ListRenderItem<T>;
   extraData?: unknown;
+  /** The list's vertical scroll indicator; shown unless told otherwise. */
+  showsScrollIndicator?: boolean;
   /** The screen's message box. */
   message?: MessageModalProps;
   /** Dialogs that lie above the list. */
@@ -48,6 +50,7 @@ export function ListScreen<T>({
   keyOf,
   renderItem,
   extraData,
+  showsScrollIndicator,
   message,
   children,
   testID = 'list-screen',
@@ -68,6 +71,7 @@ export function ListScreen<T>({
         extraData={extraData}
         refreshing={list.refreshing}
         onRefresh={list.refresh}
+        showsScrollIndicator={showsScrollIndicator}
         testID={`${testID}-list`}
       />
       {children}

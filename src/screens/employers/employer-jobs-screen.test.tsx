@@ -72,6 +72,7 @@ describe('EmployerJobsScreen', () => {
       expect(api.searchJobByEmployer).toHaveBeenLastCalledWith({ city: '' });
       expect(shownIds()).toEqual([1, 2, 3]);
       expect(screen.queryByTestId('job-card-1-button')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('employer-jobs-screen-list').props.showsVerticalScrollIndicator).toBe(false);
 
       await fireEvent.press(screen.getByTestId('employer-jobs-screen-dropdown-header'));
       await fireEvent.press(screen.getByText('البصرة'));

@@ -42,6 +42,7 @@ export function EmployerJobsScreen() {
       emptyTitle={EMPTY_TITLE}
       keyOf={keyOf}
       renderItem={({ item }) => <JobCard job={item} hideApplyButton />}
+      showsScrollIndicator={false}
       testID="employer-jobs-screen"
     />
   );

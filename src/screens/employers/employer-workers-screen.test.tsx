@@ -183,5 +183,6 @@ describe('EmployerWorkersScreen list', () => {
     );
     expect(await screen.findByText('لا يوجد موظفين')).toBeOnTheScreen();
     expect(api.search_sent_list).toHaveBeenCalledWith({ search: '' });
+    expect(screen.getByTestId('employer-workers-screen-list').props.showsVerticalScrollIndicator).toBe(false);
   });
 });

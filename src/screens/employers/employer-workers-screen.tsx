@@ -97,6 +97,7 @@ export function EmployerWorkersScreen() {
         emptyTitle={EMPTY_TITLE}
         keyOf={keyOf}
         extraData={[interview.isPendingFor, decision.isPendingFor]}
+        showsScrollIndicator={false}
         renderItem={({ item }) => (
           <WorkersCard
             user={item}

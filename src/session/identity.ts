@@ -3,6 +3,7 @@
 import { Account, Client, Teams } from 'react-native-appwrite';
 
 import { createPasswordUpdater, createSessionTokenLookup } from './identity-operations';
+import { timeLimited } from './identity-time-limit';
 import { AppSettings } from './settings';
 
 export { AppwriteException, ID } from 'react-native-appwrite';
@@ -15,8 +16,9 @@ export const client = new Client()
   .setProject(AppSettings.identityProjectId)
   .setPlatform(AppSettings.identityPlatformId);
 
-export const account = new Account(client);
-export const teams = new Teams(client);
+// Every call is held to the REST client's time limit.
+export const account = timeLimited(new Account(client));
+export const teams = timeLimited(new Teams(client));
 
 export const getAppwriteSessionCookieString = createSessionTokenLookup(account);
 export const updatePassword = createPasswordUpdater(account);

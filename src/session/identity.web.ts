@@ -5,6 +5,7 @@
 import { Account, Client, Teams } from 'appwrite';
 
 import { createPasswordUpdater, createSessionTokenLookup } from './identity-operations';
+import { timeLimited } from './identity-time-limit';
 import { AppSettings } from './settings';
 
 export { AppwriteException, ID } from 'appwrite';
@@ -16,8 +17,9 @@ export const client = new Client()
   .setEndpoint(AppSettings.identityEndpoint)
   .setProject(AppSettings.identityProjectId);
 
-export const account = new Account(client);
-export const teams = new Teams(client);
+// Every call is held to the REST client's time limit.
+export const account = timeLimited(new Account(client));
+export const teams = timeLimited(new Teams(client));
 
 export const getAppwriteSessionCookieString = createSessionTokenLookup(account);
 export const updatePassword = createPasswordUpdater(account);

@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { EmployersOnly, GuestOnly, PromotersOnly, WorkersOnly } from '@/controls/guards';
@@ -153,6 +153,54 @@ describe('role guards', () => {
     expect(screen.getByTestId('home')).toBeOnTheScreen();
     await settle();
     expect(screen).toHavePathname('/');
+  });
+});
+
+describe('WorkersOnly when the profile could not be read', () => {
+  test('stays where it is and offers a retry instead of the first profile form', async () => {
+    await open('/workers/Profile', 'jobSeekerProfileUnavailable');
+    await settle();
+    expect(screen).toHavePathname('/workers/Profile');
+    expect(screen.queryByTestId('guarded-content')).toBeNull();
+    expect(screen.getByText('الخدمة غير متاحة حالياً')).toBeOnTheScreen();
+    expect(screen.getByText('تعذر الوصول إلى الخادم. يرجى المحاولة مرة أخرى.')).toBeOnTheScreen();
+    expect(screen.getByTestId('service-unavailable-retry')).toHaveTextContent('إعادة المحاولة');
+  });
+
+  test('the retry runs the session restore again; a profile read then shows the content', async () => {
+    const session = await open('/workers/Profile', 'jobSeekerProfileUnavailable');
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('service-unavailable-retry')));
+    expect(session.operations.getInitialUserValue).toHaveBeenCalledTimes(1);
+    await session.set({ userProfile: sessions.jobSeeker.userProfile, profileState: 'loaded' });
+    await settle();
+    expect(screen).toHavePathname('/workers/Profile');
+    expect(screen.getByTestId('guarded-content')).toBeOnTheScreen();
+  });
+
+  test('a failed retry keeps the notice', async () => {
+    const session = await open('/workers/Profile', 'jobSeekerProfileUnavailable');
+    session.operations.getInitialUserValue.mockRejectedValueOnce(new Error('Network request failed'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('service-unavailable-retry')));
+    await settle();
+    expect(screen.getByTestId('service-unavailable')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/workers/Profile');
+  });
+
+  test('a backend that then answers "no profile" sends the job seeker to the first profile form', async () => {
+    const session = await open('/workers/Profile', 'jobSeekerProfileUnavailable');
+    await settle();
+    await session.set({ profileState: 'none' });
+    await settle();
+    expect(screen).toHavePathname('/addUserInfo');
+  });
+
+  test('the role still comes first', async () => {
+    await open('/workers/Profile', 'staff');
+    await settle();
+    expect(screen).toHavePathname('/static/Unauthorized');
   });
 });
 

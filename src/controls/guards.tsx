@@ -1,14 +1,16 @@
 import { useIsFocused, useRouter, type Href, type ImperativeRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
+import { ServiceUnavailable } from '@/controls/service-unavailable';
 import { ThemedLoader } from '@/controls/themed';
+import { noteFailure } from '@/session/diagnostics';
 import { AppSettings } from '@/session/settings';
 import { useUser } from '@/session/user-context';
 import type { UserContextValue } from '@/session/user-context-value';
 
 type GuardProps = { children: ReactNode };
 
-type Session = Pick<UserContextValue, 'authChecked' | 'user' | 'userTeams' | 'userProfile'>;
+type Session = Pick<UserContextValue, 'authChecked' | 'user' | 'userTeams' | 'userProfile' | 'profileState'>;
 
 const UNAUTHORIZED: Href = '/static/Unauthorized';
 
@@ -30,11 +32,19 @@ function replaceSoon(
   return () => clearTimeout(timer);
 }
 
-function workerTarget({ authChecked, user, userTeams, userProfile }: Session): Href | null {
+/** A job seeker whose profile could not be read: having none is not known. */
+function profileUnreadable({ userTeams, userProfile, profileState }: Session): boolean {
+  return userTeams.includes(AppSettings.workerTeamId) && userProfile == null && profileState === 'unavailable';
+}
+
+function workerTarget(session: Session): Href | null {
+  const { authChecked, user, userTeams, userProfile } = session;
   if (!authChecked) return null;
   if (user === null) return '/login?type=worker';
   // The role comes before the profile: other roles never see the profile form.
   if (!userTeams.includes(AppSettings.workerTeamId)) return UNAUTHORIZED;
+  // The first profile form would meet the profile that exists: stay here.
+  if (profileUnreadable(session)) return null;
   if (userProfile == null) return '/addUserInfo';
   return null;
 }
@@ -64,7 +74,7 @@ export function GuestOnly({ children }: GuardProps) {
 
 export function WorkersOnly({ children }: GuardProps) {
   const session = useUser();
-  const { user, authChecked, userProfile } = session;
+  const { user, authChecked, userProfile, profileState, getInitialUserValue } = session;
   const router = useRouter();
   const focused = useIsFocused();
 
@@ -73,10 +83,16 @@ export function WorkersOnly({ children }: GuardProps) {
     // Teams are read as they stand but not watched: a late team list alone
     // does not decide again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [user, authChecked, userProfile, focused],
+    [user, authChecked, userProfile, profileState, focused],
   );
 
-  return authChecked && user !== null ? <>{children}</> : <ThemedLoader />;
+  if (!authChecked || user === null) return <ThemedLoader />;
+  if (profileUnreadable(session)) {
+    const retry = () =>
+      getInitialUserValue().catch((failure: unknown) => noteFailure('Session check', failure));
+    return <ServiceUnavailable onRetry={retry} />;
+  }
+  return <>{children}</>;
 }
 
 function useRoleGuard(teamId: string, signIn: Href): boolean {

@@ -3,11 +3,19 @@ import type { WorkerProfile } from '@/backend/records';
 
 export type IdentityAccount = Models.User<Models.Preferences>;
 
+/**
+ * What is known of the job seeker's profile: read (`loaded`), the backend
+ * answered that there is none (`none`), or it could not be read (the backend
+ * slow, down or answering nonsense), which is not the same as having none.
+ */
+export type ProfileState = 'loaded' | 'none' | 'unavailable';
+
 /** What `useUser()` gives every screen and guard. */
 export interface UserContextValue {
   user: IdentityAccount | null;
   authChecked: boolean;
   userProfile: WorkerProfile | null;
+  profileState: ProfileState;
   userTeams: string[];
   updateCount: number;
   getInitialUserValue: () => Promise<void>;

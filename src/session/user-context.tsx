@@ -7,11 +7,12 @@ import type { WorkerProfile } from '@/backend/records';
 import { noteFailure } from './diagnostics';
 import { account, ID, teams, updatePassword as updateIdentityPassword } from './identity';
 import { messageOf } from './identity-errors';
+import { isIdentityTimeout } from './identity-time-limit';
 import { toLoginEmail } from './login-email';
 import { mayHoldSession, noteSessionEnded, noteSessionStarted } from './session-hint';
-import type { IdentityAccount, UserContextValue } from './user-context-value';
+import type { IdentityAccount, ProfileState, UserContextValue } from './user-context-value';
 
-export type { IdentityAccount, UserContextValue } from './user-context-value';
+export type { IdentityAccount, ProfileState, UserContextValue } from './user-context-value';
 
 export const REGISTRATION_FAILED_MESSAGE = 'Registration failed';
 
@@ -29,13 +30,19 @@ function registrationFailureMessage(error: unknown): string {
 export function UserProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<IdentityAccount | null>(null);
   const [authChecked, setAuthChecked] = useState(false);
-  const [userProfile, setUserProfile] = useState<WorkerProfile | null>(null);
+  const [userProfile, setProfile] = useState<WorkerProfile | null>(null);
+  const [profileState, setProfileState] = useState<ProfileState>('none');
   const [userTeams, setUserTeams] = useState<string[]>([]);
   const [updateCount, setUpdateCount] = useState(0);
 
   const readTeams = useCallback(async () => {
     const list = await teams.list();
     setUserTeams(list.teams.map((team) => team.$id));
+  }, []);
+
+  const setUserProfile = useCallback((profile: WorkerProfile | null) => {
+    setProfile(profile);
+    setProfileState(profile === null ? 'none' : 'loaded');
   }, []);
 
   const getInitialUserValue = useCallback(async () => {
@@ -46,20 +53,29 @@ export function UserProvider({ children }: { children: ReactNode }) {
       await readTeams();
       setUserProfile(await get_w_by_id(client));
     } catch (failure) {
-      try {
-        setUser(await account.get());
-        // Only the backend's 401 says the profile is gone; any other
-        // failure keeps what is known.
-        if (failure instanceof BackendError && failure.status === 401) setUserProfile(null);
-      } catch (again) {
-        lastFailure = again;
-        if ((again as { code?: unknown } | null)?.code === 401) noteSessionEnded();
+      if (isIdentityTimeout(failure)) {
+        // Asking a service that does not answer again would double the wait.
+        lastFailure = failure;
+        setProfileState((known) => (known === 'loaded' ? 'loaded' : 'unavailable'));
+      } else {
+        try {
+          setUser(await account.get());
+          // Only the backend's 401 says the profile is gone; any other
+          // failure keeps what is known. Neither says there is none: a
+          // profile not read is unavailable, not missing.
+          const refused = failure instanceof BackendError && failure.status === 401;
+          if (refused) setProfile(null);
+          setProfileState((known) => (known === 'loaded' && !refused ? 'loaded' : 'unavailable'));
+        } catch (again) {
+          lastFailure = again;
+          if ((again as { code?: unknown } | null)?.code === 401) noteSessionEnded();
+        }
       }
     } finally {
       setAuthChecked(true);
     }
     if (lastFailure !== null) throw lastFailure;
-  }, [readTeams]);
+  }, [readTeams, setUserProfile]);
 
   useEffect(() => {
     if (!mayHoldSession()) {
@@ -112,7 +128,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
     setUser(null);
     setUserProfile(null);
     setUserTeams([]);
-  }, []);
+  }, [setUserProfile]);
 
   const register = useCallback(
     async (phone: string, password: string) => {
@@ -153,6 +169,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
       user,
       authChecked,
       userProfile,
+      profileState,
       userTeams,
       updateCount,
       getInitialUserValue,
@@ -169,6 +186,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
       user,
       authChecked,
       userProfile,
+      profileState,
       userTeams,
       updateCount,
       getInitialUserValue,
@@ -177,6 +195,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
       logout,
       register,
       updatePassword,
+      setUserProfile,
     ],
   );
 

@@ -6,7 +6,9 @@ import { AppSettings } from '@/session/settings';
 import { UserContext } from '@/session/user-context';
 import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
 
-type SessionState = Pick<UserContextValue, 'authChecked' | 'user' | 'userProfile' | 'userTeams'>;
+// Without `profileState`, it follows `userProfile` (loaded, or none).
+type SessionState = Pick<UserContextValue, 'authChecked' | 'user' | 'userProfile' | 'userTeams'> &
+  Partial<Pick<UserContextValue, 'profileState'>>;
 
 const account = (id: string) => ({ $id: id, name: id, email: `${id}@agency.example` }) as IdentityAccount;
 const profile = { w_name: 'عامل' } as unknown as WorkerProfile;
@@ -25,6 +27,14 @@ export const sessions = {
     authChecked: true,
     user: account('newSeeker'),
     userProfile: null,
+    userTeams: [AppSettings.workerTeamId],
+  },
+  /** Signed in, but the backend could not be read: the profile is not known. */
+  jobSeekerProfileUnavailable: {
+    authChecked: true,
+    user: account('seeker'),
+    userProfile: null,
+    profileState: 'unavailable',
     userTeams: [AppSettings.workerTeamId],
   },
   staff: { authChecked: true, user: account('staff'), userProfile: null, userTeams: [AppSettings.promoterTeamId] },
@@ -64,7 +74,8 @@ export function createFakeSession(initial: SessionState) {
         update = null;
       };
     }, []);
-    const value: UserContextValue = { ...state, updateCount: 0, ...operations };
+    const profileState = state.profileState ?? (state.userProfile === null ? 'none' : 'loaded');
+    const value: UserContextValue = { ...state, profileState, updateCount: 0, ...operations };
     return <UserContext value={value}>{children}</UserContext>;
   }
 

@@ -95,6 +95,7 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
       expect(result.current.user).not.toBeNull();
       expect(result.current.userTeams).toEqual([AppSettings.workerTeamId]);
       expect(result.current.userProfile).toBeNull();
+      expect(result.current.profileState).toBe('none');
     });
 
     test.each([
@@ -279,12 +280,17 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
       }
 
       test.each([
-        ['401: the profile is cleared', { status: 401, body: { message: 'sign in' } }, 'cleared'],
-        ['500: the profile is kept', { status: 500, body: { message: 'broken' } }, 'kept'],
-        ['an empty records list: no profile', { status: 200, body: { records: [] } }, 'cleared'],
-        ['200 without records: a failure, the profile is kept', { status: 200, body: { ok: true } }, 'kept'],
-        ['records that is not a list: the profile is kept', { status: 200, body: { records: { w_id: 1 } } }, 'kept'],
-      ] as const)('%s', async (_case, answer, outcome) => {
+        ['401: the profile is cleared', { status: 401, body: { message: 'sign in' } }, 'cleared', 'unavailable'],
+        ['500: the profile is kept', { status: 500, body: { message: 'broken' } }, 'kept', 'loaded'],
+        ['an empty records list: no profile', { status: 200, body: { records: [] } }, 'cleared', 'none'],
+        ['200 without records: a failure, the profile is kept', { status: 200, body: { ok: true } }, 'kept', 'loaded'],
+        [
+          'records that is not a list: the profile is kept',
+          { status: 200, body: { records: { w_id: 1 } } },
+          'kept',
+          'loaded',
+        ],
+      ] as const)('%s', async (_case, answer, outcome, profileState) => {
         const { result } = await signedInJobSeeker();
         const profile = result.current.userProfile;
         const userBefore = result.current.user;
@@ -299,7 +305,31 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
         expect(result.current.user).not.toBe(userBefore);
         expect(result.current.userTeams).toEqual([AppSettings.workerTeamId]);
         expect(result.current.userProfile).toBe(outcome === 'kept' ? profile : null);
+        expect(result.current.profileState).toBe(profileState);
         expect(result.current.authChecked).toBe(true);
+      });
+
+      // An outage at start is not "no profile": the first profile form would meet a 409.
+      test.each([
+        ['a 500', { status: 500, body: { message: 'broken' } }],
+        ['an HTML page', { status: 200, body: '<html><body>proxy error</body></html>' }],
+        ['records that is not a list', { status: 200, body: { records: 'none' } }],
+      ] as const)('at start, %s leaves the profile unavailable, not missing; a retry reads it', async (_case, answer) => {
+        const first = await renderSession();
+        await act(() => first.result.current.login(DemoAccounts.activeWorker, password));
+        await forbidCurrentSession();
+        await first.unmount();
+        stub.answer('/api/v2/get_w_by_id', answer);
+        servers.useBackend(stub.url);
+        const { result } = await renderSession();
+        expect(result.current.user).not.toBeNull();
+        expect(result.current.userTeams).toEqual([AppSettings.workerTeamId]);
+        expect(result.current.userProfile).toBeNull();
+        expect(result.current.profileState).toBe('unavailable');
+        servers.restoreBackend();
+        await act(() => result.current.getInitialUserValue());
+        expect(result.current.userProfile?.w_name).toBeTruthy();
+        expect(result.current.profileState).toBe('loaded');
       });
 
       test('the profile request carries the session headers', async () => {

@@ -8,6 +8,9 @@ import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/con
 import { AccountQueryProvider } from '@/backend/queries/account-query-provider';
 import { UserProvider } from '@/session/user-context';
 
+// A screen that fails while drawing shows a recovery screen, not a blank page.
+export { ErrorScreen as ErrorBoundary } from '@/screens/shell/error-screen';
+
 // Navigators draw their cards and bars from the app's palette, so no light
 // background shows between screens.
 const navigationTheme: Theme = {

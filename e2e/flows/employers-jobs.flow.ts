@@ -81,8 +81,10 @@ describe('employer: own jobs', () => {
       await expectJobs(page, inCity);
 
       // All cities again, then the search text: filtered on the device, no further request.
+      const allAsked = page.waitForResponse((response) => response.url().endsWith('/searchJobByEmployer?city='));
       await page.getByTestId('employer-jobs-screen-dropdown-header').click();
       await page.getByTestId('employer-jobs-screen-dropdown-clear').click();
+      await allAsked;
       await expectJobs(page, own);
       const target = own.find((job) => job.jop_desc && job.jop_desc.length > 8) ?? own[0];
       const needles: [string, (job: EmployerJob) => string][] = [

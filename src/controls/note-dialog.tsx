@@ -29,6 +29,12 @@ export interface NoteDialogProps {
   visible: boolean;
   onClose: () => void;
   onSubmit: (note: string) => void;
+  /**
+   * Another modal (the screen's message box) stands over the dialog: it is
+   * hidden from assistive technology until that one closes. The web's modal
+   * underneath also loses its dialog role and keeps only aria-modal.
+   */
+  covered?: boolean;
   /** Parts are `${testID}-note`, `-submit`, `-cancel` and `-backdrop`. */
   testID?: string;
 }
@@ -43,6 +49,7 @@ export function NoteDialog({
   visible,
   onClose,
   onSubmit,
+  covered = false,
   testID = 'note-dialog',
 }: NoteDialogProps & { texts: NoteDialogTexts }) {
   const [note, setNote] = useState('');
@@ -61,6 +68,8 @@ export function NoteDialog({
       onRequestClose={onClose}
       // The name of the dialog that the web build exposes.
       accessibilityLabel={texts.title}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       testID={testID}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardAvoidBehavior}>
@@ -73,8 +82,7 @@ export function NoteDialog({
             accessibilityLabel={BACKDROP_ACCESSIBILITY_LABEL}
             testID={`${testID}-backdrop`}
           />
-          {/* A modal view needs a dialog role on the web (aria-modal is only valid there). */}
-          <View style={styles.dialog} accessibilityViewIsModal role="dialog" aria-label={texts.title}>
+          <View style={styles.dialog} accessibilityViewIsModal>
             <Text style={styles.title}>{texts.title}</Text>
             <Text style={styles.label}>{texts.label}</Text>
             <ScrollView style={styles.noteScroll} keyboardShouldPersistTaps="handled">

@@ -107,7 +107,12 @@ export function JobBoardScreen() {
       extraData={{ buttonsDisabled, user, userProfile }}
       message={box.modalProps}
     >
-      <ApplyModal visible={dialogOpen} onClose={() => setChosenJob(null)} onSubmit={(note) => void submit(note)} />
+      <ApplyModal
+        visible={dialogOpen}
+        covered={box.visible}
+        onClose={() => setChosenJob(null)}
+        onSubmit={(note) => void submit(note)}
+      />
     </ListScreen>
   );
 }

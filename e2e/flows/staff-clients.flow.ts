@@ -3,12 +3,12 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { clearFaults, setFault } from '../../servers/testing/faults-client.ts';
 import { expectPath, expectText } from '../support/auth-steps.ts';
 import { runFlow } from '../support/flow.ts';
 
 import {
   cardNamed,
-  holdClientLoads,
   screenshot,
   signInAsStaff,
   uniqueName,
@@ -18,6 +18,8 @@ import {
 } from './staff-steps.ts';
 
 const SAVED_TITLE = 'تم الحفظ';
+/** How long the slowed-down backend takes to hand out a client. */
+const SLOW_MS = 2500;
 
 /** Adds a client through the backend and gives its names-list entry. */
 async function clientInBackend(backend: StaffBackend, name: string, extra: Record<string, unknown> = {}): Promise<Activity> {
@@ -146,16 +148,20 @@ describe('staff clients', () => {
 
       await page.goBack();
       await expectPath(page, '/employees');
-      const held = await holdClientLoads(page);
-      await cardNamed(page, second).click();
-      await expectPath(page, `/employees/${b.id}`);
-      await held.requested();
-      await page.getByTestId('client-detail-loading').waitFor();
-      assert.equal(await page.getByTestId('client-detail-c_name').count(), 0, 'no form while loading');
-      assert.equal(await page.getByTestId('client-detail-submit').count(), 0, 'no save while loading');
-      await screenshot(page, 'staff-client-detail-loading');
-
-      await held.release();
+      await setFault(flow.env.agencyUrl, { path: '/get_client_by_id_app', method: 'GET', fault: 'delay', delayMs: SLOW_MS });
+      try {
+        const loaded = page.waitForResponse((r) => r.url().includes(`/get_client_by_id_app/${b.id}`));
+        await cardNamed(page, second).click();
+        // Not expectPath: its accessibility check waits for the network to settle.
+        await page.waitForURL((url) => url.pathname === `/employees/${b.id}`);
+        await page.getByTestId('client-detail-loading').waitFor();
+        assert.equal(await page.getByTestId('client-detail-c_name').count(), 0, 'no form while loading');
+        assert.equal(await page.getByTestId('client-detail-submit').count(), 0, 'no save while loading');
+        await screenshot(page, 'staff-client-detail-loading');
+        await loaded;
+      } finally {
+        await clearFaults(flow.env.agencyUrl, '/get_client_by_id_app');
+      }
       await page.getByTestId('client-detail-c_name').waitFor();
       assert.equal(await fieldValue(page, 'client-detail-c_name'), second);
     }));

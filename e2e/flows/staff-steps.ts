@@ -128,30 +128,3 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
-/**
- * Holds the app's client loads (`get_client_by_id_app`) on their way to the
- * backend until released, as a backend that has slowed down would.
- */
-export async function holdClientLoads(page: Page): Promise<{ requested(): Promise<void>; release(): Promise<void> }> {
-  let markRequested!: () => void;
-  const requested = new Promise<void>((resolve) => {
-    markRequested = resolve;
-  });
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const pattern = /\/api\/v2\/get_client_by_id_app\//;
-  await page.route(pattern, async (route) => {
-    markRequested();
-    await released;
-    await route.continue();
-  });
-  return {
-    requested: () => requested,
-    // Later loads pass at once; the route stays so no load is handled twice.
-    async release() {
-      release();
-    },
-  };
-}

@@ -70,6 +70,7 @@ export function NamesListScreen() {
           customDefault: NAMES_SECTION_DEFAULT,
         }}
         emptyTitle="لا يوجد عملاء"
+        showsScrollIndicator={false}
         keyOf={(entry) => entry.id}
         renderItem={({ item }) => (
           <UserCard

@@ -26,6 +26,7 @@ export function StaffJobsScreen() {
       onSearch={setSearch}
       dropdown={{ selected: city, setSelected: setCity, whatPage: 'jobs' }}
       emptyTitle="لا يوجد وظائف"
+      showsScrollIndicator={false}
       keyOf={(job) => job.jop_id}
       renderItem={({ item }) => <JobCard job={item} onApplyPress={handleApplyButtonPress} />}
       testID="staff-jobs"

@@ -216,7 +216,7 @@ async function measureLoad(bench: Bench, app: 'project' | 'floor'): Promise<Load
     await traffic.idle(1500);
     return { firstLoadBytes, firstLoadFonts, fcp, areaBytes: traffic.bytes(), areaFonts: traffic.byType().Font ?? 0 };
   } catch (error) {
-    return failed(probe, `load ${app}`, error);
+    return await failed(probe, `load ${app}`, error);
   } finally {
     await probe.close();
   }
@@ -235,7 +235,7 @@ async function measureFirstCard(bench: Bench, list: ListScreen): Promise<number 
     await probe.page.waitForFunction(() => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null);
     return await probe.firstSeen();
   } catch (error) {
-    return failed(probe, `first card ${list.name}`, error);
+    return await failed(probe, `first card ${list.name}`, error);
   } finally {
     await probe.close();
   }
@@ -255,7 +255,7 @@ async function measureFloorFirstCard(bench: Bench): Promise<number | null> {
     }, `${bench.servers.agencyUrl}/api/v2/searchJob?city=&search=`);
     return fcp === null ? null : fcp + roundTrip;
   } catch (error) {
-    return failed(probe, 'measureFloorFirstCard', error);
+    return await failed(probe, 'measureFloorFirstCard', error);
   } finally {
     await probe.close();
   }
@@ -288,7 +288,7 @@ async function measureList(bench: Bench, list: ListScreen): Promise<ListFigures>
     if (!scrolled.reachedEnd) log(`${list.name}: the scroll did not reach the end in time`);
     return { firstCard, mounted: scrolled.mounted, most: scrolled.most, heap: await probe.heap() };
   } catch (error) {
-    return failed(probe, `list ${list.name}`, error);
+    return await failed(probe, `list ${list.name}`, error);
   } finally {
     await probe.close();
   }
@@ -315,7 +315,7 @@ async function countRequests(bench: Bench, list: ListScreen, placement: Placemen
     await new Promise((resolve) => setTimeout(resolve, WINDOW_S * 1000));
     return (count * 60) / WINDOW_S;
   } catch (error) {
-    return failed(probe, `requests ${list.name} ${placement}`, error);
+    return await failed(probe, `requests ${list.name} ${placement}`, error);
   } finally {
     await probe.close();
   }
@@ -348,7 +348,7 @@ async function measureLeaks(bench: Bench, role: Role, changes: number): Promise<
     await pageSleep(page, 2000);
     return { afterRound, afterHundred: await probe.live() };
   } catch (error) {
-    return failed(probe, `leaks ${role}`, error);
+    return await failed(probe, `leaks ${role}`, error);
   } finally {
     await probe.close();
   }

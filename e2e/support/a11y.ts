@@ -58,7 +58,7 @@ interface RunOutcome {
 
 declare global {
   interface Window {
-    __a11yWatch?: { changes: number; last: number; doc: string };
+    __a11yWatch?: { changes: number; last: number; now: () => number; doc: string };
     axe?: {
       run(context: Document, options: object): Promise<{
         violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
@@ -70,11 +70,13 @@ declare global {
 // Runs in every document before the app's scripts: counts DOM changes so a
 // check can tell a settled screen from one mid-transition.
 function watchDocument(): void {
-  const watch = { changes: 0, last: performance.now(), doc: Math.random().toString(36).slice(2) };
+  // The page's own clock, kept before a flow could fake it.
+  const now = performance.now.bind(performance);
+  const watch = { changes: 0, last: now(), now, doc: Math.random().toString(36).slice(2) };
   window.__a11yWatch = watch;
   new MutationObserver((records) => {
     watch.changes += records.length;
-    watch.last = performance.now();
+    watch.last = watch.now();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
@@ -92,7 +94,7 @@ function pageState(quietMs: number): { key: string; settled: boolean; changes: n
   const moving = document
     .getAnimations()
     .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
-  return { key, settled: !moving && performance.now() - watch.last >= quietMs, changes };
+  return { key, settled: !moving && watch.now() - watch.last >= quietMs, changes };
 }
 
 async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, 'key'>> {

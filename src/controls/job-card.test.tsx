@@ -139,3 +139,17 @@ describe('JobCard press feedback', () => {
     expect(shell()).toMatchObject({ elevation: 6, transform: [{ scale: 1 }] });
   });
 });
+
+describe('JobCard with bidirectional controls in the record texts', () => {
+  test.each([
+    ['name', { jop_name: '\u202Eevil' }, 'name', '\u2068\u202Eevil\u2069'],
+    ['type', { jop_type: '\u202Eevil' }, 'type', '\u2068\u202Eevil\u2069'],
+    ['description', { jop_desc: '\u202Eevil' }, 'desc', '\u2068\u202Eevil\u2069'],
+    ['address', { jop_addres: '\u2066evil' }, 'address', '\u2068\u2066evil\u2069\u2069'],
+    ['salary', { jop_sallry: '\u202E750000' }, 'salary', '\u2068\u202E750000\u2069'],
+    ['start time', { jop_start_time: '\u202E8:00' }, 'time', '\u2068\u202E8:00\u2069 - 16:00'],
+  ] as const)('the %s is isolated, so it cannot reorder the text after it', async (_field, change, part, shown) => {
+    await render(<JobCard job={{ ...job, ...change }} testID="card" />);
+    expect(screen.getByTestId(`card-${part}`)).toHaveTextContent(shown, raw);
+  });
+});

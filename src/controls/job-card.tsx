@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ApplicationRecord, JobRecord } from '@/backend/records';
+import { isolateText } from '@/controls/bidi-isolate-text';
 import { AppIcon, type MaterialIconName } from '@/controls/icons';
 import { MessageModal, useMessageModal } from '@/controls/message-modal';
 import { AppPalette, withAlpha } from '@/controls/palette';
@@ -99,7 +100,7 @@ export function JobCard<T extends JobCardRecord>({
 
   const typeColour = getTypeColor(job.jop_type);
   const buttonText = getApplyButtonText(job.accept);
-  const description = asText(job.jop_desc);
+  const description = isolateText(asText(job.jop_desc));
   const shadowRadius = elevation.interpolate({ inputRange: [0, PRESSED_ELEVATION], outputRange: [0, 8] });
 
   return (
@@ -117,30 +118,30 @@ export function JobCard<T extends JobCardRecord>({
         <View style={styles.headerRow}>
           <Text style={styles.jobNumber} testID={`${id}-number`}>
             {JOB_NUMBER_LABEL}
-            {asText(job.jop_id)}
+            {isolateText(asText(job.jop_id))}
           </Text>
           <Text
             style={[styles.typeTag, { color: typeColour, backgroundColor: withAlpha(typeColour, '20') }]}
             testID={`${id}-type`}
           >
-            {asText(job.jop_type)}
+            {isolateText(asText(job.jop_type))}
           </Text>
         </View>
         <Text style={styles.title} testID={`${id}-name`}>
-          {asText(job.jop_name)}
+          {isolateText(asText(job.jop_name))}
         </Text>
         {description !== '' ? (
           <Text style={styles.description} testID={`${id}-desc`}>
             {description}
           </Text>
         ) : null}
-        <InfoRow icon="map-marker-outline" text={asText(job.jop_addres)} testID={`${id}-address`} />
+        <InfoRow icon="map-marker-outline" text={isolateText(asText(job.jop_addres))} testID={`${id}-address`} />
         <InfoRow
           icon="clock-outline"
-          text={`${asText(job.jop_start_time)} - ${asText(job.jop_end_time)}`}
+          text={`${isolateText(asText(job.jop_start_time))} - ${isolateText(asText(job.jop_end_time))}`}
           testID={`${id}-time`}
         />
-        <InfoRow icon="cash" text={asText(job.jop_sallry)} testID={`${id}-salary`} />
+        <InfoRow icon="cash" text={isolateText(asText(job.jop_sallry))} testID={`${id}-salary`} />
         {hideApplyButton ? null : (
           <TouchableOpacity
             style={styles.button}

@@ -4,6 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import { isInterviewInfoForbidden, type InterviewInfo } from '@/backend/catalogue';
 import { useAppliedJobs, useInterviewInfo } from '@/backend/queries/workers';
 import type { ApplicationRecord } from '@/backend/records';
+import { isolateText } from '@/controls/bidi-isolate-text';
 import { JobCard } from '@/controls/job-card';
 import { ListScreen } from '@/controls/list-screen';
 import { useMessageModal } from '@/controls/message-modal';
@@ -23,10 +24,11 @@ function textOf(value: unknown): string {
 
 /** The message box's three lines: company, address, interview details. */
 export function interviewDetailsText(info: InterviewInfo): string {
-  const interview = textOf(info.interview_info);
+  // Typed texts are isolated: one cannot reorder the lines' labels.
+  const interview = isolateText(textOf(info.interview_info));
   return [
-    `اسم الشركة: ${textOf(info.com_name)}`,
-    ` العنوان: ${textOf(info.address)}`,
+    `اسم الشركة: ${isolateText(textOf(info.com_name))}`,
+    ` العنوان: ${isolateText(textOf(info.address))}`,
     `معلومات المقابلة: ${interview === '' ? 'لا يوجد' : interview}`,
   ].join('\n');
 }

@@ -99,7 +99,12 @@ export function ProfileScreen() {
             testID="profile-logout"
           />
           {signingOut ? (
-            <ActivityIndicator size="small" color={AppPalette.text.secondary} testID="profile-logout-busy" />
+            <ActivityIndicator
+              size="small"
+              color={AppPalette.text.secondary}
+              accessibilityLabel="جاري تسجيل الخروج..."
+              testID="profile-logout-busy"
+            />
           ) : null}
         </View>
       </ScrollView>

@@ -75,6 +75,8 @@ export function useDeleteClient({ perRecord = false }: { perRecord?: boolean } =
   return useGuardedMutation({
     mutationFn: (record: ActivityReference) => delete_emp_activity(record),
     invalidates: clientChanges,
+    // An answer without `success` true deleted nothing: the list stays as it is.
+    changed: (deleted) => deleted,
     guardKeyOf: perRecord ? entryKey : undefined,
   });
 }

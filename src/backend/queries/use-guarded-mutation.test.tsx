@@ -15,7 +15,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(guardKeyOf?: (id: string) => string) {
+function setup(guardKeyOf?: (id: string) => string, changed?: (result: string) => boolean) {
   const queryClient = makeQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
@@ -35,6 +35,7 @@ function setup(guardKeyOf?: (id: string) => string) {
         },
         invalidates: [['names']],
         guardKeyOf,
+        changed,
       });
     },
     { wrapper },
@@ -101,5 +102,17 @@ describe('a guarded write', () => {
     });
     await act(async () => answers[0].resolve('done'));
     await waitFor(() => expect(fetches()).toBe(2));
+  });
+
+  test('an answer that changed nothing refetches nothing', async () => {
+    const { hook, answers, fetches } = setup(undefined, (result) => result === 'deleted');
+    const { result } = await hook;
+    await waitFor(() => expect(fetches()).toBe(1));
+    await act(async () => {
+      void result.current.run('a');
+    });
+    await act(async () => answers[0].resolve('not deleted'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetches()).toBe(1);
   });
 });

@@ -5,6 +5,8 @@ export interface GuardedMutationOptions<TVariables, TResult> {
   mutationFn: (variables: TVariables) => Promise<TResult>;
   /** Families of cached data that a success changes. */
   invalidates?: readonly QueryKey[];
+  /** Whether an answered write changed anything (e.g. a deletion the backend confirmed); true when absent. */
+  changed?: (result: TResult) => boolean;
   /**
    * Guards per record instead of per hook: a write for one record does not
    * hold back another record's (list cards sharing one hook).
@@ -31,6 +33,7 @@ export interface GuardedMutation<TVariables, TResult> {
 export function useGuardedMutation<TVariables, TResult>({
   mutationFn,
   invalidates = [],
+  changed,
   guardKeyOf,
 }: GuardedMutationOptions<TVariables, TResult>): GuardedMutation<TVariables, TResult> {
   const queryClient = useQueryClient();
@@ -39,7 +42,8 @@ export function useGuardedMutation<TVariables, TResult>({
   const mutation = useMutation({
     mutationFn,
     // Not awaited: the outcome is shown at once, the lists follow.
-    onSuccess: () => {
+    onSuccess: (result) => {
+      if (changed && !changed(result)) return;
       for (const queryKey of invalidates) void queryClient.invalidateQueries({ queryKey });
     },
   });

@@ -33,6 +33,7 @@ import './flows/staff-clients.flow.ts';
 import './flows/staff-dates.flow.ts';
 import './flows/employers-workers.flow.ts';
 import './flows/employers-jobs.flow.ts';
+import './flows/faults-workers.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

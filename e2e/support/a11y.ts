@@ -25,18 +25,11 @@ const POLL_MS = 100;
 const BACKGROUND_TRIES = 3;
 
 /**
- * Findings we accept, each by rule and, where it can be, by the elements it
- * concerns, with the reason it is outside the app's control.
+ * Findings we accept, each by rule and, where it can be, by a selector of the
+ * elements it concerns, with the reason it is outside the app's control (a
+ * react-native-web artefact, say). None today.
  */
-const WAIVERS: readonly { rule: string; selector?: string; why: string }[] = [
-  {
-    rule: 'aria-allowed-attr',
-    selector: '[aria-modal="true"]:not([role])',
-    why:
-      "react-native-web's Modal always sets aria-modal but gives the role dialog only to the topmost modal; " +
-      'a dialog under a message box keeps aria-modal without a role until it is in front again',
-  },
-];
+const WAIVERS: readonly { rule: string; selector?: string; why: string }[] = [];
 
 export interface A11yViolation {
   rule: string;

@@ -1,5 +1,6 @@
 import { getAppwriteSessionCookieString } from '@/session/identity';
 import { isSignedOutLookup } from '@/session/identity-operations';
+import { isIdentityTimeout } from '@/session/identity-time-limit';
 import { AppSettings } from '@/session/settings';
 
 import { BackendError, sendRequest, type BackendResponse } from './http';
@@ -69,7 +70,7 @@ export async function authenticatedBackendAPI(): Promise<BackendClient> {
     token = await getAppwriteSessionCookieString();
   } catch (error) {
     throw new BackendError(error instanceof Error ? error.message : String(error), {
-      kind: isSignedOutLookup(error) ? 'signed-out' : 'offline',
+      kind: isSignedOutLookup(error) ? 'signed-out' : isIdentityTimeout(error) ? 'timeout' : 'offline',
       cause: error,
     });
   }

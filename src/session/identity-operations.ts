@@ -29,15 +29,25 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/**
- * Whether a failed session lookup means "nobody is signed in" (no current
- * session, or the service refused with 401) rather than an unreachable service.
- */
+/** A failed session lookup; `signedOut` tells "nobody is signed in" from an unreachable service. */
+export class SessionLookupError extends Error {
+  readonly signedOut: boolean;
+
+  constructor(message: string, signedOut: boolean) {
+    super(message);
+    this.name = 'SessionLookupError';
+    this.signedOut = signedOut;
+  }
+}
+
+function isSignedOut(error: unknown): boolean {
+  if (error instanceof Error && error.message === NO_SESSION_MESSAGE) return true;
+  return (error as { code?: unknown } | null | undefined)?.code === 401;
+}
+
+/** Whether a failure of the session lookup means that nobody is signed in. */
 export function isSignedOutLookup(error: unknown): boolean {
-  const cause = error instanceof Error ? error.cause : undefined;
-  if (cause instanceof Error && cause.message === NO_SESSION_MESSAGE) return true;
-  const code = (cause as { code?: unknown } | null | undefined)?.code;
-  return code === 401;
+  return error instanceof SessionLookupError && error.signedOut;
 }
 
 export function createSessionTokenLookup(account: AccountCalls<unknown>) {
@@ -48,7 +58,7 @@ export function createSessionTokenLookup(account: AccountCalls<unknown>) {
       if (!current) throw new Error(NO_SESSION_MESSAGE);
       return { userId: current.userId, token: `Bearer ${current.$id}` };
     } catch (error) {
-      throw new Error(SESSION_LOOKUP_FAILED_PREFIX + messageOf(error), { cause: error });
+      throw new SessionLookupError(SESSION_LOOKUP_FAILED_PREFIX + messageOf(error), isSignedOut(error));
     }
   };
 }

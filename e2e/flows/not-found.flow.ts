@@ -28,6 +28,7 @@ describe('page titles and unknown addresses', () => {
       await page.getByText('عذراً، الصفحة التي تبحث عنها غير موجودة.', { exact: true }).waitFor();
       assert.equal(await page.getByText('Unmatched Route').count(), 0);
       await page.waitForFunction(() => document.title === 'الصفحة غير موجودة');
+      await flow.checkA11y();
 
       await page.getByRole('button', { name: 'الذهاب إلى الصفحة الرئيسية' }).click();
       await expectPath(page, '/');

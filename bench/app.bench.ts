@@ -31,6 +31,7 @@ import {
   scrollToEnd,
   setHidden,
   type Live,
+  type Probe,
   type StorageState,
 } from './lib/probe.ts';
 import { launchChromium, pickServerPorts, serveExport } from './lib/site.ts';
@@ -182,11 +183,12 @@ async function listShowsCards(bench: Bench, list: ListScreen): Promise<boolean> 
 }
 
 /** Keeps what the page showed when a measurement failed. */
-async function failed(probe: { page: { screenshot(options: { path: string }): Promise<unknown> } }, label: string, error: unknown): Promise<never> {
+async function failed(probe: Probe, label: string, error: unknown): Promise<never> {
   const file = path.join(RESULTS_DIR, `failed-${label.replace(/[^a-z0-9]+/gi, '-')}.png`);
   await mkdir(RESULTS_DIR, { recursive: true });
   await probe.page.screenshot({ path: file }).catch(() => {});
-  throw new Error(`${error instanceof Error ? error.message.split('\n')[0] : String(error)} (screenshot ${path.relative(ROOT, file)})`);
+  const pageError = probe.errors.length > 0 ? `; the page said: ${probe.errors[0]}` : '';
+  throw new Error(`${error instanceof Error ? error.message.split('\n')[0] : String(error)} (screenshot ${path.relative(ROOT, file)})${pageError}`);
 }
 
 // ---- web: first load, tab area, first paint, first job card ----

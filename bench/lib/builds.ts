@@ -3,7 +3,7 @@
 // the project's native bundles, and the floor app's web and native exports.
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ensureWebBuild, PROJECT_ROOT } from '../../e2e/support/web-build.ts';
@@ -68,8 +68,17 @@ async function nativeSizes(outputDir: string, platforms: readonly Platform[]): P
   return sizes;
 }
 
+/**
+ * The project's web export, built (or reused) by the end-to-end harness and
+ * copied out of its cache: end-to-end runs of other sources prune that cache
+ * and would delete the folder under a running benchmark.
+ */
 export async function buildProjectWeb(buildEnv: Record<string, string>): Promise<{ dir: string; reused: boolean }> {
-  return ensureWebBuild(buildEnv);
+  const build = await ensureWebBuild(buildEnv);
+  const dir = path.join(BENCH_CACHE, 'project-web');
+  await rm(dir, { recursive: true, force: true });
+  await cp(build.dir, dir, { recursive: true });
+  return { dir, reused: build.reused };
 }
 
 export async function buildProjectNative(): Promise<Record<Platform, NativeSizes>> {

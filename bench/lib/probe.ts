@@ -195,6 +195,8 @@ export interface Probe {
   firstSeen(): Promise<number | null>;
   /** JS heap in use after a full collection, bytes. */
   heap(): Promise<number>;
+  /** Uncaught errors and console errors of the page so far. */
+  errors: string[];
   close(): Promise<void>;
 }
 
@@ -209,6 +211,11 @@ export async function openProbe(browser: Browser, options: ProbeOptions): Promis
   });
   await context.addInitScript(instrument, options.watch ?? null);
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message.split('\n')[0]));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text().split('\n')[0].slice(0, 300));
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
 
@@ -274,6 +281,7 @@ export async function openProbe(browser: Browser, options: ProbeOptions): Promis
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       return usedSize;
     },
+    errors,
     close: () => context.close(),
   };
 }

@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { installRealFetch } from '@/test-utils/session-network';
 import { startStubServer, type StubServer } from '@/test-utils/session-stub-server';
 
@@ -86,4 +89,36 @@ test.each([
   ['<html>', '<html>'],
 ])('parseBody(%j)', (text, value) => {
   expect(parseBody(text)).toEqual(value);
+});
+
+describe('sendRequest: a 2xx body that is broken JSON or a web page fails as malformed', () => {
+  let server: http.Server;
+  let url = '';
+  let reply = { type: '', body: '' };
+
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': reply.type });
+      res.end(reply.body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/list`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  test.each([
+    ['application/json; charset=UTF-8', '{"records": [{"jop_id": 1, "jop_name": '],
+    ['text/html; charset=UTF-8', '<!doctype html><html><body>Bad gateway</body></html>'],
+  ])('%s', async (type, body) => {
+    reply = { type, body };
+    const failure = await sendRequest(url, { method: 'GET' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendError);
+    expect(failure).toMatchObject({ kind: 'malformed' });
+    expect((failure as BackendError).status).toBeUndefined();
+  });
+
+  test('plain text stays the answer it is', async () => {
+    reply = { type: 'text/plain', body: 'done' };
+    await expect(sendRequest(url, { method: 'GET' })).resolves.toEqual({ status: 200, data: 'done' });
+  });
 });

@@ -81,10 +81,12 @@ export async function sendRequest<T = unknown>(
     controller.abort();
   }, timeoutMs);
   let status: number;
+  let type: string;
   let text: string;
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     status = response.status;
+    type = response.headers.get('content-type') ?? '';
     text = await response.text();
   } catch (error) {
     // The cause may name the URL and its query: keep it off the message.
@@ -98,6 +100,12 @@ export async function sendRequest<T = unknown>(
   const data = parseBody(text) as T;
   if (status < 200 || status > 299) {
     throw new BackendError(`Request failed with status ${status}`, { status, data });
+  }
+  // A cut-off JSON body or a web page (a proxy's, a portal's) is no answer of
+  // the backend's, whatever its status: read as text it would pass for an
+  // empty list.
+  if (typeof data === 'string' && data === text && /json|html/i.test(type)) {
+    throw new BackendError('Answer that is not the JSON it claims', { kind: 'malformed' });
   }
   return { status, data };
 }

@@ -34,6 +34,7 @@ import './flows/staff-dates.flow.ts';
 import './flows/employers-workers.flow.ts';
 import './flows/employers-jobs.flow.ts';
 import './flows/faults-workers.flow.ts';
+import './flows/faults-board.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

@@ -1,0 +1,81 @@
+// Shared steps of the fault flows: the table of faults, a refresh that needs
+// no reload, and the checks every case makes.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
+
+import type { Flow } from '../support/flow.ts';
+
+export type Fault = Omit<FaultRequest, 'path'>;
+
+/** What a screen should make of a fault on its read. */
+export type Outcome = 'failure' | 'empty' | 'partial' | 'slow';
+
+/** The read faults, with what each one is to the app. */
+export const READ_FAULTS: { name: string; fault: Fault; outcome: Outcome }[] = [
+  { name: 'status 500', fault: { fault: 'status', status: 500 }, outcome: 'failure' },
+  { name: 'reset', fault: { fault: 'reset' }, outcome: 'failure' },
+  { name: 'malformed JSON', fault: { fault: 'malformed-json' }, outcome: 'failure' },
+  // A proxy's or a portal's page with a success status is no answer of the backend.
+  { name: 'an HTML page (200)', fault: { fault: 'html' }, outcome: 'failure' },
+  // The contract reads a list answer without a records list as an empty list.
+  { name: 'records not a list', fault: { fault: 'records-not-array' }, outcome: 'empty' },
+  { name: 'records with missing members', fault: { fault: 'missing-members' }, outcome: 'partial' },
+  // The app's own limit is 30 s; a hang is that limit's test, a few seconds show the waiting.
+  { name: 'a delay of 3 s', fault: { fault: 'delay', delayMs: 3000 }, outcome: 'slow' },
+];
+
+/** Fails unless the page shows more than an empty frame. */
+export async function expectNotBlank(page: Page, what: string): Promise<void> {
+  const text = (await page.locator('body').innerText()).trim();
+  assert.ok(text.length > 20, `${what}: the page is blank`);
+}
+
+/**
+ * The app goes to the background and comes back, which refreshes the list in
+ * front at once (react-native-web's AppState follows the page's visibility).
+ */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    set('visible');
+  });
+}
+
+/** Runs `body` with the fault set on `path`, and clears it after, also on failure. */
+export async function withFault<T>(flow: Flow, path: string, fault: Fault, body: () => Promise<T>): Promise<T> {
+  await setFault(flow.env.agencyUrl, { path, ...fault });
+  try {
+    return await body();
+  } finally {
+    await clearFaults(flow.env.agencyUrl, path);
+  }
+}
+
+/** Waits until the page has asked for `path` and had its answer (or lost it). */
+export function answerOf(page: Page, path: string): Promise<unknown> {
+  return Promise.race([
+    page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(path), { timeout: 20_000 }),
+    page.waitForEvent('requestfailed', { predicate: (request) => new URL(request.url()).pathname.endsWith(path), timeout: 20_000 }),
+  ]);
+}
+
+/** Polls `read` until `test` holds, else fails with what was last read. */
+export async function waitUntil<T>(read: () => Promise<T>, test: (value: T) => boolean, what: string, timeout = 15_000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let value = await read();
+  while (!test(value)) {
+    if (Date.now() > deadline) assert.fail(`${what}; last seen ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}

@@ -155,4 +155,13 @@ describe('WorkersCard picture', () => {
     await view.rerender(<WorkersCard user={worker({ w_id: 4, w_signature: { hash: 'jkl', expires: 1900003601 } })} />);
     expect(picture().uri).toMatch(/get_w_image\/4\?hash=jkl/);
   });
+
+  test('a record without its signature draws the card without a picture address, and gets one with a later answer', async () => {
+    const bare = { sent_id: 7, w_id: 3 } as SentWorkerRecord;
+    const view = await render(<WorkersCard user={bare} />);
+    expect(screen.getByTestId('workers-card-7')).toBeOnTheScreen();
+    expect(JSON.stringify(screen.queryByTestId('workers-card-7-picture-image')?.props.source ?? null)).not.toMatch(/get_w_image/);
+    await view.rerender(<WorkersCard user={worker()} />);
+    expect(picture().uri).toMatch(/get_w_image\/3\?hash=abc/);
+  });
 });

@@ -47,10 +47,17 @@ function missingHandlerMessage(word: string): string {
 // answers' expiry has moved on by less than this; it is still valid then.
 const KEEP_PICTURE_SECONDS = 10 * 60;
 
-function useKeptPictureUrl(w_id: SentWorkerRecord['w_id'], signature: PictureSignature): string {
-  const expires = Number(signature.expires);
-  const [kept, setKept] = useState(() => ({ w_id, expires, url: workerPictureUrl(w_id, signature) }));
-  const stale = kept.w_id !== w_id || !(expires - kept.expires < KEEP_PICTURE_SECONDS);
+function useKeptPictureUrl(
+  w_id: SentWorkerRecord['w_id'],
+  signature: PictureSignature | null | undefined,
+): string | undefined {
+  const expires = Number(signature?.expires);
+  const [kept, setKept] = useState(() =>
+    signature ? { w_id, expires, url: workerPictureUrl(w_id, signature) } : null,
+  );
+  // A record that came without a usable signature has no picture to ask for.
+  if (!signature || !Number.isFinite(expires)) return undefined;
+  const stale = kept === null || kept.w_id !== w_id || !(expires - kept.expires < KEEP_PICTURE_SECONDS);
   if (stale) {
     const next = { w_id, expires, url: workerPictureUrl(w_id, signature) };
     setKept(next);

@@ -30,6 +30,17 @@ export function MessageModal({
   closeButtonText,
   testID = 'message-modal',
 }: MessageModalProps) {
+  // While the box fades out its owner has already cleared the texts: keep
+  // showing the last ones so the box does not flash empty on its way out.
+  const [shown, setShown] = useState({ title, message, closeButtonText });
+  if (visible && (shown.title !== title || shown.message !== message || shown.closeButtonText !== closeButtonText)) {
+    setShown({ title, message, closeButtonText });
+  }
+  if (!visible) {
+    title = shown.title;
+    message = shown.message;
+    closeButtonText = shown.closeButtonText;
+  }
   const label = closeButtonText ? closeButtonText : DEFAULT_CLOSE_TEXT;
   return (
     <Modal

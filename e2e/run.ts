@@ -35,6 +35,7 @@ import './flows/employers-workers.flow.ts';
 import './flows/employers-jobs.flow.ts';
 import './flows/faults-workers.flow.ts';
 import './flows/faults-board.flow.ts';
+import './flows/faults-lists.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

@@ -79,3 +79,73 @@ export async function waitUntil<T>(read: () => Promise<T>, test: (value: T) => b
   }
   return value;
 }
+
+/** A list screen as the fault cases see it. */
+export interface ListUnderTest {
+  /** The app path that shows it. */
+  route: string;
+  /** The backend operation that fills it ("/search_sent_list"). */
+  apiPath: string;
+  /** The screen's testID (its message box is `${screen}-message`). */
+  screen: string;
+  /** A selector of the cards' name texts. */
+  names: string;
+  /** The screen's empty-list title. */
+  emptyText: string;
+}
+
+async function shownNames(page: Page, list: ListUnderTest): Promise<string[]> {
+  return (await page.locator(list.names).allTextContents()).slice(0, 5);
+}
+
+/** One refresh of the list in front, up to its answer or its failure. */
+export async function refreshList(page: Page, apiPath: string): Promise<void> {
+  const answered = answerOf(page, apiPath);
+  await returnToForeground(page);
+  await answered;
+}
+
+/**
+ * Runs a list that reports no failure through every read fault: a failure
+ * leaves the records shown, with no message; a late answer keeps them while
+ * it waits; the list recovers at the next refresh once the fault is off.
+ */
+export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<string[]> {
+  const { page } = flow;
+  await page.goto(flow.url(list.route));
+  await page.getByTestId(list.screen).waitFor();
+  const records = await waitUntil(() => shownNames(page, list), (names) => names.length > 0, `${list.route}: the records show`);
+  const same = (names: string[]) => names.join('|') === records.join('|');
+  const noMessage = async (what: string) => {
+    assert.equal(await page.getByTestId(`${list.screen}-message-title`).count(), 0, `${what}: no message box`);
+    assert.equal(await page.getByTestId('error-screen').count(), 0, `${what}: no recovery screen`);
+  };
+  const failures: string[] = [];
+  for (const { name, fault, outcome } of READ_FAULTS) {
+    const what = `${list.route}, ${name}`;
+    await withFault(flow, list.apiPath, fault, async () => {
+      const answered = answerOf(page, list.apiPath);
+      await returnToForeground(page);
+      if (outcome === 'slow') {
+        await page.waitForTimeout(1500);
+        assert.deepEqual(await shownNames(page, list), records, `${what}: the records stay while waiting`);
+      }
+      await answered;
+      // Give the answer its render before looking.
+      await page.waitForTimeout(300);
+      if (outcome === 'failure' || outcome === 'slow') {
+        assert.deepEqual(await shownNames(page, list), records, `${what}: the records stay`);
+      } else if (outcome === 'empty') {
+        await page.getByTestId(list.screen).getByText(list.emptyText, { exact: true }).waitFor();
+      } else {
+        await waitUntil(() => shownNames(page, list), (names) => !same(names), `${what}: the partial records`);
+      }
+      await noMessage(what);
+      await expectNotBlank(page, what);
+    });
+    await refreshList(page, list.apiPath);
+    await waitUntil(() => shownNames(page, list), same, `${what}: the list recovers`);
+    failures.push(name);
+  }
+  return failures;
+}

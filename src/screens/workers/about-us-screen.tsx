@@ -60,7 +60,7 @@ function Section({ title, align, children }: { title: string; align: Alignment; 
 
 function PhoneRow({ label, number, align, testID }: { label: string; number: string; align: Alignment; testID: string }) {
   return (
-    <View style={[styles.phoneRow, align.phoneRow]}>
+    <View style={[styles.phoneRow, align.phoneRow]} testID={`${testID}-row`}>
       <Text style={[styles.phoneLabel, align.text]}>{label}</Text>
       <PhoneLink number={number} style={styles.phoneNumber} testID={testID} />
     </View>

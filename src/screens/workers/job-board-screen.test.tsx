@@ -5,6 +5,7 @@ import { BackendError } from '@/backend/client';
 import type { JobRecord, WorkerProfile } from '@/backend/records';
 import { JobBoardScreen, JobBoardTexts } from '@/screens/workers/job-board-screen';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
+import type { UserContextValue } from '@/session/user-context-value';
 import { renderWithProviders } from '@/test-utils/render';
 
 jest.mock('expo-router', () => ({
@@ -37,10 +38,12 @@ function job(jop_id: number, jop_name: string): JobRecord {
 }
 const JOBS = [job(1, 'مطور تطبيقات موبايل'), job(2, 'مهندس شبكات')];
 
+type SessionState = Pick<UserContextValue, 'authChecked' | 'user' | 'userProfile' | 'userTeams'>;
+
 const profileWith = (fields: Partial<WorkerProfile>) =>
   ({ w_id: 9, w_name: 'علي حسن', w_account_status: 3, ...fields }) as WorkerProfile;
 
-async function openBoard(session: Partial<typeof sessions.jobSeeker> = {}) {
+async function openBoard(session: Partial<SessionState> = {}) {
   const fake = createFakeSession({ ...sessions.jobSeeker, userProfile: profileWith({}), ...session });
   const view = await renderWithProviders(
     <fake.FakeUserProvider>
@@ -99,7 +102,8 @@ describe('JobBoardScreen: the apply checks, first match decides', () => {
     await openBoard({ userProfile: profileWith({ w_account_status: status as unknown as number }) });
     await press('job-card-1-button');
     expect(box.title()).toHaveTextContent(JobBoardTexts.notActivatedTitle);
-    expect(box.message()).toHaveTextContent(JobBoardTexts.notActivatedMessage, { normalizeWhitespace: false });
+    // Two spaces after "تواصل معنا", as written.
+    expect(box.message().props.children).toBe(JobBoardTexts.notActivatedMessage);
     expect(box.close()).toHaveTextContent(JobBoardTexts.contactUs);
     expect(dialogShown()).toBe(false);
     expect(router.replace).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 // The web map itself; only ever imported after mount (see office-map.web.tsx).
 import 'leaflet/dist/leaflet.css';
-import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
+import { AttributionControl, CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
 
 import { AppPalette } from '@/controls/palette';
 
@@ -11,25 +11,30 @@ const ATTRIBUTION = '&copy; OpenStreetMap';
 
 /** The office region, a circle marker (no image files) and its title. */
 export function LeafletOfficeMap({ latitude, longitude, title, tileUrlTemplate }: OfficeMapProps) {
+  // Leaflet places tooltips and controls for a left-to-right page.
   return (
-    <MapContainer
-      bounds={[
-        [latitude - HALF_SPAN, longitude - HALF_SPAN],
-        [latitude + HALF_SPAN, longitude + HALF_SPAN],
-      ]}
-      maxZoom={MAX_TILE_ZOOM}
-      style={{ width: '100%', height: '100%', backgroundColor: AppPalette.surface }}
-    >
-      <TileLayer url={tileUrlTemplate} maxZoom={MAX_TILE_ZOOM} tms={false} attribution={ATTRIBUTION} />
-      <CircleMarker
-        center={[latitude, longitude]}
-        radius={10}
-        pathOptions={{ color: AppPalette.background, weight: 2, fillColor: AppPalette.primary, fillOpacity: 1 }}
+    <div dir="ltr" style={{ width: '100%', height: '100%' }}>
+      <MapContainer
+        bounds={[
+          [latitude - HALF_SPAN, longitude - HALF_SPAN],
+          [latitude + HALF_SPAN, longitude + HALF_SPAN],
+        ]}
+        maxZoom={MAX_TILE_ZOOM}
+        attributionControl={false}
+        style={{ width: '100%', height: '100%', backgroundColor: AppPalette.surface }}
       >
-        <Tooltip direction="top" offset={[0, -10]} permanent>
-          {title}
-        </Tooltip>
-      </CircleMarker>
-    </MapContainer>
+        <TileLayer url={tileUrlTemplate} maxZoom={MAX_TILE_ZOOM} tms={false} attribution={ATTRIBUTION} />
+        <CircleMarker
+          center={[latitude, longitude]}
+          radius={10}
+          pathOptions={{ color: AppPalette.background, weight: 2, fillColor: AppPalette.primary, fillOpacity: 1 }}
+        >
+          <Tooltip direction="top" offset={[0, -10]} permanent>
+            {title}
+          </Tooltip>
+        </CircleMarker>
+        <AttributionControl prefix={false} />
+      </MapContainer>
+    </div>
   );
 }

@@ -44,6 +44,7 @@ export function OfficeMap({ latitude, longitude, title, tileUrlTemplate }: Offic
     <View style={styles.map} testID="office-map">
       <MapView
         style={StyleSheet.absoluteFill}
+        testID="office-map-view"
         initialRegion={{
           latitude,
           longitude,
@@ -51,8 +52,18 @@ export function OfficeMap({ latitude, longitude, title, tileUrlTemplate }: Offic
           longitudeDelta: OFFICE_SPAN_DEGREES,
         }}
       >
-        <UrlTile urlTemplate={nativeTileTemplate(tileUrlTemplate)} maximumZ={MAX_TILE_ZOOM} flipY={false} />
-        <Marker coordinate={{ latitude, longitude }} title={title} pinColor={AppPalette.primary} />
+        <UrlTile
+          urlTemplate={nativeTileTemplate(tileUrlTemplate)}
+          maximumZ={MAX_TILE_ZOOM}
+          flipY={false}
+          testID="office-map-tiles"
+        />
+        <Marker
+          coordinate={{ latitude, longitude }}
+          title={title}
+          pinColor={AppPalette.primary}
+          testID="office-map-marker"
+        />
       </MapView>
     </View>
   );

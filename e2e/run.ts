@@ -36,6 +36,7 @@ import './flows/employers-jobs.flow.ts';
 import './flows/faults-workers.flow.ts';
 import './flows/faults-board.flow.ts';
 import './flows/faults-lists.flow.ts';
+import './flows/faults-forms.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryKey } from '@tanstack/react-query';
 import { createContext, use, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { UserContext } from '@/session/user-context';
@@ -10,6 +10,17 @@ const CacheEpochContext = createContext(0);
 
 export function useCacheEpoch(): number {
   return use(CacheEpochContext);
+}
+
+/**
+ * A query key of this account's cache. Every reader of cached data goes
+ * through it, so at a change of account each one re-renders in the same
+ * render as the change and asks anew under a new key, never through an entry
+ * that the change removed. Families stay first, so invalidation by family works.
+ */
+export function useAccountQueryKey(queryKey: QueryKey): QueryKey {
+  const epoch = useCacheEpoch();
+  return [...queryKey, { account: epoch }];
 }
 
 /**

@@ -10,6 +10,7 @@ import {
 } from '../catalogue';
 import type { ActivityRecord, ClientRecord } from '../records';
 
+import { useAccountQueryKey } from './account-query-provider';
 import { queryKeys } from './query-keys';
 import { useGuardedMutation } from './use-guarded-mutation';
 import { usePollingRefresher, type ListQueryResult } from './use-polling-refresher';
@@ -37,8 +38,9 @@ export function useActivities({
  * another id's record or nothing is loaded, `isPending` holds.
  */
 export function useClient(id: ActivityRecord['id'] | undefined) {
+  const queryKey = useAccountQueryKey(queryKeys.client(id ?? ''));
   return useQuery({
-    queryKey: queryKeys.client(id ?? ''),
+    queryKey,
     queryFn: () => get_client_by_id_app(id as ActivityRecord['id']),
     enabled: id !== undefined && String(id) !== '',
     refetchOnWindowFocus: false,

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useCacheEpoch } from './account-query-provider';
+import { useAccountQueryKey, useCacheEpoch } from './account-query-provider';
 import { POLLING_PERIOD_MS } from './query-client';
 
 export { POLLING_PERIOD_MS } from './query-client';
@@ -57,8 +57,9 @@ export function usePollingRefresher<T>({
   const inFront = useScreenInFront();
   const epoch = useCacheEpoch();
   const queryClient = useQueryClient();
+  const accountKey = useAccountQueryKey(queryKey);
   const query = useQuery({
-    queryKey,
+    queryKey: accountKey,
     queryFn,
     enabled,
     subscribed: inFront,

@@ -1,0 +1,72 @@
+import { useQuery } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { memo, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { AccountQueryProvider, useAccountQueryKey } from '@/backend/queries/account-query-provider';
+import { UserContext } from '@/session/user-context';
+import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
+
+/** Whose records the backend would answer with, as the session says. */
+let mockSignedIn: string | null = null;
+let fetches = 0;
+
+function session(accountId: string | null): UserContextValue {
+  return { user: accountId ? ({ $id: accountId } as IdentityAccount) : null } as UserContextValue;
+}
+
+function App({ accountId, children }: { accountId: string | null; children: ReactNode }) {
+  return (
+    <UserContext value={session(accountId)}>
+      <AccountQueryProvider>{children}</AccountQueryProvider>
+    </UserContext>
+  );
+}
+
+// Memoised and reading no session: only the cache can make it draw again.
+const Records = memo(function Records() {
+  const queryKey = useAccountQueryKey(['clients', 'one']);
+  const query = useQuery({
+    queryKey,
+    queryFn: async () => {
+      fetches += 1;
+      return `records of ${mockSignedIn ?? 'nobody'}`;
+    },
+  });
+  return <Text testID="records">{query.data ?? 'none'}</Text>;
+});
+
+const records = <Records />;
+
+beforeEach(() => {
+  fetches = 0;
+});
+
+describe('the cache of one account', () => {
+  test.each([
+    ['signs out', null],
+    ['changes to another account', 'second'],
+  ])('when the person %s, a reader that reads no session draws none of the old records and asks anew', async (_case, next) => {
+    mockSignedIn = 'first';
+    const view = await render(<App accountId="first">{records}</App>);
+    await waitFor(() => expect(screen.getByTestId('records')).toHaveTextContent('records of first'));
+
+    mockSignedIn = next;
+    await act(async () => {
+      await view.rerender(<App accountId={next}>{records}</App>);
+    });
+    // The first render after the change already has nothing of the old account.
+    expect(screen.getByTestId('records')).not.toHaveTextContent('records of first');
+    await waitFor(() => expect(screen.getByTestId('records')).toHaveTextContent(`records of ${next ?? 'nobody'}`));
+    expect(fetches).toBe(2);
+  });
+
+  test('the same account again keeps the cache', async () => {
+    mockSignedIn = 'first';
+    const view = await render(<App accountId="first">{records}</App>);
+    await waitFor(() => expect(screen.getByTestId('records')).toHaveTextContent('records of first'));
+    await view.rerender(<App accountId="first">{records}</App>);
+    expect(screen.getByTestId('records')).toHaveTextContent('records of first');
+    expect(fetches).toBe(1);
+  });
+});

@@ -103,6 +103,9 @@ const config: ExpoConfig = {
   },
   extra: {
     appSettings,
+    // Whether the Android build carries a Google Maps key (never the key itself):
+    // without one, Google's map view stops the app when it is drawn.
+    androidMapsConfigured: buildSettings.androidGoogleMapsApiKey !== undefined,
   },
 };
 

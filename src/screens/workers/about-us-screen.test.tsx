@@ -4,6 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 
 import * as AboutScreens from '@/screens/workers/about-us-screen';
 import { AppSettings } from '@/session/settings';
+import { setExpoExtraForTests } from '@/test-utils/expo-extra';
 import { renderWithProviders } from '@/test-utils/render';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -23,6 +24,13 @@ jest.mock('react-native-maps', () => {
 const loadScreen = () => AboutScreens;
 
 const SECTIONS = ['من نحن', 'أرقام خدمة العملاء', 'موقعنا على الخريطة'];
+
+// Built with a Google Maps key, so Android draws its map too.
+let restoreExtra = () => {};
+beforeAll(() => {
+  restoreExtra = setExpoExtraForTests({ androidMapsConfigured: true });
+});
+afterAll(() => restoreExtra());
 
 beforeEach(() => {
   mockMapFails = false;

@@ -1,6 +1,7 @@
 // Phones: the platform's map view with the tile source laid over it.
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import Constants from 'expo-constants';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { MapMarkerProps, MapUrlTileProps, MapViewProps } from 'react-native-maps';
 
 import { AppPalette } from '@/controls/palette';
@@ -36,8 +37,14 @@ export function nativeTileTemplate(template: string): string {
   return template.replace('{s}', 'a');
 }
 
+/** Android draws maps with Google's SDK, which stops the app when the build has no key. */
+export function nativeMapsUsable(): boolean {
+  if (Platform.OS !== 'android') return true;
+  return Constants.expoConfig?.extra?.androidMapsConfigured === true;
+}
+
 export function OfficeMap({ latitude, longitude, title, tileUrlTemplate }: OfficeMapProps) {
-  const module = loadMaps();
+  const module = nativeMapsUsable() ? loadMaps() : null;
   if (!module) return <View style={styles.map} testID="office-map-unavailable" />;
   const { MapView, Marker, UrlTile } = module;
   return (

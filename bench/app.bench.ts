@@ -526,7 +526,7 @@ async function leakFigures(bench: Bench, rows: Row[]): Promise<void> {
         elementHundred: sum('afterHundred', (live) => live.elementListeners),
       };
     },
-    2,
+    REPEATS,
   );
   const areas = leakRoles.length === 3 ? 'each of the three areas' : `${leakRoles.length} area(s)`;
   const leakRow = (what: string, round: 'timersRound' | 'globalRound' | 'elementRound', hundred: 'timersHundred' | 'globalHundred' | 'elementHundred'): Row => ({
@@ -553,7 +553,7 @@ async function listFigures(bench: Bench, db: AgencyDatabase, shows: Map<ListScre
     for (const list of [BOARD, EMPLOYER_JOBS]) {
       figures.set(
         `${list.name} ${total}`,
-        shows.get(list) ? await repeat(`${list.name}, ${total} jobs`, () => measureList(bench, list)) : [null],
+        shows.get(list) ? await repeat(`${list.name}, ${total} jobs`, () => measureList(bench, list), REPEATS) : [null],
       );
     }
   }

@@ -308,10 +308,10 @@ export function pageSleep(page: Page, ms: number): Promise<void> {
 
 /**
  * Scrolls the list that holds `cardSelector` to its end in steps of a few
- * screens or more, the way flicks would, and reports the cards mounted at the end
+ * screens (as far as the list lets), the way flicks would, and reports the cards mounted at the end
  * and the most mounted on the way.
  */
-export async function scrollToEnd(page: Page, cardSelector: string, timeoutMs = 45_000): Promise<{ mounted: number; most: number; reachedEnd: boolean }> {
+export async function scrollToEnd(page: Page, cardSelector: string, timeoutMs = 100_000): Promise<{ mounted: number; most: number; reachedEnd: boolean }> {
   return page.evaluate(
     async ({ selector, timeout }) => {
       const sleep = (window as unknown as BenchWindow).__bench.sleep;
@@ -323,20 +323,20 @@ export async function scrollToEnd(page: Page, cardSelector: string, timeoutMs = 
       const scroller = box ?? document.scrollingElement ?? document.documentElement;
       const count = () => document.querySelectorAll(selector).length;
       let most = count();
-      let still = 0;
+      let stillSince = performance.now();
       let lastHeight = -1;
       const started = performance.now();
-      while (still < 5 && performance.now() - started < timeout) {
-        // About 150 steps whatever the length, never less than a few screens.
-        const step = Math.max(scroller.clientHeight * 6, scroller.scrollHeight / 150);
-        scroller.scrollTop = Math.min(scroller.scrollTop + step, scroller.scrollHeight);
-        await sleep(60);
+      // Done once at the end and the list has stopped growing for a while.
+      while (performance.now() - stillSince < 800 && performance.now() - started < timeout) {
+        // A virtualised list grows its scroll height only a few screens ahead
+        // of what it rendered, so a step cannot go further than that.
+        scroller.scrollTop = scroller.scrollHeight;
+        await sleep(20);
         most = Math.max(most, count());
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-        still = atEnd && scroller.scrollHeight === lastHeight ? still + 1 : 0;
+        if (!atEnd || scroller.scrollHeight !== lastHeight) stillSince = performance.now();
         lastHeight = scroller.scrollHeight;
       }
-      await sleep(500);
       return {
         mounted: count(),
         most: Math.max(most, count()),

@@ -8,6 +8,9 @@ const app = (platform) => ({
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFilesAfterEnv: ['<rootDir>/src/test-utils/jest-setup.ts'],
+  // Suites that talk to the local servers share the machine with the rest of
+  // the run; a cold cache on a fresh machine makes 5 s too tight.
+  testTimeout: 30_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|appwrite|react-native-appwrite|node-appwrite|standard-navigation))',

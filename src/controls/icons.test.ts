@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import fa5GlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import fa5Weights from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 
+import { GATEWAY_ICON_WEIGHTS } from '@/controls/gateway-icon-names';
+import gatewayGlyphMap from '@/controls/icon-font/gateway-glyph-map.json';
 import glyphMap from '@/controls/icon-font/glyph-map.json';
 import { ICON_NAMES } from '@/controls/icon-names';
 
@@ -79,11 +83,37 @@ describe('app icon font', () => {
     expect(cmap.size).toBeLessThanOrEqual(ICON_NAMES.length + 4);
   });
 
-  test('no source file draws from the full icon set', () => {
-    const fullSet = /@expo\/vector-icons(\/build)?\/MaterialCommunityIcons|\bMaterialCommunityIcons\b.*from '@expo\/vector-icons'/;
+  test('no source file draws from a full icon set', () => {
+    // FontAwesome5 would also bring its Brands font into every build.
+    const fullSet =
+      /@expo\/vector-icons(\/build)?\/(MaterialCommunityIcons|FontAwesome5)|\b(MaterialCommunityIcons|FontAwesome5)\b.*from '@expo\/vector-icons'/;
     const offenders = sourceFiles(SRC)
       .filter((file) => fullSet.test(fs.readFileSync(file, 'utf8')))
       .map((file) => path.relative(SRC, file));
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('gateway icon fonts', () => {
+  const upstream = fa5GlyphMap as Record<string, number>;
+  const weightsOf = fa5Weights as Record<string, string[]>;
+  const names = Object.keys(GATEWAY_ICON_WEIGHTS) as (keyof typeof GATEWAY_ICON_WEIGHTS)[];
+
+  test('the glyph map is the listed names with their Font Awesome 5 code points', () => {
+    const expected = Object.fromEntries(names.map((name) => [name, upstream[name]]));
+    expect({ gatewayGlyphMap, hint: REGENERATE }).toEqual({ gatewayGlyphMap: expected, hint: REGENERATE });
+  });
+
+  test.each(names)('%s is drawn by the font of its weight, which the free set has it in', (name) => {
+    const weight = GATEWAY_ICON_WEIGHTS[name];
+    expect(weightsOf[weight]).toContain(name);
+    const cmap = readCmap(fs.readFileSync(path.join(__dirname, 'icon-font', `gateway-${weight}.ttf`)));
+    expect({ drawn: Boolean(cmap.get(upstream[name])), hint: REGENERATE }).toEqual({ drawn: true, hint: REGENERATE });
+  });
+
+  test.each(['solid', 'regular'])('the %s font carries only the gateway glyphs of its weight', (weight) => {
+    const cmap = readCmap(fs.readFileSync(path.join(__dirname, 'icon-font', `gateway-${weight}.ttf`)));
+    const own = names.filter((name) => GATEWAY_ICON_WEIGHTS[name] === weight);
+    expect(cmap.size).toBeLessThanOrEqual(own.length + 4);
   });
 });

@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import appIconsFont from '@/controls/icon-font/app-icons.ttf';
 import glyphMap from '@/controls/icon-font/glyph-map.json';
+import type { GATEWAY_ICON_WEIGHTS } from '@/controls/gateway-icon-names';
 import type { ICON_NAMES } from '@/controls/icon-names';
 
 /** A glyph the app's icon font carries (see icon-names.ts to add one). */
@@ -16,5 +17,8 @@ export type MaterialIconName = AppIconName;
  */
 export const AppIcon = createIconSet(glyphMap as Record<AppIconName, number>, 'app-icons', appIconsFont);
 
-/** A glyph name of the Font Awesome 5 free set (the gateway tiles only). */
-export type GatewayIconName = 'search' | 'building' | 'user-tie' | 'info-circle' | (string & {});
+/**
+ * A Font Awesome 5 glyph of the gateway tiles' own fonts (see
+ * gateway-icon-names.ts to add one; drawn by shell/gateway-icon.tsx).
+ */
+export type GatewayIconName = keyof typeof GATEWAY_ICON_WEIGHTS;

@@ -1,13 +1,14 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, type LayoutChangeEvent } from 'react-native';
 
 import type { GatewayIconName } from '@/controls/icons';
 import { AppPalette } from '@/controls/palette';
 
+import { GatewayIcon } from './gateway-icon';
+
 export interface GatewayTileButtonProps {
   title: string;
-  /** A Font Awesome 5 glyph name. */
+  /** A Font Awesome 5 glyph of the gateway's own font. */
   iconName: GatewayIconName;
   onPress: () => void;
   accessibilityLabel?: string;
@@ -31,7 +32,7 @@ export function GatewayTileButton({ title, iconName, onPress, accessibilityLabel
       accessibilityLabel={accessibilityLabel ?? title}
       testID={testID}
     >
-      <FontAwesome5 name={iconName} size={40} color={AppPalette.background} aria-hidden />
+      <GatewayIcon name={iconName} size={40} color={AppPalette.background} aria-hidden />
       <Text style={styles.tileTitle}>{title}</Text>
     </TouchableOpacity>
   );

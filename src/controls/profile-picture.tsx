@@ -1,9 +1,9 @@
-import * as ImagePicker from 'expo-image-picker';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { bytesToBase64 } from '@/controls/base64';
 import { AppIcon } from '@/controls/icons';
+import { loadImagePicker } from '@/controls/lazy-image-modules';
 import { appLogo } from '@/controls/logo';
 import { MessageModal, useMessageModal } from '@/controls/message-modal';
 import { AppPalette } from '@/controls/palette';
@@ -16,6 +16,18 @@ const ERROR_FALLBACK = 'Could not open image picker.';
 const CHANGE_TEXT = 'تغيير';
 const EDIT_ACCESSIBILITY_LABEL = 'تغيير الصورة الشخصية';
 const VIEW_ACCESSIBILITY_LABEL = 'الصورة الشخصية';
+
+// The picker is its own chunk on the web: read-only pictures (the employer's
+// worker cards) never load it, an editable one fetches it once shown, so a
+// press finds it ready and the file dialog opens within the press.
+let pickerModule: ReturnType<typeof loadImagePicker> | null = null;
+function loadPicker() {
+  pickerModule ??= loadImagePicker().catch((error: unknown) => {
+    pickerModule = null;
+    throw error;
+  });
+  return pickerModule;
+}
 
 /** Image data a caller holds: Base64 text, bytes, or a serialised buffer ({ data: bytes }). */
 export type ImageBuffer = string | ArrayLike<number> | { data: ArrayLike<number> } | null | undefined;
@@ -74,8 +86,13 @@ export function ProfilePicture({
   const source: ImageSourcePropType = uri && uri !== failedUri ? { uri } : appLogo;
   const onLoadError = uri && uri !== failedUri ? () => setFailedUri(uri) : undefined;
 
+  useEffect(() => {
+    if (editable) loadPicker().catch(() => undefined);
+  }, [editable]);
+
   const pick = async () => {
     try {
+      const ImagePicker = await loadPicker();
       const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (!permission.granted) {
         box.showMessageModal(PERMISSION_TITLE, PERMISSION_MESSAGE);

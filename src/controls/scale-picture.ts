@@ -1,5 +1,6 @@
-import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import type { ImageRef } from 'expo-image-manipulator';
 
+import { loadImageManipulator } from '@/controls/lazy-image-modules';
 import type { PickedImageAsset } from '@/controls/profile-picture';
 
 /** The longest side of an uploaded picture. */
@@ -12,6 +13,8 @@ const JPEG_QUALITY = 0.8;
  * of 120 px. Smaller pictures keep their size (resizing would enlarge them).
  */
 export async function scalePicture(asset: PickedImageAsset): Promise<PickedImageAsset> {
+  // Loaded at the first save, so no screen carries it in its own load.
+  const { ImageManipulator, SaveFormat } = await loadImageManipulator();
   const native: { release(): void }[] = [];
   const render = async (source: string | ImageRef, resize?: { width: number } | { height: number }) => {
     const context = ImageManipulator.manipulate(source);

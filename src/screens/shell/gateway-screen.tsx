@@ -51,7 +51,9 @@ export function GatewayScreen() {
   return (
     <AuthLayout testID="gateway-screen">
       <View style={styles.column}>
-        <Image source={appLogo} style={AuthStyles.logo} accessibilityIgnoresInvertColors />
+        {/* The logo is also its own placeholder, so the static page already
+            draws it (the largest paint) instead of waiting for the scripts. */}
+        <Image source={appLogo} defaultSource={appLogo} style={AuthStyles.logo} accessibilityIgnoresInvertColors />
         <Text style={[AuthStyles.title, styles.title]} role="heading">
           أهلاً بك في تطبيق زيموران
         </Text>

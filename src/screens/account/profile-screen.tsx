@@ -7,8 +7,8 @@ import { AuthStyles } from '@/controls/auth-styles';
 import { PrimaryButton } from '@/controls/buttons';
 import { MessageModal, useMessageModal } from '@/controls/message-modal';
 import { AppPalette } from '@/controls/palette';
-import { confirmAlert } from '@/controls/platform-alert';
 import { FieldTable, type FieldSpec } from '@/controls/render-field';
+import { SIGN_OUT, useConfirmedSignOut } from '@/controls/use-confirmed-sign-out';
 import { useUser } from '@/session/user-context';
 
 interface AccountRecord {
@@ -24,14 +24,13 @@ const ACCOUNT_FIELDS: readonly FieldSpec<AccountRecord>[] = [
   { label: 'البريد الالكتروني:', key: 'user_email' },
 ];
 
-const SIGN_OUT = 'تسجيل الخروج';
 
 /** The account page of employers and staff: who is signed in, and the way out. */
 export function ProfileScreen() {
-  const { user, authChecked, userProfile, logout } = useUser();
+  const { user, authChecked, userProfile } = useUser();
   const [record, setRecord] = useState<AccountRecord>(EMPTY_RECORD);
-  const [signingOut, setSigningOut] = useState(false);
   const { showMessageModal, modalProps } = useMessageModal();
+  const { signingOut, confirmSignOut } = useConfirmedSignOut(showMessageModal);
 
   useEffect(() => {
     if (!authChecked || user === null) return undefined;
@@ -42,30 +41,6 @@ export function ProfileScreen() {
   }, [user, authChecked, userProfile]);
 
 
-  const signOut = async () => {
-    setSigningOut(true);
-    try {
-      await logout();
-      showMessageModal('تم تسجيل الخروج', 'لقد تم تسجيل خروجك بنجاح.');
-      router.replace('/');
-    } catch {
-      showMessageModal('خطأ', 'فشل في تسجيل الخروج. يرجى المحاولة مرة أخرى.');
-    } finally {
-      setSigningOut(false);
-    }
-  };
-
-  const handleLogout = () => {
-    confirmAlert({
-      title: SIGN_OUT,
-      message: 'هل أنت متأكد أنك تريد تسجيل الخروج من حسابك؟',
-      cancelText: 'إلغاء',
-      confirmText: SIGN_OUT,
-      onConfirm: () => {
-        void signOut();
-      },
-    });
-  };
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="profile-screen">
@@ -93,7 +68,7 @@ export function ProfileScreen() {
           />
           <PrimaryButton
             title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
-            onPress={handleLogout}
+            onPress={confirmSignOut}
             disabled={signingOut}
             style={styles.signOut}
             testID="profile-logout"

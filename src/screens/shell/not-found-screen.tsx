@@ -1,10 +1,7 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthLayout } from '@/controls/auth-layout';
-import { AuthStyles } from '@/controls/auth-styles';
 import { PrimaryButton } from '@/controls/buttons';
-import { AppPalette } from '@/controls/palette';
+import { NoticeScreen } from '@/controls/notice-screen';
 
 import { useDocumentTitle } from './use-document-title';
 
@@ -15,33 +12,9 @@ export function NotFoundScreen() {
   const router = useRouter();
   useDocumentTitle(NOT_FOUND_TITLE);
   return (
-    <AuthLayout testID="not-found-screen">
-      <View style={styles.column}>
-        <Text style={[AuthStyles.title, styles.title]} role="heading">
-          {NOT_FOUND_TITLE}
-        </Text>
-        <Text style={styles.message}>عذراً، الصفحة التي تبحث عنها غير موجودة.</Text>
-        {/* A replace: back does not lead to the unknown address again. */}
-        <PrimaryButton title="الذهاب إلى الصفحة الرئيسية" onPress={() => router.replace('/')} testID="not-found-home" />
-      </View>
-    </AuthLayout>
+    <NoticeScreen title={NOT_FOUND_TITLE} message="عذراً، الصفحة التي تبحث عنها غير موجودة." testID="not-found-screen">
+      {/* A replace: back does not lead to the unknown address again. */}
+      <PrimaryButton title="الذهاب إلى الصفحة الرئيسية" onPress={() => router.replace('/')} testID="not-found-home" />
+    </NoticeScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  column: {
-    width: '100%',
-    maxWidth: 520,
-    alignItems: 'center',
-  },
-  title: {
-    marginBottom: 16,
-  },
-  message: {
-    fontSize: 16,
-    lineHeight: 24,
-    color: AppPalette.text.secondary,
-    textAlign: 'center',
-    marginBottom: 32,
-  },
-});

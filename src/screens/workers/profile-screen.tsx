@@ -8,10 +8,11 @@ import { PrimaryButton, TextButton } from '@/controls/buttons';
 import { WorkersOnly } from '@/controls/guards';
 import { MessageModal, useMessageModal } from '@/controls/message-modal';
 import { AppPalette } from '@/controls/palette';
-import { confirmAlert } from '@/controls/platform-alert';
 import { ProfilePicture, type PickedImageAsset } from '@/controls/profile-picture';
 import { pictureForUpload } from '@/controls/scale-picture';
 import { textStart } from '@/controls/text-start';
+import { confirmAlert } from '@/controls/platform-alert';
+import { SIGN_OUT, useConfirmedSignOut } from '@/controls/use-confirmed-sign-out';
 import { useUser } from '@/session/user-context';
 import type { IdentityAccount } from '@/session/user-context-value';
 
@@ -68,7 +69,6 @@ export function accountState(status: unknown): { text: string; colour: string } 
   return ACCOUNT_STATES[Number(text)] ?? UNKNOWN_STATE;
 }
 
-const SIGN_OUT = 'تسجيل الخروج';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -97,18 +97,18 @@ export function ProfileScreen() {
 }
 
 function WorkerProfileContent() {
-  const { user, authChecked, userProfile, logout, getInitialUserValue } = useUser();
+  const { user, authChecked, userProfile, getInitialUserValue } = useUser();
   // What the backend holds (or was last saved), and what the inputs edit.
   const [shown, setShown] = useState<ProfileValues>(EMPTY);
   const [form, setForm] = useState<ProfileValues>(EMPTY);
   const [editable, setEditable] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
   const [picture, setPicture] = useState<PickedImageAsset | null>(null);
   // A new picture control forgets a picked picture that was not saved.
   const [pictureKey, setPictureKey] = useState(0);
   const box = useMessageModal();
   const { showMessageModal } = box;
+  const { signingOut, confirmSignOut } = useConfirmedSignOut(showMessageModal);
   const updateUserInfo = useUpdateUserInfo();
 
   useEffect(() => {
@@ -172,28 +172,6 @@ function WorkerProfileContent() {
     });
   };
 
-  const signOut = async () => {
-    setSigningOut(true);
-    try {
-      await logout();
-      showMessageModal('تم تسجيل الخروج', 'لقد تم تسجيل خروجك بنجاح.');
-      router.replace('/');
-    } catch {
-      showMessageModal('خطأ', 'فشل في تسجيل الخروج. يرجى المحاولة مرة أخرى.');
-    } finally {
-      setSigningOut(false);
-    }
-  };
-
-  const handleLogout = () => {
-    confirmAlert({
-      title: SIGN_OUT,
-      message: 'هل أنت متأكد أنك تريد تسجيل الخروج من حسابك؟',
-      cancelText: 'إلغاء',
-      confirmText: SIGN_OUT,
-      onConfirm: () => void signOut(),
-    });
-  };
 
   const state = accountState(shown.w_account_status);
 
@@ -253,7 +231,7 @@ function WorkerProfileContent() {
         {saving ? <ActivityIndicator size="small" color={AppPalette.primary} testID="worker-profile-busy" /> : null}
         <PrimaryButton
           title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
-          onPress={handleLogout}
+          onPress={confirmSignOut}
           disabled={signingOut}
           style={styles.danger}
           testID="worker-profile-logout"

@@ -37,6 +37,7 @@ import './flows/faults-workers.flow.ts';
 import './flows/faults-board.flow.ts';
 import './flows/faults-lists.flow.ts';
 import './flows/faults-forms.flow.ts';
+import './flows/faults-actions.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

@@ -1,8 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '@/controls/buttons';
 import { AppPalette } from '@/controls/palette';
+import { ShownModal } from '@/controls/shown-modal';
 
 const DEFAULT_CLOSE_TEXT = 'حسناً';
 
@@ -43,7 +44,7 @@ export function MessageModal({
   }
   const label = closeButtonText ? closeButtonText : DEFAULT_CLOSE_TEXT;
   return (
-    <Modal
+    <ShownModal
       visible={visible}
       transparent
       animationType="fade"
@@ -65,7 +66,7 @@ export function MessageModal({
           <TextButton title={label} variant="filled" onPress={onClose} testID={`${testID}-close`} />
         </View>
       </View>
-    </Modal>
+    </ShownModal>
   );
 }
 

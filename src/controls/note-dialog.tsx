@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import { PrimaryButton, TextButton } from '@/controls/buttons';
 import { keyboardAvoidBehavior } from '@/controls/keyboard-avoid';
 import { AppPalette } from '@/controls/palette';
 import { MultilineInput } from '@/controls/render-field';
+import { ShownModal } from '@/controls/shown-modal';
 import { textStart } from '@/controls/text-start';
 
 const CANCEL_TEXT = 'إلغاء';
@@ -60,7 +60,7 @@ export function NoteDialog({
   };
 
   return (
-    <Modal
+    <ShownModal
       visible={visible}
       transparent
       animationType="fade"
@@ -101,7 +101,7 @@ export function NoteDialog({
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </ShownModal>
   );
 }
 

@@ -1,0 +1,2 @@
+// On the phones a hidden Modal draws nothing; see shown-modal.web.tsx for the web.
+export { Modal as ShownModal } from 'react-native';

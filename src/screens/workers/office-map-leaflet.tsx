@@ -1,10 +1,19 @@
 // The web map itself; only ever imported after mount (see office-map.web.tsx).
-import 'leaflet/dist/leaflet.css';
 import { AttributionControl, CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
 
 import { AppPalette } from '@/controls/palette';
 
+import { LEAFLET_CSS } from './leaflet-css';
 import { MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';
+
+// Put in with the map rather than imported as CSS, which the export would link
+// into the head of every page.
+if (!document.getElementById('leaflet-css')) {
+  const style = document.createElement('style');
+  style.id = 'leaflet-css';
+  style.textContent = LEAFLET_CSS;
+  document.head.appendChild(style);
+}
 
 const HALF_SPAN = OFFICE_SPAN_DEGREES / 2;
 const ATTRIBUTION = '&copy; OpenStreetMap';

@@ -6,6 +6,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import type { Page } from 'playwright-core';
+
 import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 import { readAppSettings } from '../../config/app-settings.ts';
 import { newPhoneNumber } from '../support/auth-steps.ts';
@@ -182,4 +184,15 @@ export async function makeSentWorker(
   } finally {
     await worker.signOut();
   }
+}
+
+/** Brings a card into the virtualised list's window and waits for it. */
+export async function showCard(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  for (let step = 0; step < 20 && (await target.count()) === 0; step += 1) {
+    await page.getByTestId('employer-workers-screen-list').hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  await target.scrollIntoViewIfNeeded();
 }

@@ -13,6 +13,7 @@ import {
   callToInterview,
   makeSentWorker,
   sentWorkers,
+  showCard,
   signInEmployer,
   type Caller,
   type SentWorker,
@@ -36,16 +37,6 @@ async function openReview(flow: Flow): Promise<void> {
   await flow.page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first().waitFor();
 }
 
-/** Brings a card into the virtualised list's window and waits for it. */
-async function showCard(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId);
-  for (let step = 0; step < 20 && (await target.count()) === 0; step += 1) {
-    await page.getByTestId('employer-workers-screen-list').hover();
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
-  }
-  await target.scrollIntoViewIfNeeded();
-}
 
 /** The one-text box of the screen: its title, with an empty body. */
 async function expectMessage(page: Page, title: string): Promise<void> {

@@ -11,7 +11,7 @@ import { clearFaults } from '../../servers/testing/faults-client.ts';
 import { DEMO, expectPath, expectText, open, signIn } from '../support/auth-steps.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
-import { callToInterview, makeSentWorker, sentWorkers, signInEmployer, type SentWorker } from './employers-data.ts';
+import { callToInterview, makeSentWorker, sentWorkers, showCard, signInEmployer, type SentWorker } from './employers-data.ts';
 import { expectNotBlank, returnToForeground, waitUntil, withFault, type Fault } from './faults-steps.ts';
 import { cardNamed, searchFor, signInAsStaff, uniqueName, withStaffBackend, type StaffBackend } from './staff-steps.ts';
 
@@ -43,16 +43,6 @@ const shownJobs = async (page: Page) =>
 const WORKERS_BOX = 'employer-workers-screen-message';
 const workerCard = (worker: Pick<SentWorker, 'sent_id'>) => `workers-card-${worker.sent_id}`;
 
-/** Brings a card into the virtualised list's window and waits for it. */
-async function showCard(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId);
-  for (let step = 0; step < 20 && (await target.count()) === 0; step += 1) {
-    await page.getByTestId('employer-workers-screen-list').hover();
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
-  }
-  await target.scrollIntoViewIfNeeded();
-}
 
 async function heldState(worker: SentWorker): Promise<string | undefined> {
   const employer = await signInEmployer();

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '@/controls/buttons';
+import { DialogStyles } from '@/controls/dialog-styles';
 import { AppPalette } from '@/controls/palette';
 import { ShownModal } from '@/controls/shown-modal';
 
@@ -55,9 +56,9 @@ export function MessageModal({
       testID={testID}
     >
       {/* A tap on the backdrop does nothing by design. */}
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityViewIsModal accessibilityRole="alert">
-          <Text style={styles.title} testID={`${testID}-title`}>
+      <View style={DialogStyles.backdrop}>
+        <View style={[DialogStyles.box, styles.box]} accessibilityViewIsModal accessibilityRole="alert">
+          <Text style={DialogStyles.title} testID={`${testID}-title`}>
             {title}
           </Text>
           <Text style={styles.message} testID={`${testID}-message`}>
@@ -128,27 +129,9 @@ export function useMessageModal(onHide?: () => void) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: AppPalette.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: '80%',
     maxWidth: 400,
-    padding: 20,
-    gap: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppPalette.border,
-    backgroundColor: AppPalette.surface,
-  },
-  title: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    color: AppPalette.text.primary,
-    textAlign: 'center',
   },
   message: {
     fontSize: 15,

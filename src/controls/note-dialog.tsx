@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { PrimaryButton, TextButton } from '@/controls/buttons';
+import { DialogStyles } from '@/controls/dialog-styles';
 import { keyboardAvoidBehavior } from '@/controls/keyboard-avoid';
 import { AppPalette } from '@/controls/palette';
 import { MultilineInput } from '@/controls/render-field';
@@ -73,7 +74,7 @@ export function NoteDialog({
       testID={testID}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardAvoidBehavior}>
-        <View style={styles.backdrop}>
+        <View style={DialogStyles.backdrop}>
           {/* Behind the dialog, not around it: touches inside the dialog never reach it. */}
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -82,8 +83,8 @@ export function NoteDialog({
             accessibilityLabel={BACKDROP_ACCESSIBILITY_LABEL}
             testID={`${testID}-backdrop`}
           />
-          <View style={styles.dialog} accessibilityViewIsModal>
-            <Text style={styles.title}>{texts.title}</Text>
+          <View style={[DialogStyles.box, styles.dialog]} accessibilityViewIsModal>
+            <Text style={DialogStyles.title}>{texts.title}</Text>
             <Text style={styles.label}>{texts.label}</Text>
             <ScrollView style={styles.noteScroll} keyboardShouldPersistTaps="handled">
               <MultilineInput
@@ -109,26 +110,8 @@ const styles = StyleSheet.create({
   fill: {
     flex: 1,
   },
-  backdrop: {
-    flex: 1,
-    backgroundColor: AppPalette.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     width: '90%',
-    padding: 20,
-    gap: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppPalette.border,
-    backgroundColor: AppPalette.surface,
-  },
-  title: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    color: AppPalette.text.primary,
-    textAlign: 'center',
   },
   label: {
     fontSize: 15,

@@ -48,7 +48,8 @@ export function useClient(id: ActivityRecord['id'] | undefined) {
   });
 }
 
-const clientChanges = [queryKeys.activities, queryKeys.clients] as const;
+// The names list follows through `refreshClients`, which the screens call on success.
+const clientChanges = [queryKeys.clients] as const;
 
 export function useAddClient() {
   return useGuardedMutation({
@@ -77,7 +78,7 @@ export function useDeleteClient({ perRecord = false }: { perRecord?: boolean } =
   return useGuardedMutation({
     mutationFn: (record: ActivityReference) => delete_emp_activity(record),
     invalidates: clientChanges,
-    // An answer without `success` true deleted nothing: the list stays as it is.
+    // An answer without `success` true deleted nothing: no cache changes.
     changed: (deleted) => deleted,
     guardKeyOf: perRecord ? entryKey : undefined,
   });

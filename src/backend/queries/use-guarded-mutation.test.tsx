@@ -4,16 +4,8 @@ import type { ReactNode } from 'react';
 
 import { makeQueryClient } from '@/backend/queries/query-client';
 import { useGuardedMutation } from '@/backend/queries/use-guarded-mutation';
+import { deferred } from '@/test-utils/deferred';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(guardKeyOf?: (id: string) => string, changed?: (result: string) => boolean) {
   const queryClient = makeQueryClient();

@@ -6,6 +6,7 @@ import { makeQueryClient, wireAppStateToQueries } from '@/backend/queries/query-
 import { POLLING_PERIOD_MS, usePollingRefresher } from '@/backend/queries/use-polling-refresher';
 import { installAppStateDriver, type AppStateDriver } from '@/test-utils/app-state';
 import { advanceTimers, withFakeTimers } from '@/test-utils/timers';
+import { deferred } from '@/test-utils/deferred';
 
 // Whether the screen is in front, as the navigator would say.
 let mockInFront = true;
@@ -76,15 +77,6 @@ async function renderRefresher(
   return { seen, errors, view };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('PollingRefresher: timing', () => {
   test('shown: one fetch at once, then one per 10 s', async () => {

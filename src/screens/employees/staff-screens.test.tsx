@@ -5,7 +5,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cloneElement, type ReactElement } from 'react';
 
 import type { ActivityRecord } from '@/backend/records';
-import { ClientsProvider } from '@/controls/clients-provider';
 import { account } from '@/session/identity';
 import { toLoginEmail } from '@/session/login-email';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
@@ -80,7 +79,7 @@ describe('staff screens', () => {
     // A fresh element each time, so the screen renders again and reads the new route.
     const tree = () => (
       <FakeUserProvider>
-        <ClientsProvider>{cloneElement(element)}</ClientsProvider>
+        {cloneElement(element)}
       </FakeUserProvider>
     );
     const view = await renderWithProviders(tree());

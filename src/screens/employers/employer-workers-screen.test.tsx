@@ -6,6 +6,7 @@ import type { SentWorkerRecord } from '@/backend/records';
 import { EmployerWorkersScreen } from '@/screens/employers/employer-workers-screen';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
 import { renderWithProviders } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -38,16 +39,6 @@ function worker(sent_id: number, accept: string, w_name = `عامل ${sent_id}`)
 
 const OK = { status: 200, data: { success: true } };
 
-/** A promise the test settles. */
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const id = (sent_id: number | string, part: string) => `workers-card-${sent_id}-${part}`;
 const messageTitle = () => screen.getByTestId('employer-workers-screen-message-title');
@@ -75,7 +66,7 @@ describe('EmployerWorkersScreen decisions', () => {
   test('a second press while the decision is under way sends nothing; the buttons show disabled until it ends', async () => {
     const zainab = worker(1, 'مقابلة', 'زينب');
     await openScreen([zainab, worker(2, 'مقابلة')]);
-    const answer = held<typeof OK>();
+    const answer = deferred<typeof OK>();
     api.update_sent_availability.mockReturnValueOnce(answer.promise);
 
     await fireEvent.press(screen.getByTestId(id(1, 'accept')));
@@ -133,7 +124,7 @@ describe('EmployerWorkersScreen interview call', () => {
 
     await fireEvent.press(screen.getByTestId(id(2, 'interview')));
     expect(note()).toHaveDisplayValue('الاحد العاشرة صباحا');
-    const answer = held<typeof OK>();
+    const answer = deferred<typeof OK>();
     api.getWorkerToInterview.mockReturnValueOnce(answer.promise);
     const fetchesBefore = api.search_sent_list.mock.calls.length;
     await fireEvent.press(screen.getByTestId('interview-modal-submit'));

@@ -8,9 +8,6 @@ const app = (platform) => ({
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFilesAfterEnv: ['<rootDir>/src/test-utils/jest-setup.ts'],
-  // Suites that talk to the local servers share the machine with the rest of
-  // the run; a cold cache on a fresh machine makes 5 s too tight.
-  testTimeout: 30_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|appwrite|react-native-appwrite|node-appwrite|standard-navigation))',
@@ -18,6 +15,10 @@ const app = (platform) => ({
 });
 
 module.exports = {
+  // Suites that talk to the local servers share the machine with the rest of
+  // the run; a cold cache on a busy fresh machine makes 5 s too tight. Jest
+  // reads this only at the top level, not per project.
+  testTimeout: 30_000,
   projects: [
     app('ios'),
     app('android'),

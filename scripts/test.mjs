@@ -1,6 +1,9 @@
 // Every suite: the jest projects (app and servers), the scripts' own tests,
-// then the browser flows.
-// Ends with one summary line over all of them.
+// then the browser flows. Ends with one summary line over all of them.
+//   npm test                              everything
+//   npm test -- jest scripts              some suites
+//   npm test -- jest src/x.test.tsx       a suite with its own arguments: jest's
+//   npm test -- e2e sign-in workers-board    (for e2e, names of flow files)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -10,8 +13,20 @@ import { bin, checkNodeVersion, childEnv, root } from './lib.mjs';
 
 checkNodeVersion();
 
-const only = process.argv.slice(2);
-const wants = (suite) => only.length === 0 || only.includes(suite);
+const SUITES = ['jest', 'scripts', 'e2e'];
+// Each argument after a suite's name belongs to that suite.
+const chosen = new Map();
+let named = null;
+for (const arg of process.argv.slice(2)) {
+  if (SUITES.includes(arg)) chosen.set((named = arg), chosen.get(arg) ?? []);
+  else if (named) chosen.get(named).push(arg);
+  else {
+    console.error(`npm test: "${arg}" is none of ${SUITES.join(', ')}; name the suite first, e.g. npm test -- jest ${arg}`);
+    process.exit(2);
+  }
+}
+const wants = (suite) => chosen.size === 0 || chosen.has(suite);
+const argsOf = (suite) => chosen.get(suite) ?? [];
 
 function runCapturing(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -37,7 +52,7 @@ if (wants('jest')) {
   const results = path.join(dir, 'results.json');
   const { code } = await runCapturing(
     bin('jest'),
-    ['--ci', '--json', `--outputFile=${results}`],
+    ['--ci', '--json', `--outputFile=${results}`, ...argsOf('jest')],
     childEnv(),
   );
   try {
@@ -67,11 +82,12 @@ function addNodeTestTotals({ code, tail }) {
 
 // The build and install scripts themselves (plain Node).
 if (wants('scripts')) {
-  addNodeTestTotals(await runCapturing(process.execPath, ['--test', 'scripts/**/*.test.mjs'], childEnv()));
+  const files = argsOf('scripts').length > 0 ? argsOf('scripts') : ['scripts/**/*.test.mjs'];
+  addNodeTestTotals(await runCapturing(process.execPath, ['--test', ...files], childEnv()));
 }
 
 if (wants('e2e')) {
-  addNodeTestTotals(await runCapturing(process.execPath, ['e2e/run.ts'], childEnv()));
+  addNodeTestTotals(await runCapturing(process.execPath, ['e2e/run.ts', ...argsOf('e2e')], childEnv()));
 }
 
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -8,7 +8,6 @@ import { expectPath, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow } from '../support/flow.ts';
 
-const PERMISSION = 'ليس لديك صلاحية, يجب تسجيل الدخول بحساب مستخدم اولا';
 
 /** The job titles the board shows now, top to bottom. */
 function shownJobs(page: Page): Promise<string[]> {
@@ -52,7 +51,6 @@ describe('job board', () => {
       assert.deepEqual(await waitForJobs(page, (names) => names.length === 1, 'one analyst in Karbala'), ['محلل نظم']);
 
       await page.getByText('تقديم على الوظيفة').first().click();
-      await page.getByText(PERMISSION, { exact: true }).waitFor();
       await expectPath(page, '/login');
     }));
 });

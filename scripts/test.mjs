@@ -28,26 +28,48 @@ for (const arg of process.argv.slice(2)) {
 const wants = (suite) => chosen.size === 0 || chosen.has(suite);
 const argsOf = (suite) => chosen.get(suite) ?? [];
 
+// The suites run side by side (the browser flows' builds take as long as
+// jest does); their output still comes suite by suite, in this order: the
+// first one live, each later one from the moment all before it have ended.
+const outputs = [];
+
 function runCapturing(command, args, env) {
+  const output = { chunks: [], live: false };
+  outputs.push(output);
+  const show = () => {
+    for (const item of outputs) {
+      if (!item.live) {
+        item.live = true;
+        for (const [target, chunk] of item.chunks.splice(0)) target.write(chunk);
+      }
+      if (!item.done) break;
+    }
+  };
   return new Promise((resolve, reject) => {
     let tail = '';
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const forward = (stream, target) =>
       stream.on('data', (chunk) => {
-        target.write(chunk);
+        if (output.live) target.write(chunk);
+        else output.chunks.push([target, chunk]);
         tail = (tail + chunk.toString()).slice(-20000);
       });
     forward(child.stdout, process.stdout);
     forward(child.stderr, process.stderr);
+    show();
     child.on('error', reject);
-    child.on('exit', (code, signal) => resolve({ code: signal ? 1 : (code ?? 1), tail }));
+    child.on('close', (code, signal) => {
+      output.done = true;
+      show();
+      resolve({ code: signal ? 1 : (code ?? 1), tail });
+    });
   });
 }
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let exitCode = 0;
 
-if (wants('jest')) {
+async function runJest() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'jest-results-'));
   const results = path.join(dir, 'results.json');
   const { code } = await runCapturing(
@@ -80,15 +102,17 @@ function addNodeTestTotals({ code, tail }) {
   if (code !== 0) exitCode = code;
 }
 
+const runs = [];
+if (wants('jest')) runs.push(runJest());
 // The build and install scripts themselves (plain Node).
 if (wants('scripts')) {
   const files = argsOf('scripts').length > 0 ? argsOf('scripts') : ['scripts/**/*.test.mjs'];
-  addNodeTestTotals(await runCapturing(process.execPath, ['--test', ...files], childEnv()));
+  runs.push(runCapturing(process.execPath, ['--test', ...files], childEnv()).then(addNodeTestTotals));
 }
-
 if (wants('e2e')) {
-  addNodeTestTotals(await runCapturing(process.execPath, ['e2e/run.ts', ...argsOf('e2e')], childEnv()));
+  runs.push(runCapturing(process.execPath, ['e2e/run.ts', ...argsOf('e2e')], childEnv()).then(addNodeTestTotals));
 }
+await Promise.all(runs);
 
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(exitCode);

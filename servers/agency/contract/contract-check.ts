@@ -1,0 +1,72 @@
+// The contract check, for tests (AGENCY_CONTRACT_CHECK=1): every answer the
+// reference backend gives to an operation of the contract is held against it
+// (a documented status, a documented content type, a body that fits the
+// schema), and each violation is logged and kept. A local program reads them:
+//   GET    /__contract  {"violations": ["POST /api/v2/sendWorker 200: …"]}
+//   DELETE /__contract  forgets them
+import { Hono, type MiddlewareHandler } from 'hono';
+import type { z } from '@hono/zod-openapi';
+
+import { mayControl } from '../faults.ts';
+import { Messages } from '../messages.ts';
+import { findOperation } from './document.ts';
+
+export const CONTRACT_PATH = '/__contract';
+const MAX_KEPT = 200;
+
+export interface ContractCheck {
+  routes: Hono;
+  /** Goes inside the fault switch, so it sees the backend's own answers, not the simulated ones. */
+  middleware: MiddlewareHandler;
+  violations(): string[];
+}
+
+interface Documented {
+  content?: Record<string, { schema?: unknown }>;
+}
+
+function mediaType(header: string | null): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
+
+export function createContractCheck(log: (line: string) => void = console.error): ContractCheck {
+  const seen: string[] = [];
+  const record = (line: string) => {
+    log(`agency: contract violation: ${line}`);
+    if (seen.length < MAX_KEPT) seen.push(line);
+  };
+
+  const routes = new Hono();
+  routes.use('*', async (c, next) => (mayControl(c) ? next() : c.json({ message: Messages.wrongRole }, 403)));
+  routes.get('/', (c) => c.json({ violations: seen }));
+  routes.delete('/', (c) => {
+    seen.length = 0;
+    return c.json({ violations: seen });
+  });
+
+  const middleware: MiddlewareHandler = async (c, next) => {
+    await next();
+    const route = findOperation(c.req.method, c.req.path);
+    if (!route) return;
+    const where = `${c.req.method} ${c.req.path} ${c.res.status}`;
+    const answer = (route.responses as Record<string, Documented | undefined>)[String(c.res.status)];
+    if (!answer) return record(`${where}: status not in the document`);
+    const type = mediaType(c.res.headers.get('content-type'));
+    const documented = answer.content?.[type];
+    if (!documented) return record(`${where}: content type "${type}" not in the document`);
+    if (type !== 'application/json') return;
+    let body: unknown;
+    try {
+      body = await c.res.clone().json();
+    } catch {
+      return record(`${where}: body is not JSON`);
+    }
+    const result = (documented.schema as z.ZodType).safeParse(body);
+    if (!result.success) {
+      const issues = result.error.issues.slice(0, 3).map((issue) => `${issue.path.join('.') || '(body)'}: ${issue.message}`);
+      record(`${where}: ${issues.join('; ')}`);
+    }
+  };
+
+  return { routes, middleware, violations: () => [...seen] };
+}

@@ -44,6 +44,8 @@ export interface E2eEnvironment {
 
 let current: E2eEnvironment | null = null;
 const cleanups: (() => Promise<void>)[] = [];
+/** A failure found while stopping that must fail the run, not only be logged. */
+let runFailure: unknown;
 
 /** The running environment; only valid inside a flow. */
 export function e2eEnvironment(): E2eEnvironment {
@@ -95,7 +97,15 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
 
   const { startLocalServers } = await import('../../servers/testing/local-servers.ts');
   const servers = await startLocalServers({ identityPort, agencyPort, seed: true });
-  cleanups.push(() => servers.stop());
+  cleanups.push(async () => {
+    // stop() fails when the backend gave an answer outside its contract: that fails the run.
+    try {
+      await servers.stop();
+    } catch (error) {
+      runFailure ??= error;
+      throw error;
+    }
+  });
 
   let webPort = readPortSetting(process.env, 'E2E_WEB_PORT', DEFAULT_WEB_PORT);
   if (!(await isPortFree(webPort))) webPort = await freePort();
@@ -134,4 +144,7 @@ export async function stopE2eEnvironment(): Promise<void> {
       log(`cleanup failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+  const failure = runFailure;
+  runFailure = undefined;
+  if (failure) throw failure;
 }

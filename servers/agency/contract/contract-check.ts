@@ -1,15 +1,16 @@
 // The contract check, for tests (AGENCY_CONTRACT_CHECK=1): every answer the
 // reference backend gives to an operation of the contract is held against it
 // (a documented status, a documented content type, a body that fits the
-// schema), and each violation is logged and kept. A local program reads them:
+// schema), a request that the document's schemas refuse must not succeed, and
+// each violation is logged and kept. A local program reads them:
 //   GET    /__contract  {"violations": ["POST /api/v2/sendWorker 200: …"]}
 //   DELETE /__contract  forgets them
-import { Hono, type MiddlewareHandler } from 'hono';
-import type { z } from '@hono/zod-openapi';
+import type { RouteConfig, z } from '@hono/zod-openapi';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 
 import { mayControl } from '../faults.ts';
 import { Messages } from '../messages.ts';
-import { findOperation } from './document.ts';
+import { findOperation, pathParams } from './document.ts';
 
 export const CONTRACT_PATH = '/__contract';
 const MAX_KEPT = 200;
@@ -23,6 +24,23 @@ export interface ContractCheck {
 
 interface Documented {
   content?: Record<string, { schema?: unknown }>;
+}
+
+type Request = NonNullable<RouteConfig['request']>;
+
+/** What of a request its operation's schemas refuse; empty when they take all of it. */
+async function refusedParts(c: Context, route: RouteConfig): Promise<string[]> {
+  const request: Request = route.request ?? {};
+  const refused: string[] = [];
+  const hold = (what: string, schema: unknown, value: unknown) => {
+    const result = (schema as z.ZodType).safeParse(value);
+    if (!result.success) refused.push(`${what} ${result.error.issues.map((i) => i.path.join('.') || '(all)').join(', ')}`);
+  };
+  if (request.query) hold('query', request.query, c.req.query());
+  if (request.params) hold('path', request.params, pathParams(route, c.req.path));
+  const body = (request.body?.content?.['application/json'] as { schema?: unknown } | undefined)?.schema;
+  if (body) hold('body', body, await c.req.json().catch(() => undefined));
+  return refused;
 }
 
 function mediaType(header: string | null): string {
@@ -49,6 +67,11 @@ export function createContractCheck(log: (line: string) => void = console.error)
     const route = findOperation(c.req.method, c.req.path);
     if (!route) return;
     const where = `${c.req.method} ${c.req.path} ${c.res.status}`;
+    if (c.res.status >= 200 && c.res.status < 300) {
+      // The document would have the request refused: it claims less than the backend takes.
+      const refused = await refusedParts(c, route);
+      if (refused.length > 0) record(`${where}: accepted a request the document refuses (${refused.join('; ')})`);
+    }
     const answer = (route.responses as Record<string, Documented | undefined>)[String(c.res.status)];
     if (!answer) return record(`${where}: status not in the document`);
     const type = mediaType(c.res.headers.get('content-type'));

@@ -66,12 +66,13 @@ describe('the contract check', () => {
     ['broken JSON', '/api/v2/search_sent_list',
       () => new Response('{"records": [', { headers: { 'content-type': 'application/json' } }), 'body is not JSON'],
     ['a refusal without its message', '/api/v2/sendWorker', () => jsonAnswer({ error: 'x' }, 403), 'message'],
-    ['a picture', '/events/get_w_image/3', () => new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }), undefined],
-    ['a picture of a type the document does not have', '/events/get_w_image/3',
+    ['a picture', '/events/get_w_image/3?hash=h&expires=1', () => new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }), undefined],
+    ['a picture of a type the document does not have', '/events/get_w_image/3?hash=h&expires=1',
       () => new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/gif' } }), 'content type "image/gif"'],
     ['a path outside the contract', '/api/v2/elsewhere', () => jsonAnswer({ anything: 1 }), undefined],
   ])('%s', async (_name, path, makeAnswer, violation) => {
-    answer.set(path, makeAnswer);
+    const pathname = new URL(path, 'http://x').pathname;
+    answer.set(pathname, makeAnswer);
     const before = check.violations().length;
     const method = path === '/api/v2/sendWorker' ? 'POST' : 'GET';
     await app.request(path, { method });
@@ -79,10 +80,38 @@ describe('the contract check', () => {
     if (violation === undefined) expect(added).toEqual([]);
     else {
       expect(added).toHaveLength(1);
-      expect(added[0]).toContain(`${method} ${path}`);
+      expect(added[0]).toContain(`${method} ${pathname}`);
       expect(added[0]).toContain(violation);
     }
     expect(lines.length).toBe(check.violations().length);
+  });
+
+  const jsonBody = (body: unknown): RequestInit => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+  test.each<[string, string, RequestInit, number, string | undefined]>([
+    ['a fitting query', '/api/v2/search_emp_activities?names_Type=1&search=x', {}, 200, undefined],
+    ['a query value it does not list', '/api/v2/search_emp_activities?names_Type=7', {}, 200, '(query names_Type)'],
+    ['the same, refused', '/api/v2/search_emp_activities?names_Type=7', {}, 400, undefined],
+    ['a fitting body', '/api/v2/sendWorker', jsonBody({ j_id: 1, com_id: '2', jop_note: '' }), 200, undefined],
+    ['a body without a member it requires', '/api/v2/sendWorker', jsonBody({ com_id: 2 }), 200, '(body j_id)'],
+    ['a path parameter', '/api/v2/get_client_by_id_app/12', {}, 200, undefined],
+  ])('a request: %s', async (_name, path, init, status, violation) => {
+    const url = new URL(path, 'http://x');
+    const answers: Record<string, unknown> = {
+      '/api/v2/search_emp_activities': { records: [] },
+      '/api/v2/sendWorker': { message: 'تم' },
+      '/api/v2/get_client_by_id_app/12': { records: { c_name: null, c_tel: '', c_address: '', c_exper: '', c_note: '', job_id: null, isJob: 'كلا' } },
+    };
+    answer.set(url.pathname, () => jsonAnswer(status === 200 ? answers[url.pathname] : { message: 'لا' }, status));
+    const before = check.violations().length;
+    await app.request(path, init);
+    const added = check.violations().slice(before);
+    if (violation === undefined) expect(added).toEqual([]);
+    else expect(added).toEqual([expect.stringContaining(`accepted a request the document refuses ${violation}`)]);
   });
 });
 

@@ -44,10 +44,26 @@ export interface OperationMatch {
 const matchers = OPERATIONS.map((route) => ({
   route,
   method: route.method.toUpperCase(),
-  pattern: new RegExp(`^${route.path.replace(/\{[^}]+\}/g, '[^/]+')}$`),
+  names: [...route.path.matchAll(/\{([^}]+)\}/g)].map((m) => m[1]),
+  pattern: new RegExp(`^${route.path.replace(/\{[^}]+\}/g, '([^/]+)')}$`),
 }));
 
 /** The operation a request is for, or undefined when the contract has none at that method and path. */
 export function findOperation(method: string, path: string): RouteConfig | undefined {
   return matchers.find((m) => m.method === method && m.pattern.test(path))?.route;
+}
+
+/** The path parameters of a request for `route`, by name, decoded. */
+export function pathParams(route: RouteConfig, path: string): Record<string, string> {
+  const matcher = matchers.find((m) => m.route === route);
+  const values = matcher?.pattern.exec(path)?.slice(1) ?? [];
+  return Object.fromEntries((matcher?.names ?? []).map((name, i) => [name, safeDecode(values[i] ?? '')]));
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }

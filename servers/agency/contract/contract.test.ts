@@ -5,6 +5,8 @@ import { Hono } from 'hono';
 import { fetch } from 'undici';
 
 import { startLocalServers, type LocalServers } from '../../testing/local-servers.ts';
+import { createAgencyApp } from '../app.ts';
+import type { AgencyDeps } from '../deps.ts';
 import { createContractCheck } from './contract-check.ts';
 import { contractDocument, findOperation } from './document.ts';
 import { OPERATIONS } from './operations.ts';
@@ -28,6 +30,17 @@ describe('the contract document', () => {
         'updateClient', 'get_w_image', 'assignTeam',
       ]),
     );
+  });
+
+  test('has every route of the reference backend, and nothing it lacks', () => {
+    // Registering the routes reads nothing of the dependencies.
+    const app = createAgencyApp({} as AgencyDeps);
+    const OUTSIDE = ['/openapi.json', '/docs', '/docs/assets/swagger-ui-dist/:file'];
+    const served = app.routes
+      .filter((r) => r.method !== 'ALL' && !OUTSIDE.includes(r.path))
+      .map((r) => `${r.method} ${r.path.replace(/:(\w+)/g, '{$1}')}`);
+    const documented = OPERATIONS.map((route) => `${route.method.toUpperCase()} ${route.path}`);
+    expect([...new Set(served)].sort()).toEqual(documented.sort());
   });
 
   test.each([

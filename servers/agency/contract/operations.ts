@@ -11,7 +11,7 @@ const SESSION = [{ session: [], userId: [] }];
 const json = (schema: z.ZodType) => ({ 'application/json': { schema } });
 
 function refusal(description: string, ...messages: string[]) {
-  const examples = Object.fromEntries(messages.map((message, i) => [`m${i}`, { value: { message } }]));
+  const examples = Object.fromEntries(messages.map((message, i) => [`message${i + 1}`, { summary: message, value: { message } }]));
   return {
     description,
     content: { 'application/json': { schema: S.Refusal, ...(messages.length ? { examples } : {}) } },

@@ -41,7 +41,8 @@ async function expectOk(response: Response): Promise<void> {
   await response.arrayBuffer();
 }
 
-const servers = await startLocalServers({ seed: true });
+// Measured without the contract check, which tests turn on.
+const servers = await startLocalServers({ seed: true, env: { AGENCY_CONTRACT_CHECK: '0' } });
 try {
   const project = DEFAULT_APP_SETTINGS.identityProjectId;
   const email = `07700000001@${DEFAULT_APP_SETTINGS.loginEmailDomain}`;

@@ -166,8 +166,18 @@ async function main(): Promise<boolean> {
 
   let allPassed = true;
   const runOn = async (worker: RunningWorker) => {
+    let reported = 0;
     for (let file = queue.shift(); file; file = queue.shift()) {
-      const { ok, output, ms } = await runFlowFile(file, worker);
+      const run = await runFlowFile(file, worker);
+      const { ms } = run;
+      let { ok, output } = run;
+      // Every answer the flows were given must be one the backend's contract allows.
+      const violations = (await worker.contractViolations()).slice(reported);
+      reported += violations.length;
+      if (violations.length > 0) {
+        ok = false;
+        output += `\n[e2e] the agency backend gave ${violations.length} answer(s) outside its contract:\n  ${violations.join('\n  ')}\n`;
+      }
       durations[path.basename(file)] = ms;
       allPassed &&= ok;
       addSummary(output, ok);

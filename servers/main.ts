@@ -3,7 +3,8 @@
 //   node servers/main.ts
 // Ports, data folder and ids come from ServerSettings (IDENTITY_PORT, AGENCY_PORT,
 // DATA_DIR, DEMO_PASSWORD, IDENTITY_ALLOWED_ORIGINS, TRUST_PROXY,
-// AGENCY_IDENTITY_TIMEOUT_MS, AGENCY_FAULTS, EXPO_PUBLIC_*); DEMO_SEED=off skips
+// AGENCY_IDENTITY_TIMEOUT_MS, AGENCY_FAULTS, AGENCY_CONTRACT_CHECK,
+// EXPO_PUBLIC_*); DEMO_SEED=off skips
 // the demo data. A data folder that cannot serve stops the start with one line.
 // The last line is `READY {"identity": "...", "agency": "..."}` for harnesses.
 import { startAgencyServer } from './agency/server.ts';
@@ -49,6 +50,7 @@ const agency = await listening('agency backend', settings.agencyPort, 'AGENCY_PO
   apiKey: identity.apiKey,
   identityTimeoutMs: settings.identityTimeoutMs,
   faults: settings.agencyFaults,
+  contractCheck: settings.agencyContractCheck,
 }));
 
 let stopping = false;

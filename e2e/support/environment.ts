@@ -62,6 +62,9 @@ export interface RunningWorker {
   description: WorkerDescription;
   /** The web export it serves. */
   buildDir: string;
+  /** The agency backend's answers so far that left its contract. */
+  contractViolations(): Promise<string[]>;
+  /** Stops everything; violations of the contract were reported by `contractViolations`. */
   stop(): Promise<void>;
 }
 
@@ -133,7 +136,7 @@ export async function startWorker(index: number, browserEndpoint: string): Promi
 
     const { startLocalServers } = await import('../../servers/testing/local-servers.ts');
     const servers = await startLocalServers({ identityPort, agencyPort, seed: true });
-    cleanups.push(() => servers.stop());
+    cleanups.push(() => servers.stop().catch(() => undefined));
 
     const web = await startStaticServer(build.dir, webPort);
     cleanups.push(() => web.close());
@@ -152,6 +155,7 @@ export async function startWorker(index: number, browserEndpoint: string): Promi
         tileOrigin: new URL(tiles.urlTemplate.replace(/\{\w\}/g, '0')).origin,
       },
       buildDir: build.dir,
+      contractViolations: () => servers.contractViolations(),
       stop,
     };
   } catch (error) {

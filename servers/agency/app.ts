@@ -5,6 +5,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
+import { CONTRACT_PATH, type ContractCheck } from './contract/contract-check.ts';
+import { registerContractRoutes } from './contract/contract-routes.ts';
 import type { AgencyDeps } from './deps.ts';
 import { registerEmployerRoutes } from './employer-routes.ts';
 import { FAULTS_PATH, type FaultSwitch } from './faults.ts';
@@ -51,7 +53,7 @@ async function readForm(c: Context, next: Next, cutOff: (c: Context) => Response
   return next();
 }
 
-export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch): Hono {
+export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract?: ContractCheck): Hono {
   const app = new Hono();
 
   // A profile read carries its picture as a JSON array of numbers, which
@@ -74,6 +76,11 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch): Hono {
     app.route(FAULTS_PATH, faults.routes);
     app.use('*', faults.middleware);
   }
+  if (contract) {
+    app.route(CONTRACT_PATH, contract.routes);
+    app.use('*', contract.middleware);
+  }
+  registerContractRoutes(app);
 
   // The rest of an oversized body is never read, so the connection cannot be reused.
   const refuseLarge = (c: Context) => c.json({ message: Messages.tooLarge }, 413, { connection: 'close' });

@@ -28,14 +28,18 @@ for (const arg of process.argv.slice(2)) {
 const wants = (suite) => chosen.size === 0 || chosen.has(suite);
 const argsOf = (suite) => chosen.get(suite) ?? [];
 
-// The suites run side by side (the browser flows' builds take as long as
-// jest does); their output still comes suite by suite, in this order: the
-// first one live, each later one from the moment all before it have ended.
+// Output comes suite by suite, in the order the suites start: the first one
+// live, each later one from the moment all before it have ended.
 const outputs = [];
 
-function runCapturing(command, args, env) {
-  const output = { chunks: [], live: false };
+/** A place in the output's order, taken before the suite starts. */
+function outputSlot() {
+  const output = { chunks: [], live: false, done: false };
   outputs.push(output);
+  return output;
+}
+
+function runCapturing(command, args, env, output = outputSlot()) {
   const show = () => {
     for (const item of outputs) {
       if (!item.live) {
@@ -69,13 +73,14 @@ function runCapturing(command, args, env) {
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let exitCode = 0;
 
-async function runJest() {
+async function runJest(output) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'jest-results-'));
   const results = path.join(dir, 'results.json');
   const { code } = await runCapturing(
     bin('jest'),
     ['--ci', '--json', `--outputFile=${results}`, ...argsOf('jest')],
     childEnv(),
+    output,
   );
   try {
     const summary = JSON.parse(readFileSync(results, 'utf8'));
@@ -102,12 +107,23 @@ function addNodeTestTotals({ code, tail }) {
   if (code !== 0) exitCode = code;
 }
 
-const runs = [];
-if (wants('jest')) runs.push(runJest());
-// The build and install scripts themselves (plain Node).
-if (wants('scripts')) {
+// The browser flows are the longest part: they start at once, and their web
+// builds overlap jest; jest and the scripts' tests run one after the other.
+async function runScripts(output) {
   const files = argsOf('scripts').length > 0 ? argsOf('scripts') : ['scripts/**/*.test.mjs'];
-  runs.push(runCapturing(process.execPath, ['--test', ...files], childEnv()).then(addNodeTestTotals));
+  addNodeTestTotals(await runCapturing(process.execPath, ['--test', ...files], childEnv(), output));
+}
+const runs = [];
+if (wants('jest') || wants('scripts')) {
+  const jestOutput = wants('jest') ? outputSlot() : null;
+  const scriptsOutput = wants('scripts') ? outputSlot() : null;
+  runs.push(
+    (async () => {
+      if (jestOutput) await runJest(jestOutput);
+      // The build and install scripts themselves (plain Node).
+      if (scriptsOutput) await runScripts(scriptsOutput);
+    })(),
+  );
 }
 if (wants('e2e')) {
   runs.push(runCapturing(process.execPath, ['e2e/run.ts', ...argsOf('e2e')], childEnv()).then(addNodeTestTotals));

@@ -2,7 +2,9 @@
 // and teams services that the app, its web build and the agency backend use.
 // Every route runs Appwrite's checks in Appwrite's order: project, caller,
 // scope, rate limit, session already active, parameters, then its own work.
+import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
+import type { TLSSocket } from 'node:tls';
 
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
@@ -130,6 +132,23 @@ function clientIp(c: Ctx, trustProxy: number): string {
     if (isIP(forwarded)) return plainAddress(forwarded);
   }
   return plainAddress(address);
+}
+
+/**
+ * Whether the client's request came over TLS: to this server directly, or to
+ * the outermost trusted proxy as its X-Forwarded-Proto says. An untrusted
+ * header is ignored, as for the client's address.
+ */
+function overTls(c: Ctx, trustProxy: number): boolean {
+  if (new URL(c.req.url).protocol === 'https:') return true;
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if ((incoming?.socket as TLSSocket | undefined)?.encrypted) return true;
+  if (trustProxy === 0) return false;
+  const hops = (c.req.header('x-forwarded-proto') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  return hops[Math.max(0, hops.length - trustProxy)] === 'https';
 }
 
 function decodeSessionValue(raw: string | undefined): { id: string; secret: string } | null {
@@ -318,7 +337,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     return {
       path: '/',
       httpOnly: true,
-      secure: new URL(c.req.url).protocol === 'https:',
+      secure: overTls(c, trustProxy),
       expires,
     };
   }

@@ -67,6 +67,23 @@ const MAX_BODY_BYTES = 1024 * 1024;
 /** The browser may reuse a preflight for a day, as the real service allows. */
 const PREFLIGHT_MAX_AGE_SECONDS = 86_400;
 
+/**
+ * Appwrite's abuse limits, and for sign-in two more than it has. Appwrite
+ * keys sign-in by the e-mail alone, so ten wrong tries from anywhere lock the
+ * owner out; here the tight limit is per address and e-mail, a looser one per
+ * e-mail keeps many addresses from guessing freely, and one per address keeps
+ * an address from trying many accounts.
+ */
+const LIMITS = {
+  signInPair: { max: 10, windowMs: HOUR },
+  signInEmail: { max: 50, windowMs: HOUR },
+  signInAddress: { max: 100, windowMs: HOUR },
+  accountCreate: { max: 10, windowMs: HOUR },
+  passwordUpdate: { max: 10, windowMs: HOUR },
+  jwtCreate: { max: 120, windowMs: MINUTE },
+} as const;
+type LimitRule = keyof typeof LIMITS;
+
 const ALLOWED_HEADERS = [
   'Content-Type',
   'X-Appwrite-Project',
@@ -183,7 +200,10 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
   const now = options.now ?? Date.now;
   const trustProxy = options.trustProxy ?? 0;
   const originAllowed = (origin: string) => isAllowedOrigin(origin, options.origins);
-  const limiter = new FixedWindowLimiter();
+  // One table per rule, so a flood under one rule leaves the others room.
+  const limiters = Object.fromEntries(
+    Object.keys(LIMITS).map((rule) => [rule, new FixedWindowLimiter()]),
+  ) as Record<LimitRule, FixedWindowLimiter>;
   const cookieName = `a_session_${projectId}`;
 
   const app = new Hono();
@@ -326,9 +346,10 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     if (!call.caller.key) throw missingScope(call.caller.user ? 'users' : 'guests', scope);
   }
 
-  function limit(c: Ctx, key: string, max: number, windowMs: number): void {
+  /** Counts one attempt under `rule`; past its limit, or with no room left to count it, the call is refused. */
+  function limit(c: Ctx, rule: LimitRule, key: string): void {
     if (!options.rateLimits) return;
-    const result = limiter.hit(key, max, windowMs, now());
+    const result = limiters[rule].hit(key, LIMITS[rule].max, LIMITS[rule].windowMs, now());
     if (result.limited) throw fail('general_rate_limit_exceeded', undefined, result.headers);
     for (const [name, value] of Object.entries(result.headers)) c.header(name, value);
   }
@@ -404,7 +425,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
 
   v1.post('/account', async (c) => {
     const call = await begin(c);
-    limit(c, `account-create:${call.ip}`, 10, HOUR);
+    limit(c, 'accountCreate', call.ip);
     const body = call.body();
     const userId = customIdParam(body, 'userId', true);
     const email = emailParam(body, 'email', true);
@@ -420,20 +441,27 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
 
   v1.post('/account/sessions/email', async (c) => {
     const call = await begin(c);
-    // Keyed on the e-mail, so only a valid one (at most 254 characters) may
-    // become a key; anything else fails at the parameter step without a
-    // password check, so leaving it uncounted gives nothing away.
+    // Only a valid e-mail (at most 254 characters) may become a key; anything
+    // else fails at the parameter step without a password check, so leaving
+    // it out of the e-mail's counts gives nothing away. The address counts
+    // every attempt. The tightest limit goes last, so its headers are the ones sent.
     const rawEmail = call.peek('email');
-    const limitKey = typeof rawEmail === 'string' && isEmail(rawEmail) ? `session-create:${rawEmail.toLowerCase()}` : null;
-    if (limitKey !== null) limit(c, limitKey, 10, HOUR);
+    const email = typeof rawEmail === 'string' && isEmail(rawEmail) ? rawEmail.toLowerCase() : null;
+    const pairKey = email === null ? null : JSON.stringify([call.ip, email]);
+    limit(c, 'signInAddress', call.ip);
+    if (email !== null && pairKey !== null) {
+      limit(c, 'signInEmail', email);
+      limit(c, 'signInPair', pairKey);
+    }
     if (call.caller.user) throw fail('user_session_already_exists');
     const body = call.body();
-    const email = emailParam(body, 'email', true);
+    const givenEmail = emailParam(body, 'email', true);
     const password = passwordParam(body, 'password', true);
-    const user = store.getUserByEmail(email);
+    const user = store.getUserByEmail(givenEmail);
     const valid = await verifyPassword(password, user?.passwordHash ?? null);
     if (!user || !valid) throw fail('user_invalid_credentials');
-    if (limitKey !== null) limiter.reset(limitKey);
+    // Only this address's count for this e-mail is forgiven: the others also count strangers.
+    if (pairKey !== null) limiters.signInPair.reset(pairKey);
 
     const at = now();
     const secret = newSessionSecret();
@@ -441,7 +469,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
       id: newSessionId(),
       userId: user.id,
       secretHash: hashSecret(secret),
-      providerUid: email,
+      providerUid: givenEmail,
       ip: call.ip,
       clientName: (c.req.header('x-sdk-name') ?? '').slice(0, 64),
       createdAt: at,
@@ -501,7 +529,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     const call = await begin(c);
     const { user, session } = requireAccount(call);
     if (call.caller.viaJwt || !session) throw fail('user_jwt_creation_denied');
-    limit(c, `jwt-create:${user.id}`, 120, MINUTE);
+    limit(c, 'jwtCreate', user.id);
     const duration = integerParam(call.body(), 'duration', 0, 3600) ?? JWT_LIFETIME_SECONDS;
     const exp = Math.floor(now() / 1000) + duration;
     return json(c, 201, { jwt: signJwt({ userId: user.id, sessionId: session.id, exp }, jwtSecret) });
@@ -510,7 +538,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
   v1.patch('/account/password', async (c) => {
     const call = await begin(c);
     const { user, session } = requireAccount(call);
-    limit(c, `password-update:${call.ip}`, 10, HOUR);
+    limit(c, 'passwordUpdate', call.ip);
     const body = call.body();
     const password = passwordParam(body, 'password', true);
     const oldPassword = passwordParam(body, 'oldPassword', false) ?? '';

@@ -6,12 +6,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { freeBytes, isDiskFull } from './storage-errors.ts';
+
 /** A start-up problem of the data folder; the message is the one line to print. */
 export class DataFolderError extends Error {
   override name = 'DataFolderError';
 }
 
 const MOVE_ELSEWHERE = 'or choose another folder with DATA_DIR=<folder>';
+
+/** A full disk is only that: nothing to repair, restore or move away. */
+function diskFull(what: string, dir: string): DataFolderError {
+  return new DataFolderError(`${what} cannot be written: the disk of ${dir} is full; free some space on it and start again`);
+}
 
 function systemProblem(error: unknown): string {
   switch ((error as NodeJS.ErrnoException).code) {
@@ -38,6 +45,7 @@ export function ensureWritableFolder(dir: string): void {
     fs.writeFileSync(probe, '', { flag: 'wx', mode: 0o600 });
     fs.rmSync(probe, { force: true });
   } catch (error) {
+    if (isDiskFull(error, dir)) throw diskFull(`data folder ${dir}`, dir);
     throw new DataFolderError(
       `data folder ${dir} cannot be written (${systemProblem(error)}); give this user write access to it, ${MOVE_ELSEWHERE}`,
     );
@@ -51,6 +59,7 @@ export function writePrivateFile(file: string, text: string, flag: 'w' | 'wx' = 
     fs.chmodSync(file, 0o600);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw error;
+    if (isDiskFull(error, path.dirname(file))) throw diskFull(file, path.dirname(file));
     throw new DataFolderError(`${file} cannot be written (${systemProblem(error)}); give this user write access to it, ${MOVE_ELSEWHERE}`);
   }
 }
@@ -76,7 +85,10 @@ export function readJsonFile(file: string, consequence: string): Record<string, 
   return value as Record<string, unknown>;
 }
 
-function databaseProblem(file: string, error: unknown): DataFolderError {
+/** The one line for a database that cannot serve; `free` asks the file system for space left. */
+export function databaseProblem(file: string, error: unknown, free: (dir: string) => number | undefined = freeBytes): DataFolderError {
+  // Checked first: on a full disk SQLite often says only "disk I/O error".
+  if (isDiskFull(error, path.dirname(file), free)) return diskFull(file, path.dirname(file));
   const sqlite = error as { errcode?: number; errstr?: string; code?: string };
   const primary = typeof sqlite.errcode === 'number' ? sqlite.errcode & 0xff : undefined;
   const restore = 'restore it from a backup, or move it away to start with an empty one';
@@ -88,8 +100,6 @@ function databaseProblem(file: string, error: unknown): DataFolderError {
     case 14: // SQLITE_CANTOPEN
     case 23: // SQLITE_AUTH
       return new DataFolderError(`${file} cannot be written (${sqlite.errstr}); give this user write access to it and its folder, ${MOVE_ELSEWHERE}`);
-    case 13: // SQLITE_FULL
-      return new DataFolderError(`${file} cannot grow (the disk is full); free some space, ${MOVE_ELSEWHERE}`);
     default:
       return new DataFolderError(
         `${file} cannot be used (${sqlite.errstr ?? (error instanceof Error ? error.message : String(error))}); ${restore}`,

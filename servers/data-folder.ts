@@ -37,11 +37,48 @@ function systemProblem(error: unknown): string {
   }
 }
 
-/** The folder exists (made if missing) and this process can create files in it. */
+const mode = (stats: fs.Stats) => `0${(stats.mode & 0o777).toString(8)}`;
+
+/**
+ * A folder or file of secrets and databases that another user owns, or that
+ * other users may change, could hold what someone planted (an API key, a
+ * session); it stops the start, as ssh refuses such keys. Readable alone is
+ * made private where it is opened. Root's own files are trusted: root could
+ * change them anyway.
+ */
+export function ensureTrusted(target: string, kind: 'folder' | 'file'): void {
+  let stats: fs.Stats;
+  try {
+    stats = fs.statSync(target);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw new DataFolderError(`${target} cannot be read (${systemProblem(error)}); give this user access to it, ${MOVE_ELSEWHERE}`);
+  }
+  const name = kind === 'folder' ? `data folder ${target}` : target;
+  const uid = process.getuid?.();
+  if (uid !== undefined && stats.uid !== uid && stats.uid !== 0) {
+    throw new DataFolderError(
+      `${name} belongs to another user (uid ${stats.uid}), who could have put anything in it; check it, then make it this user's (chown) or ${kind === 'folder' ? 'choose another folder with DATA_DIR=<folder>' : 'delete it'}`,
+    );
+  }
+  if ((stats.mode & 0o022) !== 0) {
+    throw new DataFolderError(
+      `${name} can be changed by other users (mode ${mode(stats)}), who could have put anything in it; check it, then chmod ${kind === 'folder' ? '700' : '600'} ${target}`,
+    );
+  }
+}
+
+/** The folder exists (made 0700 if missing, whatever the umask), this process can create files in it, and no one else can. */
 export function ensureWritableFolder(dir: string): void {
   const probe = path.join(dir, `.write-check-${process.pid}`);
   try {
-    fs.mkdirSync(dir, { recursive: true });
+    // Synchronous, so nothing else runs under this umask.
+    const umask = process.umask(0o077);
+    try {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    } finally {
+      process.umask(umask);
+    }
     fs.writeFileSync(probe, '', { flag: 'wx', mode: 0o600 });
     fs.rmSync(probe, { force: true });
   } catch (error) {
@@ -50,6 +87,7 @@ export function ensureWritableFolder(dir: string): void {
       `data folder ${dir} cannot be written (${systemProblem(error)}); give this user write access to it, ${MOVE_ELSEWHERE}`,
     );
   }
+  ensureTrusted(dir, 'folder');
 }
 
 /** Writes a small file owner-only, or says in one line why it cannot. */
@@ -66,6 +104,8 @@ export function writePrivateFile(file: string, text: string, flag: 'w' | 'wx' = 
 
 /** A JSON file of the data folder that is there but unreadable is reported, never silently replaced. */
 export function readJsonFile(file: string, consequence: string): Record<string, unknown> | undefined {
+  ensureTrusted(path.dirname(file), 'folder');
+  ensureTrusted(file, 'file');
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
@@ -134,6 +174,8 @@ export function openPrivateDatabase(file: string, options: PrivateDatabaseOption
     );
   }
   for (const suffix of ['', '-wal', '-shm']) {
+    // Before the chmod below, which would hide a mode that let others in.
+    ensureTrusted(file + suffix, 'file');
     try {
       fs.chmodSync(file + suffix, 0o600);
     } catch (error) {

@@ -115,9 +115,12 @@ describe('stopping whatever started the servers stops them all', () => {
     expect(await answers(`${started.ready.agency}/api/v2/searchJob`)).toBe(false);
   }, 60_000);
 
-  test('npm start: the servers and the Expo dev server', async () => {
+  test.each([
+    ['npm start', 'npm', ['start', '--silent']],
+    ['scripts/start.mjs', process.execPath, ['scripts/start.mjs']],
+  ] as const)('%s: the servers and the Expo dev server', async (_label, command, args) => {
     const webPort = await freePort();
-    const started = await start(process.execPath, ['scripts/start.mjs'], { WEB_PORT: String(webPort) }, /The app: http:\/\/localhost:\d+/);
+    const started = await start(command, [...args], { WEB_PORT: String(webPort) }, /The app: http:\/\/localhost:\d+/);
     expect(started.output()).toContain(`The app: http://localhost:${webPort}`);
     const tree = processTree(started.child.pid!);
     // The launcher with its two servers, and Expo.

@@ -107,15 +107,18 @@ function stopAll(code: number): Promise<number> {
 
 onStop(() => stopAll(0));
 
+/** A server that exits before it is ready is dealt with where it exits (see launch): the start goes no further. */
+const never = () => new Promise<never>(() => undefined);
+
 const settings = ServerSettings;
 const identity = launch('identity', process.env);
-const { identity: identityUrl } = await identity.ready.catch(() => new Promise<never>(() => undefined));
-if (stopping) await new Promise<never>(() => undefined);
+const { identity: identityUrl } = await identity.ready.catch(never);
+if (stopping) await never();
 const agency = launch('agency', {
   ...process.env,
   IDENTITY_INTERNAL_ENDPOINT: process.env.IDENTITY_INTERNAL_ENDPOINT || identityUrl,
 });
-const { agency: agencyUrl } = await agency.ready.catch(() => new Promise<never>(() => undefined));
+const { agency: agencyUrl } = await agency.ready.catch(never);
 
 console.log(`identity server: ${identityUrl}`);
 console.log(`agency backend:  ${agencyUrl}`);

@@ -2,7 +2,9 @@
 // and teams services that the app, its web build and the agency backend use.
 // Every route runs Appwrite's checks in Appwrite's order: project, caller,
 // scope, rate limit, session already active, parameters, then its own work.
+import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
+import type { TLSSocket } from 'node:tls';
 
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
@@ -64,6 +66,23 @@ const MAX_SESSIONS_PER_USER = 10;
 const MAX_BODY_BYTES = 1024 * 1024;
 /** The browser may reuse a preflight for a day, as the real service allows. */
 const PREFLIGHT_MAX_AGE_SECONDS = 86_400;
+
+/**
+ * Appwrite's abuse limits, and for sign-in two more than it has. Appwrite
+ * keys sign-in by the e-mail alone, so ten wrong tries from anywhere lock the
+ * owner out; here the tight limit is per address and e-mail, a looser one per
+ * e-mail keeps many addresses from guessing freely, and one per address keeps
+ * an address from trying many accounts.
+ */
+const LIMITS = {
+  signInPair: { max: 10, windowMs: HOUR },
+  signInEmail: { max: 50, windowMs: HOUR },
+  signInAddress: { max: 100, windowMs: HOUR },
+  accountCreate: { max: 10, windowMs: HOUR },
+  passwordUpdate: { max: 10, windowMs: HOUR },
+  jwtCreate: { max: 120, windowMs: MINUTE },
+} as const;
+type LimitRule = keyof typeof LIMITS;
 
 const ALLOWED_HEADERS = [
   'Content-Type',
@@ -132,6 +151,23 @@ function clientIp(c: Ctx, trustProxy: number): string {
   return plainAddress(address);
 }
 
+/**
+ * Whether the client's request came over TLS: to this server directly, or to
+ * the outermost trusted proxy as its X-Forwarded-Proto says. An untrusted
+ * header is ignored, as for the client's address.
+ */
+function overTls(c: Ctx, trustProxy: number): boolean {
+  if (new URL(c.req.url).protocol === 'https:') return true;
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if ((incoming?.socket as TLSSocket | undefined)?.encrypted) return true;
+  if (trustProxy === 0) return false;
+  const hops = (c.req.header('x-forwarded-proto') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  return hops[Math.max(0, hops.length - trustProxy)] === 'https';
+}
+
 function decodeSessionValue(raw: string | undefined): { id: string; secret: string } | null {
   if (!raw) return null;
   try {
@@ -164,7 +200,10 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
   const now = options.now ?? Date.now;
   const trustProxy = options.trustProxy ?? 0;
   const originAllowed = (origin: string) => isAllowedOrigin(origin, options.origins);
-  const limiter = new FixedWindowLimiter();
+  // One table per rule, so a flood under one rule leaves the others room.
+  const limiters = Object.fromEntries(
+    Object.keys(LIMITS).map((rule) => [rule, new FixedWindowLimiter()]),
+  ) as Record<LimitRule, FixedWindowLimiter>;
   const cookieName = `a_session_${projectId}`;
 
   const app = new Hono();
@@ -307,9 +346,10 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     if (!call.caller.key) throw missingScope(call.caller.user ? 'users' : 'guests', scope);
   }
 
-  function limit(c: Ctx, key: string, max: number, windowMs: number): void {
+  /** Counts one attempt under `rule`; past its limit, or with no room left to count it, the call is refused. */
+  function limit(c: Ctx, rule: LimitRule, key: string): void {
     if (!options.rateLimits) return;
-    const result = limiter.hit(key, max, windowMs, now());
+    const result = limiters[rule].hit(key, LIMITS[rule].max, LIMITS[rule].windowMs, now());
     if (result.limited) throw fail('general_rate_limit_exceeded', undefined, result.headers);
     for (const [name, value] of Object.entries(result.headers)) c.header(name, value);
   }
@@ -318,7 +358,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     return {
       path: '/',
       httpOnly: true,
-      secure: new URL(c.req.url).protocol === 'https:',
+      secure: overTls(c, trustProxy),
       expires,
     };
   }
@@ -385,7 +425,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
 
   v1.post('/account', async (c) => {
     const call = await begin(c);
-    limit(c, `account-create:${call.ip}`, 10, HOUR);
+    limit(c, 'accountCreate', call.ip);
     const body = call.body();
     const userId = customIdParam(body, 'userId', true);
     const email = emailParam(body, 'email', true);
@@ -401,20 +441,27 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
 
   v1.post('/account/sessions/email', async (c) => {
     const call = await begin(c);
-    // Keyed on the e-mail, so only a valid one (at most 254 characters) may
-    // become a key; anything else fails at the parameter step without a
-    // password check, so leaving it uncounted gives nothing away.
+    // Only a valid e-mail (at most 254 characters) may become a key; anything
+    // else fails at the parameter step without a password check, so leaving
+    // it out of the e-mail's counts gives nothing away. The address counts
+    // every attempt. The tightest limit goes last, so its headers are the ones sent.
     const rawEmail = call.peek('email');
-    const limitKey = typeof rawEmail === 'string' && isEmail(rawEmail) ? `session-create:${rawEmail.toLowerCase()}` : null;
-    if (limitKey !== null) limit(c, limitKey, 10, HOUR);
+    const email = typeof rawEmail === 'string' && isEmail(rawEmail) ? rawEmail.toLowerCase() : null;
+    const pairKey = email === null ? null : JSON.stringify([call.ip, email]);
+    limit(c, 'signInAddress', call.ip);
+    if (email !== null && pairKey !== null) {
+      limit(c, 'signInEmail', email);
+      limit(c, 'signInPair', pairKey);
+    }
     if (call.caller.user) throw fail('user_session_already_exists');
     const body = call.body();
-    const email = emailParam(body, 'email', true);
+    const givenEmail = emailParam(body, 'email', true);
     const password = passwordParam(body, 'password', true);
-    const user = store.getUserByEmail(email);
+    const user = store.getUserByEmail(givenEmail);
     const valid = await verifyPassword(password, user?.passwordHash ?? null);
     if (!user || !valid) throw fail('user_invalid_credentials');
-    if (limitKey !== null) limiter.reset(limitKey);
+    // Only this address's count for this e-mail is forgiven: the others also count strangers.
+    if (pairKey !== null) limiters.signInPair.reset(pairKey);
 
     const at = now();
     const secret = newSessionSecret();
@@ -422,7 +469,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
       id: newSessionId(),
       userId: user.id,
       secretHash: hashSecret(secret),
-      providerUid: email,
+      providerUid: givenEmail,
       ip: call.ip,
       clientName: (c.req.header('x-sdk-name') ?? '').slice(0, 64),
       createdAt: at,
@@ -482,7 +529,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     const call = await begin(c);
     const { user, session } = requireAccount(call);
     if (call.caller.viaJwt || !session) throw fail('user_jwt_creation_denied');
-    limit(c, `jwt-create:${user.id}`, 120, MINUTE);
+    limit(c, 'jwtCreate', user.id);
     const duration = integerParam(call.body(), 'duration', 0, 3600) ?? JWT_LIFETIME_SECONDS;
     const exp = Math.floor(now() / 1000) + duration;
     return json(c, 201, { jwt: signJwt({ userId: user.id, sessionId: session.id, exp }, jwtSecret) });
@@ -491,7 +538,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
   v1.patch('/account/password', async (c) => {
     const call = await begin(c);
     const { user, session } = requireAccount(call);
-    limit(c, `password-update:${call.ip}`, 10, HOUR);
+    limit(c, 'passwordUpdate', call.ip);
     const body = call.body();
     const password = passwordParam(body, 'password', true);
     const oldPassword = passwordParam(body, 'oldPassword', false) ?? '';

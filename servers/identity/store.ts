@@ -248,7 +248,9 @@ export class IdentityStore {
       this.db.exec('COMMIT');
       return result;
     } catch (error) {
-      this.db.exec('ROLLBACK');
+      // SQLite has already rolled back after some failures (a full disk): a
+      // second ROLLBACK would fail and hide the cause.
+      if (this.db.isTransaction) this.db.exec('ROLLBACK');
       throw error;
     }
   }

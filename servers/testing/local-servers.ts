@@ -1,4 +1,5 @@
-// Both local servers as one child process, for tests and the end-to-end harness:
+// Both local servers under their launcher (one child process, which runs each
+// server in a process of its own), for tests and the end-to-end harness:
 //   const servers = await startLocalServers({ seed: true });
 //   ... servers.identityUrl, servers.agencyUrl, servers.demoPassword ...
 //   await servers.stop();

@@ -5,6 +5,8 @@
 // each violation is logged and kept. A local program reads them:
 //   GET    /__contract  {"violations": ["POST /api/v2/sendWorker 200: …"]}
 //   DELETE /__contract  forgets them
+import { gunzipSync } from 'node:zlib';
+
 import type { RouteConfig, z } from '@hono/zod-openapi';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 
@@ -80,7 +82,10 @@ export function createContractCheck(log: (line: string) => void = console.error)
     if (type !== 'application/json') return;
     let body: unknown;
     try {
-      body = await c.res.clone().json();
+      // A kept answer may come compressed already (the profile read's).
+      const bytes = Buffer.from(await c.res.clone().arrayBuffer());
+      const gzipped = c.res.headers.get('content-encoding')?.trim().toLowerCase() === 'gzip';
+      body = JSON.parse((gzipped ? gunzipSync(bytes) : bytes).toString('utf8'));
     } catch {
       return record(`${where}: body is not JSON`);
     }

@@ -66,7 +66,9 @@ describe('a live list against the local servers', () => {
     const [city, setCity] = useState('');
     const board = useJobBoard({ city, search: '' });
     return (
-      <ListScreen<JobRecord>
+      <View style={{ flex: 1 }}>
+        <Text testID="board-loading">{String(board.loading)}</Text>
+        <ListScreen<JobRecord>
         list={board}
         searchPlaceholder="بحث..."
         onSearch={() => undefined}
@@ -75,7 +77,8 @@ describe('a live list against the local servers', () => {
         keyOf={(job) => job.jop_id}
         renderItem={({ item }) => <Text testID="job">{`${item.jop_name}|${item.jop_addres}`}</Text>}
         testID="board"
-      />
+        />
+      </View>
     );
   }
 
@@ -143,6 +146,8 @@ describe('a live list against the local servers', () => {
       </App>,
     );
     await waitFor(() => expect(traffic.searchJob).toHaveLength(3));
+    // That answer is in: a return while it is under way would rightly send nothing.
+    await waitFor(() => expect(screen.getByTestId('board-loading')).toHaveTextContent('false'));
 
     // The app comes back to the foreground: at once.
     await act(async () => appState.emit('background'));

@@ -1,6 +1,7 @@
 import { createContext, use, useCallback, useState, type ReactNode } from 'react';
 
 import { MessageModal } from '@/controls/message-modal';
+import { ScreenLeaveContext } from '@/controls/screen-leave';
 
 /** A message that a screen hands over as it leaves, for the screen that follows. */
 export interface RouteMessage {
@@ -45,16 +46,20 @@ export function RouteMessageHost({ children }: { children: ReactNode }) {
 
 /**
  * Leaves the screen with a message: `leave` changes the route, and the
- * message shows over wherever it leads.
+ * message shows over wherever it leads. A guard around the screen is told,
+ * so that a replacement of its own, due to the same change (a sign-out
+ * empties the user), does not follow.
  */
 export function useLeaveWithMessage(): (message: RouteMessage, leave: () => void) => void {
   const handOver = use(RouteMessageContext);
+  const noteLeaving = use(ScreenLeaveContext);
   if (handOver === null) throw new Error('useLeaveWithMessage must be used inside RouteMessageHost');
   return useCallback(
     (message: RouteMessage, leave: () => void) => {
+      noteLeaving?.();
       handOver(message);
       leave();
     },
-    [handOver],
+    [handOver, noteLeaving],
   );
 }

@@ -41,7 +41,7 @@ export interface ListQueryResult<T> {
 /**
  * A list screen's records, kept fresh: fetched at once when the screen is
  * shown and whenever its inputs change, every 10 s while the app is active
- * (with `polling`), and at once when the app comes back. A screen that is not
+ * and at once when the app comes back (both with `polling`). A screen that is not
  * in front (a tab behind another, a screen under a pushed one) asks nothing
  * and fetches at once when it is in front again. The records shown stay until
  * the next answer arrives, and an answer for older inputs never replaces the
@@ -65,6 +65,9 @@ export function usePollingRefresher<T>({
     subscribed: inFront,
     refetchOnMount: 'always',
     refetchInterval: polling ? POLLING_PERIOD_MS : false,
+    // Only the polling lists fetch on a return to the foreground; the
+    // others fetch on showing and on a filter change alone.
+    refetchOnWindowFocus: polling ? 'always' : false,
     // The previous inputs' records while the new ones load, unless the
     // cache they came from was dropped (another account's).
     placeholderData: (previous, previousQuery) =>

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useAccountQueryKey, useCacheEpoch } from './account-query-provider';
+import { useAccountQueryKey, useCacheEpoch, useSessionSettled } from './account-query-provider';
 import { POLLING_PERIOD_MS } from './query-client';
 
 export { POLLING_PERIOD_MS } from './query-client';
@@ -26,6 +26,8 @@ export interface ListQueryOptions<T> {
   onError?: (error: unknown) => void;
   /** False keeps the list from asking at all (e.g. no id yet). */
   enabled?: boolean;
+  /** A list asked without a session (the public board) need not wait for the session restore. */
+  withoutSession?: boolean;
 }
 
 export interface ListQueryResult<T> {
@@ -53,15 +55,18 @@ export function usePollingRefresher<T>({
   polling,
   onError,
   enabled = true,
+  withoutSession = false,
 }: ListQueryOptions<T>): ListQueryResult<T> {
   const inFront = useScreenInFront();
+  const settled = useSessionSettled();
   const epoch = useCacheEpoch();
   const queryClient = useQueryClient();
   const accountKey = useAccountQueryKey(queryKey);
   const query = useQuery({
     queryKey: accountKey,
     queryFn,
-    enabled,
+    // Shown as loading meanwhile (the query stays pending).
+    enabled: enabled && (withoutSession || settled),
     subscribed: inFront,
     refetchOnMount: 'always',
     refetchInterval: polling ? POLLING_PERIOD_MS : false,

@@ -38,6 +38,9 @@ import './flows/faults-board.flow.ts';
 import './flows/faults-lists.flow.ts';
 import './flows/faults-forms.flow.ts';
 import './flows/faults-actions.flow.ts';
+import './flows/route-messages.flow.ts';
+import './flows/list-refetch.flow.ts';
+import './flows/map-credit.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

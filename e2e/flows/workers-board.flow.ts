@@ -51,8 +51,14 @@ describe('job board', () => {
       await page.getByTestId('job-board-screen-dropdown-list').getByText('كربلاء', { exact: true }).click();
       assert.deepEqual(await waitForJobs(page, (names) => names.length === 1, 'one analyst in Karbala'), ['محلل نظم']);
 
+      // The reason shows over the sign-in screen and stays until "حسناً".
       await page.getByText('تقديم على الوظيفة').first().click();
-      await page.getByText(PERMISSION, { exact: true }).waitFor();
+      await expectPath(page, '/login');
+      await page.getByTestId('login-phone').waitFor();
+      await page.getByTestId('job-board-screen-message-title').getByText(PERMISSION, { exact: true }).waitFor();
+      await page.getByTestId('job-board-screen-message-close').getByText('حسناً', { exact: true }).click();
+      await page.getByTestId('job-board-screen-message-title').waitFor({ state: 'detached' });
+      await page.getByTestId('login-phone').waitFor();
       await expectPath(page, '/login');
     }));
 });

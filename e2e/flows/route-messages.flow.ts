@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, expectPath, expectText, open, signIn } from '../support/auth-steps.ts';
+import { DEMO, expectPath, expectText, newPhoneNumber, open, registerWorker, signIn } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
@@ -56,7 +56,8 @@ describe('a message given with a route change', () => {
   it('apply without a profile: the reason shows over the profile form the profile page leads to', () =>
     runFlow('route-message-apply-without-profile', async (flow) => {
       const { page } = flow;
-      await signIn(flow, 'worker', DEMO.workerWithoutProfile);
+      // A new account of its own: no other flow gives it a profile meanwhile.
+      await registerWorker(flow, newPhoneNumber(), 'Ohne-Profil-71');
       await page.getByText('تقديم على الوظيفة').first().click();
       // The profile page sends a job seeker without a profile on to the first profile form.
       await expectPath(page, '/addUserInfo');

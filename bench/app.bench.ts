@@ -382,7 +382,7 @@ async function main(): Promise<void> {
   ]);
   log(`floor exports built; all builds done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
-  const servers = await startLocalServers({ identityPort, agencyPort, seed: true });
+  const servers = await startLocalServers({ identityPort, agencyPort, seed: true, env: { AGENCY_CONTRACT_CHECK: '0' } });
   const db = openDatabase(servers.dataDir);
   const projectSite = await serveExport(project.web.dir);
   const floorSite = await serveExport(floorWeb);

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { constants } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,4 +108,33 @@ export function run(command, args, options = {}) {
 export async function runOrExit(command, args, options) {
   const code = await run(command, args, options);
   if (code !== 0) process.exit(code);
+}
+
+/** The signals that stop a long-running script; each is passed on to its children. */
+export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/** A child's status as a shell reports it: its exit code, or 128 + the signal's number. */
+export function exitStatus(code, signal) {
+  if (code !== null && code !== undefined) return code;
+  return 128 + (constants.signals[signal] ?? 0);
+}
+
+/**
+ * Runs a long-lived child and passes SIGINT, SIGTERM and SIGHUP on to it, so
+ * that stopping this script stops what it started; resolves with the
+ * child's status once it has exited.
+ */
+export function runForwardingSignals(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    const forward = (signal) => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    };
+    for (const signal of STOP_SIGNALS) process.on(signal, forward);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      for (const name of STOP_SIGNALS) process.off(name, forward);
+      resolve(exitStatus(code, signal));
+    });
+  });
 }

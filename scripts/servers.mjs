@@ -1,4 +1,5 @@
-// The local identity server and agency backend alone.
-import { childEnv, root, runOrExit } from './lib.mjs';
+// The local identity server and agency backend alone. Stopping this script
+// (Ctrl+C, SIGTERM, SIGHUP) stops them, and it exits with their status.
+import { childEnv, root, runForwardingSignals } from './lib.mjs';
 
-await runOrExit(process.execPath, ['servers/main.ts'], { cwd: root, env: childEnv() });
+process.exit(await runForwardingSignals(process.execPath, ['servers/main.ts'], { cwd: root, env: childEnv() }));

@@ -1,6 +1,9 @@
 // Every suite: the jest projects (app and servers), the scripts' own tests,
-// then the browser flows.
-// Ends with one summary line over all of them.
+// then the browser flows. Ends with one summary line over all of them.
+//   npm test                              everything
+//   npm test -- jest scripts              some suites
+//   npm test -- jest src/x.test.tsx       a suite with its own arguments: jest's
+//   npm test -- e2e sign-in workers-board    (for e2e, names of flow files)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -10,35 +13,74 @@ import { bin, checkNodeVersion, childEnv, root } from './lib.mjs';
 
 checkNodeVersion();
 
-const only = process.argv.slice(2);
-const wants = (suite) => only.length === 0 || only.includes(suite);
+const SUITES = ['jest', 'scripts', 'e2e'];
+// Each argument after a suite's name belongs to that suite.
+const chosen = new Map();
+let named = null;
+for (const arg of process.argv.slice(2)) {
+  if (SUITES.includes(arg)) chosen.set((named = arg), chosen.get(arg) ?? []);
+  else if (named) chosen.get(named).push(arg);
+  else {
+    console.error(`npm test: "${arg}" is none of ${SUITES.join(', ')}; name the suite first, e.g. npm test -- jest ${arg}`);
+    process.exit(2);
+  }
+}
+const wants = (suite) => chosen.size === 0 || chosen.has(suite);
+const argsOf = (suite) => chosen.get(suite) ?? [];
 
-function runCapturing(command, args, env) {
+// Output comes suite by suite, in the order the suites start: the first one
+// live, each later one from the moment all before it have ended.
+const outputs = [];
+
+/** A place in the output's order, taken before the suite starts. */
+function outputSlot() {
+  const output = { chunks: [], live: false, done: false };
+  outputs.push(output);
+  return output;
+}
+
+function runCapturing(command, args, env, output = outputSlot()) {
+  const show = () => {
+    for (const item of outputs) {
+      if (!item.live) {
+        item.live = true;
+        for (const [target, chunk] of item.chunks.splice(0)) target.write(chunk);
+      }
+      if (!item.done) break;
+    }
+  };
   return new Promise((resolve, reject) => {
     let tail = '';
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const forward = (stream, target) =>
       stream.on('data', (chunk) => {
-        target.write(chunk);
+        if (output.live) target.write(chunk);
+        else output.chunks.push([target, chunk]);
         tail = (tail + chunk.toString()).slice(-20000);
       });
     forward(child.stdout, process.stdout);
     forward(child.stderr, process.stderr);
+    show();
     child.on('error', reject);
-    child.on('exit', (code, signal) => resolve({ code: signal ? 1 : (code ?? 1), tail }));
+    child.on('close', (code, signal) => {
+      output.done = true;
+      show();
+      resolve({ code: signal ? 1 : (code ?? 1), tail });
+    });
   });
 }
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let exitCode = 0;
 
-if (wants('jest')) {
+async function runJest(output) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'jest-results-'));
   const results = path.join(dir, 'results.json');
   const { code } = await runCapturing(
     bin('jest'),
-    ['--ci', '--json', `--outputFile=${results}`],
+    ['--ci', '--json', `--outputFile=${results}`, ...argsOf('jest')],
     childEnv(),
+    output,
   );
   try {
     const summary = JSON.parse(readFileSync(results, 'utf8'));
@@ -65,14 +107,28 @@ function addNodeTestTotals({ code, tail }) {
   if (code !== 0) exitCode = code;
 }
 
-// The build and install scripts themselves (plain Node).
-if (wants('scripts')) {
-  addNodeTestTotals(await runCapturing(process.execPath, ['--test', 'scripts/**/*.test.mjs'], childEnv()));
+// The browser flows are the longest part: they start at once, and their web
+// builds overlap jest; jest and the scripts' tests run one after the other.
+async function runScripts(output) {
+  const files = argsOf('scripts').length > 0 ? argsOf('scripts') : ['scripts/**/*.test.mjs'];
+  addNodeTestTotals(await runCapturing(process.execPath, ['--test', ...files], childEnv(), output));
 }
-
+const runs = [];
+if (wants('jest') || wants('scripts')) {
+  const jestOutput = wants('jest') ? outputSlot() : null;
+  const scriptsOutput = wants('scripts') ? outputSlot() : null;
+  runs.push(
+    (async () => {
+      if (jestOutput) await runJest(jestOutput);
+      // The build and install scripts themselves (plain Node).
+      if (scriptsOutput) await runScripts(scriptsOutput);
+    })(),
+  );
+}
 if (wants('e2e')) {
-  addNodeTestTotals(await runCapturing(process.execPath, ['e2e/run.ts'], childEnv()));
+  runs.push(runCapturing(process.execPath, ['e2e/run.ts', ...argsOf('e2e')], childEnv()).then(addNodeTestTotals));
 }
+await Promise.all(runs);
 
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(exitCode);

@@ -48,10 +48,14 @@ interface Run {
   stderr: string;
 }
 
-/** `node servers/main.ts` on `dataDir` until it exits or prints READY. */
-function startOn(dataDir: string, options: { asOtherUser?: boolean } = {}): Promise<Run> {
+/** `node servers/main.ts` on `dataDir` until it exits or prints READY; `umask` runs it under that mask. */
+function startOn(dataDir: string, options: { asOtherUser?: boolean; umask?: string } = {}): Promise<Run> {
   const other = options.asOtherUser && asRoot ? otherUser : {};
-  const child = spawn(process.execPath, [MAIN], {
+  const [command, args] =
+    options.umask === undefined
+      ? [process.execPath, [MAIN]]
+      : ['/bin/sh', ['-c', `umask ${options.umask} && exec "$0" "$1"`, process.execPath, MAIN]];
+  const child = spawn(command, args, {
     env: {
       ...process.env,
       DATA_DIR: dataDir,
@@ -145,5 +149,64 @@ describe('a data folder that cannot serve stops the start with one line', () => 
     const lines = run.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(new RegExp(`data folder ${dir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} cannot be written \\(permission denied\\); give this user write access to it, or choose another folder with DATA_DIR=<folder>`));
+  }, 60_000);
+});
+
+describe('a folder or file that someone else could have planted stops the start', () => {
+  test('a new data folder is the owner’s alone, whatever the umask', async () => {
+    const parent = newFolder();
+    const dir = path.join(parent, 'made', 'data');
+    const run = await startOn(dir, { umask: '000' });
+    expect(run.stdout).toContain('READY ');
+    expect(modeOf(path.join(parent, 'made'))).toBe(0o700);
+    expect(modeOf(dir)).toBe(0o700);
+    for (const file of ['identity.sqlite', 'agency.sqlite', 'identity-secrets.json', 'agency-secrets.json']) {
+      expect([file, modeOf(path.join(dir, file))]).toEqual([file, 0o600]);
+    }
+  }, 60_000);
+
+  const chmod = (mode: number) => (target: string) => fs.chmodSync(target, mode);
+  const toOtherUser = (target: string) => fs.chownSync(target, NOBODY, NOBODY);
+
+  test.each([
+    ['a data folder anyone may write', '', chmod(0o777), /^identity server cannot start: data folder (\S+) can be changed by other users \(mode 0777\), who could have put anything in it; check it, then chmod 700 \1$/],
+    ['a data folder its group may write', '', chmod(0o770), /data folder \S+ can be changed by other users \(mode 0770\)/],
+    ['identity secrets anyone may write', 'identity-secrets.json', chmod(0o666), /^identity server cannot start: (\S+identity-secrets\.json) can be changed by other users \(mode 0666\), who could have put anything in it; check it, then chmod 600 \1$/],
+    ['agency secrets its group may write', 'agency-secrets.json', chmod(0o620), /agency-secrets\.json can be changed by other users \(mode 0620\).*chmod 600/],
+    ['an identity database others may write', 'identity.sqlite', chmod(0o606), /identity\.sqlite can be changed by other users \(mode 0606\).*chmod 600/],
+    ['an agency database others may write', 'agency.sqlite', chmod(0o646), /agency\.sqlite can be changed by other users \(mode 0646\).*chmod 600/],
+  ])('%s', async (_label, name, spoil, message) => {
+    const dir = await usedFolder();
+    const target = path.join(dir, name);
+    spoil(target);
+    const run = await startOn(dir);
+    expect(run.code).toBe(1);
+    expect(run.stdout).not.toContain('READY');
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(target.replace(/\/$/, ''));
+    expect(lines[0]).toMatch(message);
+  }, 60_000);
+
+  // Only root can give a file away to another user.
+  (asRoot ? test.each : test.skip.each)([
+    ['identity secrets with a planted API key', 'identity-secrets.json', /^identity server cannot start: (\S+identity-secrets\.json) belongs to another user \(uid 65534\), who could have put anything in it; check it, then make it this user's \(chown\) or delete it$/],
+    ['agency secrets', 'agency-secrets.json', /agency-secrets\.json belongs to another user \(uid 65534\)/],
+    ['the agency database', 'agency.sqlite', /agency\.sqlite belongs to another user \(uid 65534\)/],
+    ['the data folder', '', /data folder \S+ belongs to another user \(uid 65534\).*choose another folder with DATA_DIR=<folder>$/],
+  ])('%s owned by another user', async (_label, name, message) => {
+    const dir = await usedFolder();
+    const target = path.join(dir, name);
+    if (name === 'identity-secrets.json') {
+      const secrets = JSON.parse(fs.readFileSync(target, 'utf8'));
+      fs.writeFileSync(target, JSON.stringify({ ...secrets, apiKey: 'planted-key-0123456789abcdef' }));
+    }
+    toOtherUser(target);
+    const run = await startOn(dir);
+    expect(run.code).toBe(1);
+    expect(run.stdout).not.toContain('READY');
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(message);
   }, 60_000);
 });

@@ -6,12 +6,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { freeBytes, isDiskFull } from './storage-errors.ts';
+
 /** A start-up problem of the data folder; the message is the one line to print. */
 export class DataFolderError extends Error {
   override name = 'DataFolderError';
 }
 
 const MOVE_ELSEWHERE = 'or choose another folder with DATA_DIR=<folder>';
+
+/** A full disk is only that: nothing to repair, restore or move away. */
+function diskFull(what: string, dir: string): DataFolderError {
+  return new DataFolderError(`${what} cannot be written: the disk of ${dir} is full; free some space on it and start again`);
+}
 
 function systemProblem(error: unknown): string {
   switch ((error as NodeJS.ErrnoException).code) {
@@ -30,18 +37,57 @@ function systemProblem(error: unknown): string {
   }
 }
 
-/** The folder exists (made if missing) and this process can create files in it. */
+const mode = (stats: fs.Stats) => `0${(stats.mode & 0o777).toString(8)}`;
+
+/**
+ * A folder or file of secrets and databases that another user owns, or that
+ * other users may change, could hold what someone planted (an API key, a
+ * session); it stops the start, as ssh refuses such keys. Readable alone is
+ * made private where it is opened. Root's own files are trusted: root could
+ * change them anyway.
+ */
+export function ensureTrusted(target: string, kind: 'folder' | 'file'): void {
+  let stats: fs.Stats;
+  try {
+    stats = fs.statSync(target);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw new DataFolderError(`${target} cannot be read (${systemProblem(error)}); give this user access to it, ${MOVE_ELSEWHERE}`);
+  }
+  const name = kind === 'folder' ? `data folder ${target}` : target;
+  const uid = process.getuid?.();
+  if (uid !== undefined && stats.uid !== uid && stats.uid !== 0) {
+    throw new DataFolderError(
+      `${name} belongs to another user (uid ${stats.uid}), who could have put anything in it; check it, then make it this user's (chown) or ${kind === 'folder' ? 'choose another folder with DATA_DIR=<folder>' : 'delete it'}`,
+    );
+  }
+  if ((stats.mode & 0o022) !== 0) {
+    throw new DataFolderError(
+      `${name} can be changed by other users (mode ${mode(stats)}), who could have put anything in it; check it, then chmod ${kind === 'folder' ? '700' : '600'} ${target}`,
+    );
+  }
+}
+
+/** The folder exists (made 0700 if missing, whatever the umask), this process can create files in it, and no one else can. */
 export function ensureWritableFolder(dir: string): void {
   const probe = path.join(dir, `.write-check-${process.pid}`);
   try {
-    fs.mkdirSync(dir, { recursive: true });
+    // Synchronous, so nothing else runs under this umask.
+    const umask = process.umask(0o077);
+    try {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    } finally {
+      process.umask(umask);
+    }
     fs.writeFileSync(probe, '', { flag: 'wx', mode: 0o600 });
     fs.rmSync(probe, { force: true });
   } catch (error) {
+    if (isDiskFull(error, dir)) throw diskFull(`data folder ${dir}`, dir);
     throw new DataFolderError(
       `data folder ${dir} cannot be written (${systemProblem(error)}); give this user write access to it, ${MOVE_ELSEWHERE}`,
     );
   }
+  ensureTrusted(dir, 'folder');
 }
 
 /** Writes a small file owner-only, or says in one line why it cannot. */
@@ -51,12 +97,15 @@ export function writePrivateFile(file: string, text: string, flag: 'w' | 'wx' = 
     fs.chmodSync(file, 0o600);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw error;
+    if (isDiskFull(error, path.dirname(file))) throw diskFull(file, path.dirname(file));
     throw new DataFolderError(`${file} cannot be written (${systemProblem(error)}); give this user write access to it, ${MOVE_ELSEWHERE}`);
   }
 }
 
 /** A JSON file of the data folder that is there but unreadable is reported, never silently replaced. */
 export function readJsonFile(file: string, consequence: string): Record<string, unknown> | undefined {
+  ensureTrusted(path.dirname(file), 'folder');
+  ensureTrusted(file, 'file');
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
@@ -76,7 +125,10 @@ export function readJsonFile(file: string, consequence: string): Record<string, 
   return value as Record<string, unknown>;
 }
 
-function databaseProblem(file: string, error: unknown): DataFolderError {
+/** The one line for a database that cannot serve; `free` asks the file system for space left. */
+export function databaseProblem(file: string, error: unknown, free: (dir: string) => number | undefined = freeBytes): DataFolderError {
+  // Checked first: on a full disk SQLite often says only "disk I/O error".
+  if (isDiskFull(error, path.dirname(file), free)) return diskFull(file, path.dirname(file));
   const sqlite = error as { errcode?: number; errstr?: string; code?: string };
   const primary = typeof sqlite.errcode === 'number' ? sqlite.errcode & 0xff : undefined;
   const restore = 'restore it from a backup, or move it away to start with an empty one';
@@ -88,8 +140,6 @@ function databaseProblem(file: string, error: unknown): DataFolderError {
     case 14: // SQLITE_CANTOPEN
     case 23: // SQLITE_AUTH
       return new DataFolderError(`${file} cannot be written (${sqlite.errstr}); give this user write access to it and its folder, ${MOVE_ELSEWHERE}`);
-    case 13: // SQLITE_FULL
-      return new DataFolderError(`${file} cannot grow (the disk is full); free some space, ${MOVE_ELSEWHERE}`);
     default:
       return new DataFolderError(
         `${file} cannot be used (${sqlite.errstr ?? (error instanceof Error ? error.message : String(error))}); ${restore}`,
@@ -124,6 +174,8 @@ export function openPrivateDatabase(file: string, options: PrivateDatabaseOption
     );
   }
   for (const suffix of ['', '-wal', '-shm']) {
+    // Before the chmod below, which would hide a mode that let others in.
+    ensureTrusted(file + suffix, 'file');
     try {
       fs.chmodSync(file + suffix, 0o600);
     } catch (error) {

@@ -4,6 +4,8 @@ import http from 'node:http';
 
 import { fetch } from 'undici';
 
+import { DEFAULT_APP_SETTINGS } from '../config/app-settings.ts';
+
 import { spawnIdentityServer } from './identity/testing.ts';
 import { setFault } from './testing/faults-client.ts';
 import { startLocalServers } from './testing/local-servers.ts';
@@ -48,6 +50,42 @@ test('the agency backend finishes a slow request after SIGTERM and takes no new 
     const answer = await running;
     expect(answer.status).toBe(200);
     expect(answer.body.records.length).toBeGreaterThan(0);
+    await stopped;
+  } finally {
+    await (stopped ?? servers.stop());
+  }
+}, 60_000);
+
+/** Resolves once the agency backend has taken in the request that a one-time fault was set for. */
+async function arrived(agencyUrl: string): Promise<void> {
+  for (;;) {
+    const { faults } = (await (await fetch(`${agencyUrl}/__faults`)).json()) as { faults: unknown[] };
+    if (faults.length === 0) return;
+    await pause(10);
+  }
+}
+
+test('a signed-in request due 4 s after SIGTERM, inside the 5 s grace, is answered', async () => {
+  const servers = await startLocalServers({ seed: true });
+  let stopped: Promise<void> | undefined;
+  try {
+    const session = await fetch(`${servers.identityUrl}/account/sessions/email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-appwrite-project': DEFAULT_APP_SETTINGS.identityProjectId },
+      body: JSON.stringify({ email: `07700000001@${DEFAULT_APP_SETTINGS.loginEmailDomain}`, password: servers.demoPassword }),
+    });
+    expect(session.status).toBe(201);
+    const { $id, userId } = (await session.json()) as { $id: string; userId: string };
+    // The delay starts when the request arrives, and the fault clears itself then.
+    await setFault(servers.agencyUrl, { path: '/get_w_by_id', fault: 'delay', delayMs: 4000, times: 1 });
+    const running = fetch(`${servers.agencyUrl}/api/v2/get_w_by_id`, { headers: { authorization: `Bearer ${$id}`, 'user-id': userId } }).then(
+      async (res) => ({ status: res.status, body: (await res.json()) as { records: { w_name: string }[] } }),
+    );
+    await arrived(servers.agencyUrl);
+    stopped = servers.stop();
+    const answer = await running;
+    expect(answer.status).toBe(200);
+    expect(answer.body.records[0].w_name).not.toBe('');
     await stopped;
   } finally {
     await (stopped ?? servers.stop());

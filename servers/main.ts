@@ -1,96 +1,128 @@
-// Starts the identity server and the agency backend together, seeds the demo
-// data into an empty data folder, and prints where they listen:
+// Starts the identity server and the agency backend, each in a process of its
+// own (so load on one never delays the other's answers), seeds the demo data
+// into an empty data folder, and prints where they listen:
 //   node servers/main.ts
-// Ports, data folder and ids come from ServerSettings (IDENTITY_PORT, AGENCY_PORT,
-// DATA_DIR, DEMO_PASSWORD, IDENTITY_ALLOWED_ORIGINS, TRUST_PROXY,
-// AGENCY_IDENTITY_TIMEOUT_MS, AGENCY_FAULTS, EXPO_PUBLIC_*); DEMO_SEED=off skips
+// Settings come from the environment (see settings.ts): IDENTITY_PORT,
+// AGENCY_PORT, DATA_DIR, DEMO_PASSWORD, IDENTITY_ALLOWED_ORIGINS, TRUST_PROXY,
+// AGENCY_IDENTITY_TIMEOUT_MS, AGENCY_FAULTS, AGENCY_CONTRACT_CHECK, EXPO_PUBLIC_*; DEMO_SEED=off skips
 // the demo data. A data folder that cannot serve stops the start with one line.
-// The last line is `READY {"identity": "...", "agency": "..."}` for harnesses.
-import { startAgencyServer } from './agency/server.ts';
-import { DataFolderError } from './data-folder.ts';
-import { DEMO_ACCOUNTS, seedDemoData } from './agency/seed.ts';
-import { startIdentityServer } from './identity/server.ts';
+// SIGINT, SIGTERM and SIGHUP stop the backend first (its running requests may
+// still ask the identity server), then the identity server; this process exits
+// with their status. A server that dies takes the other down, with one line.
+// The last line is `READY {"identity": "...", "agency": "...", "pids": {...}}`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { constants } from 'node:os';
+import path from 'node:path';
+
+import { EXPLAINED_EXIT_CODE, onStop } from './process-life.ts';
 import { ServerSettings } from './settings.ts';
 
-const settings = ServerSettings;
-const teams = {
-  workerTeamId: settings.workerTeamId,
-  employerTeamId: settings.employerTeamId,
-  promoterTeamId: settings.promoterTeamId,
-};
+type Name = 'identity' | 'agency';
+const LABEL: Record<Name, string> = { identity: 'identity server', agency: 'agency backend' };
 
-/** A busy port and an unusable data folder are the usual first-run problems: one line each, saying what to do. */
-async function listening<T>(what: string, port: number, setting: string, start: () => Promise<T>): Promise<T> {
-  try {
-    return await start();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      console.error(`${what}: port ${port} is already in use (another copy running?); choose another with ${setting}=<port>`);
-      process.exit(1);
-    }
-    if (error instanceof DataFolderError) {
-      console.error(`${what} cannot start: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
+interface Server {
+  name: Name;
+  child: ChildProcess;
+  exited: Promise<number>;
+  /** Its READY line's members, once it printed one. */
+  ready: Promise<Record<string, string>>;
 }
 
-const identity = await listening('identity server', settings.identityPort, 'IDENTITY_PORT', () =>
-  startIdentityServer({ port: settings.identityPort, dataDir: settings.dataDir }),
-);
-const agency = await listening('agency backend', settings.agencyPort, 'AGENCY_PORT', () => startAgencyServer({
-  port: settings.agencyPort,
-  dataDir: settings.dataDir,
-  identityEndpoint: process.env.IDENTITY_INTERNAL_ENDPOINT || identity.url,
-  projectId: settings.projectId,
-  teams,
-  loginEmailDomain: settings.loginEmailDomain,
-  apiKey: identity.apiKey,
-  identityTimeoutMs: settings.identityTimeoutMs,
-  faults: settings.agencyFaults,
-}));
-
+const servers = new Map<Name, Server>();
 let stopping = false;
-async function shutdown(code: number): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  // The backend's requests in flight may still ask the identity server, so it stops first.
-  await agency.close(3500).catch(() => undefined);
-  await identity.close(1500).catch(() => undefined);
-  process.exit(code);
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown(0));
-if (process.env.SERVERS_EXIT_WITH_STDIN === '1') {
-  // A harness that dies without stopping us closes our stdin; do not outlive it.
-  process.stdin.on('end', () => void shutdown(0));
-  process.stdin.resume();
+
+/** A child's status as a shell reports it: its exit code, or 128 + the signal's number. */
+function statusOf(code: number | null, signal: NodeJS.Signals | null): number {
+  if (code !== null) return code;
+  return 128 + (signal ? (constants.signals[signal] ?? 0) : 0);
 }
 
-try {
-  if (process.env.DEMO_SEED !== 'off') {
-    const seeded = await seedDemoData({
-      db: agency.db,
-      identityEndpoint: identity.url,
-      projectId: settings.projectId,
-      apiKey: identity.apiKey,
-      password: settings.demoPassword,
-      loginEmailDomain: settings.loginEmailDomain,
-      teams,
+function launch(name: Name, env: NodeJS.ProcessEnv): Server {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, name, 'main.ts')], {
+    env: { ...env, SERVERS_EXIT_WITH_STDIN: '1' },
+    // Its own process group: Ctrl+C reaches this launcher only, which stops the two in order.
+    detached: true,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let exitCode = 0;
+  const exited = new Promise<number>((resolve) => {
+    child.once('exit', (code, signal) => {
+      exitCode = statusOf(code, signal);
+      resolve(exitCode);
     });
-    console.log(seeded ? 'demo data seeded' : 'demo data already present');
-  }
-} catch (error) {
-  console.error(`seeding failed: ${error instanceof Error ? error.message : String(error)}`);
-  await shutdown(1);
+  });
+  const ready = new Promise<Record<string, string>>((resolve, reject) => {
+    let pending = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      pending += chunk;
+      let newline: number;
+      while ((newline = pending.indexOf('\n')) >= 0) {
+        const line = pending.slice(0, newline);
+        pending = pending.slice(newline + 1);
+        // Its own READY line is for this launcher; the combined one comes last.
+        if (line.startsWith('READY ')) resolve(JSON.parse(line.slice('READY '.length)));
+        else process.stdout.write(`${line}\n`);
+      }
+    });
+    void exited.then(() => reject(new Error(`${LABEL[name]} exited`)));
+  });
+  ready.catch(() => undefined);
+  const server = { name, child, exited, ready };
+  servers.set(name, server);
+  void exited.then(() => {
+    if (stopping) return;
+    // Exited on its own: a start-up problem it already explained, or a crash.
+    if (exitCode !== EXPLAINED_EXIT_CODE) {
+      const other = name === 'identity' ? 'agency' : 'identity';
+      const then = servers.has(other) ? `; stopping the ${LABEL[other]}` : '';
+      console.error(`${LABEL[name]} stopped unexpectedly (${describeExit(child)})${then}`);
+    }
+    void stopAll(exitCode === EXPLAINED_EXIT_CODE ? 1 : exitCode || 1).then((code) => process.exit(code));
+  });
+  return server;
 }
 
-console.log(`identity server: ${identity.url}`);
-console.log(`agency backend:  ${agency.url}`);
-console.log(`data folder:     ${settings.dataDir}`);
-if (settings.agencyFaults) console.log(`fault switch:    on (POST/GET/DELETE ${agency.url}/__faults, from this machine only)`);
-if (process.env.DEMO_SEED !== 'off') {
-  console.log(`demo accounts (password "${settings.demoPassword}"):`);
-  for (const account of Object.values(DEMO_ACCOUNTS)) console.log(`  ${account.phone}  ${account.role}`);
+function describeExit(child: ChildProcess): string {
+  return child.signalCode ? `signal ${child.signalCode}` : `exit code ${child.exitCode}`;
 }
-console.log(`READY ${JSON.stringify({ identity: identity.url, agency: agency.url })}`);
+
+async function stopOne(server: Server | undefined): Promise<number> {
+  if (!server) return 0;
+  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGTERM');
+  return server.exited;
+}
+
+let stopped: Promise<number> | undefined;
+/** Backend first, then the identity server; the status is the first failure's, else `code`. */
+function stopAll(code: number): Promise<number> {
+  stopping = true;
+  stopped ??= (async () => {
+    const agency = await stopOne(servers.get('agency'));
+    const identity = await stopOne(servers.get('identity'));
+    return code || agency || identity;
+  })();
+  return stopped;
+}
+
+onStop(() => stopAll(0));
+
+/** A server that exits before it is ready is dealt with where it exits (see launch): the start goes no further. */
+const never = () => new Promise<never>(() => undefined);
+
+const settings = ServerSettings;
+const identity = launch('identity', process.env);
+const { identity: identityUrl } = await identity.ready.catch(never);
+if (stopping) await never();
+const agency = launch('agency', {
+  ...process.env,
+  IDENTITY_INTERNAL_ENDPOINT: process.env.IDENTITY_INTERNAL_ENDPOINT || identityUrl,
+});
+const { agency: agencyUrl } = await agency.ready.catch(never);
+
+console.log(`identity server: ${identityUrl}`);
+console.log(`agency backend:  ${agencyUrl}`);
+console.log(`data folder:     ${settings.dataDir}`);
+console.log(
+  `READY ${JSON.stringify({ identity: identityUrl, agency: agencyUrl, pids: { identity: identity.child.pid, agency: agency.child.pid } })}`,
+);

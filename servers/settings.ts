@@ -60,4 +60,6 @@ export const ServerSettings = {
   identityTimeoutMs: whole('AGENCY_IDENTITY_TIMEOUT_MS', 5000, 100, 60_000),
   /** The agency backend's fault switch for tests and demos (POST/DELETE /__faults). */
   agencyFaults: flag('AGENCY_FAULTS'),
+  /** The agency backend checks each of its answers against its contract (GET /__contract); for tests. */
+  agencyContractCheck: flag('AGENCY_CONTRACT_CHECK'),
 } as const;

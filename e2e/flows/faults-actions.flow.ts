@@ -37,6 +37,8 @@ async function newClient(backend: StaffBackend, name: string): Promise<string> {
 }
 
 const JOB_BOX = 'job-board-screen-message';
+// The app's limit on a request (BACKEND_TIMEOUT_MS), passed on the page's own clock.
+const REQUEST_LIMIT_MS = 30_000;
 const shownJobs = async (page: Page) =>
   (await page.locator('[data-testid^="job-card-"][data-testid$="-name"]').allTextContents()).slice(0, 5);
 
@@ -58,13 +60,18 @@ describe('faults: actions', () => {
     runFlow('faults-job-board-hang', async (flow: Flow) => {
       const { page } = flow;
       await clearFaults(flow.env.agencyUrl, '/searchJob');
+      // Time runs as usual until the flow moves it on.
+      await page.clock.install();
       await open(flow, '/workers');
       const jobs = await waitUntil(() => shownJobs(page), (names) => names.length >= 5, 'the seeded jobs show');
       await withFault(flow, '/searchJob', { fault: 'hang' }, async () => {
+        const asked = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/searchJob'));
         await returnToForeground(page);
-        await page.waitForTimeout(5000);
+        await asked;
+        await page.clock.fastForward(REQUEST_LIMIT_MS - 5000);
         assert.equal(await page.getByTestId(`${JOB_BOX}-title`).count(), 0, 'no message while the search hangs');
-        await expectText(page, `${JOB_BOX}-title`, 'خطأ', 40_000);
+        await page.clock.fastForward(5000 + 1000);
+        await expectText(page, `${JOB_BOX}-title`, 'خطأ');
         await expectText(page, `${JOB_BOX}-message`, 'حدث خطأ أثناء جلب الوظائف');
         assert.deepEqual(await shownJobs(page), jobs, 'the jobs shown stay');
         await expectNotBlank(page, 'a hung search');

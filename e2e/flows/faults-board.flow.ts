@@ -40,6 +40,8 @@ describe('faults: job board', () => {
     runFlow('faults-job-board', async (flow) => {
       const { page } = flow;
       await clearFaults(flow.env.agencyUrl, '/searchJob');
+      // Time runs as usual until the flow moves it on.
+      await page.clock.install();
       await open(flow, '/workers');
       const jobs = await waitUntil(() => shownJobs(page), (names) => names.length >= 5, 'the seeded jobs show');
 
@@ -85,7 +87,10 @@ describe('faults: job board', () => {
 
       // The polling refresh of its own (10 s) reports a lasting failure too.
       await withFault(flow, '/searchJob', { fault: 'status', status: 503 }, async () => {
-        await page.getByTestId(`${BOX}-title`).waitFor({ timeout: 15_000 });
+        const polled = answerOf(page, '/searchJob');
+        await page.clock.fastForward(10_000);
+        await polled;
+        await page.getByTestId(`${BOX}-title`).waitFor();
         await expectFailureBox(page, 'the polling refresh');
         await page.getByTestId(`${BOX}-close`).click();
       });

@@ -27,7 +27,7 @@ describe('about the company', () => {
       runFlow(`workers-about-${route}`, async (flow) => {
         const { page, env } = flow;
         const settings = readAppSettings(process.env);
-        env.tiles.clear();
+        await env.tiles.clear();
         await open(flow, route);
         await expectPath(page, route);
         for (const title of SECTIONS) await page.getByRole('heading', { name: title, exact: true }).waitFor();
@@ -45,7 +45,7 @@ describe('about the company', () => {
         const marker = page.locator('[data-testid="office-map"] path.leaflet-interactive');
         await marker.waitFor();
         await page.locator('[data-testid="office-map"] img.leaflet-tile-loaded').first().waitFor();
-        const requests = env.tiles.requests();
+        const requests = await env.tiles.requests();
         assert.ok(requests.length > 0, 'tiles come from the local source');
         const zoom = requests[0].z;
         assert.ok(zoom >= 14 && zoom <= 19, `a street-level zoom (${zoom})`);

@@ -1,24 +1,22 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserServer } from 'playwright-core';
 
 import { readAppSettings } from '../../config/app-settings.ts';
 
 import { freePort, isPortFree, readPortSetting } from './ports.ts';
 import { startStaticServer } from './static-server.ts';
-import { startTileServer, type TileServer } from './tile-server.ts';
+import { startTileServer, tileServerClient, type TileServer } from './tile-server.ts';
 import { ensureWebBuild, PROJECT_ROOT } from './web-build.ts';
 
 export const SCREENSHOT_DIR = path.join(PROJECT_ROOT, 'e2e', 'screenshots');
 
-// Fixed by default so that a cached build (which has these compiled in)
-// can be reused; free ones are taken, at the cost of a rebuild, when busy.
-const DEFAULT_IDENTITY_PORT = 18790;
-const DEFAULT_AGENCY_PORT = 18791;
-const DEFAULT_WEB_PORT = 18792;
-const DEFAULT_TILE_PORT = 18793;
+// Worker k takes the four ports from PORT_BASE + 10k: fixed, so that its
+// cached build (which has them compiled in) is reused by the next run; free
+// ones are taken, at the cost of a rebuild, when busy.
+const DEFAULT_PORT_BASE = 18790;
+const PORTS_PER_WORKER = 10;
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -39,16 +37,39 @@ export interface E2eEnvironment {
   /** The servers' data folder, for the agency's office tasks (`npm run agency`). */
   dataDir: string;
   /** The map tile source compiled into the build. */
-  tiles: TileServer;
+  tiles: Omit<TileServer, 'close'>;
 }
 
-let current: E2eEnvironment | null = null;
-const cleanups: (() => Promise<void>)[] = [];
+/**
+ * One worker's own world: its web build, servers, data folder and tile
+ * source. The runner starts it and hands it to each flow process it runs as
+ * JSON in E2E_WORKER; flows of different workers never share anything but
+ * the browser process (each flow has a fresh browser context).
+ */
+export interface WorkerDescription {
+  index: number;
+  browserEndpoint: string;
+  webUrl: string;
+  identityUrl: string;
+  agencyUrl: string;
+  demoPassword: string;
+  loginEmailDomain: string;
+  dataDir: string;
+  tileOrigin: string;
+}
 
-/** The running environment; only valid inside a flow. */
-export function e2eEnvironment(): E2eEnvironment {
-  if (!current) throw new Error('The end-to-end environment is not running');
-  return current;
+export interface RunningWorker {
+  description: WorkerDescription;
+  /** The web export it serves. */
+  buildDir: string;
+  /** The agency backend's answers so far that left its contract. */
+  contractViolations(): Promise<string[]>;
+  /** Stops everything; violations of the contract were reported by `contractViolations`. */
+  stop(): Promise<void>;
+}
+
+function log(line: string): void {
+  process.stderr.write(`[e2e] ${line}\n`);
 }
 
 function chromiumPath(): string {
@@ -62,76 +83,116 @@ function chromiumPath(): string {
   return executable;
 }
 
-async function pickServerPorts(): Promise<{ identityPort: number; agencyPort: number }> {
-  const identityPort = readPortSetting(process.env, 'E2E_IDENTITY_PORT', DEFAULT_IDENTITY_PORT);
-  const agencyPort = readPortSetting(process.env, 'E2E_AGENCY_PORT', DEFAULT_AGENCY_PORT);
-  if ((await isPortFree(identityPort)) && (await isPortFree(agencyPort))) return { identityPort, agencyPort };
-  let identity = await freePort();
-  let agency = await freePort();
-  while (agency === identity) agency = await freePort();
-  log(`ports ${identityPort}/${agencyPort} are busy; using ${identity}/${agency} (forces a new web build)`);
-  return { identityPort: identity, agencyPort: agency };
+export function launchBrowserServer(): Promise<BrowserServer> {
+  return chromium.launchServer({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
-function log(line: string): void {
-  process.stderr.write(`[e2e] ${line}\n`);
+async function portOr(preferred: number, taken: Set<number>): Promise<number> {
+  if (!taken.has(preferred) && (await isPortFree(preferred))) return preferred;
+  let port = await freePort();
+  while (taken.has(port)) port = await freePort();
+  return port;
 }
 
-export async function startE2eEnvironment(): Promise<E2eEnvironment> {
-  const executablePath = chromiumPath();
-  const { identityPort, agencyPort } = await pickServerPorts();
-  let tilePort = readPortSetting(process.env, 'E2E_TILE_PORT', DEFAULT_TILE_PORT);
-  if (!(await isPortFree(tilePort))) tilePort = await freePort();
-  const tiles = await startTileServer(tilePort);
-  cleanups.push(() => tiles.close());
-  const buildEnv = {
-    EXPO_PUBLIC_BACKEND_HOST: `http://127.0.0.1:${agencyPort}`,
-    EXPO_PUBLIC_IDENTITY_ENDPOINT: `http://127.0.0.1:${identityPort}/v1`,
-    EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE: tiles.urlTemplate,
+/** Starts worker `index`: its tile source, build, servers and static web server. */
+export async function startWorker(index: number, browserEndpoint: string): Promise<RunningWorker> {
+  const cleanups: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    while (cleanups.length > 0) {
+      try {
+        await cleanups.pop()!();
+      } catch (error) {
+        log(`worker ${index}: cleanup failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
   };
-  const started = Date.now();
-  const build = await ensureWebBuild(buildEnv);
-  log(`${build.reused ? 'reusing' : 'built'} web export ${path.relative(PROJECT_ROOT, build.dir)} (${Date.now() - started} ms)`);
+  try {
+    const base = readPortSetting(process.env, 'E2E_PORT_BASE', DEFAULT_PORT_BASE) + index * PORTS_PER_WORKER;
+    const taken = new Set<number>();
+    const pick = async (offset: number) => {
+      const port = await portOr(base + offset, taken);
+      if (port !== base + offset) log(`worker ${index}: port ${base + offset} is busy; using ${port} (forces a new web build)`);
+      taken.add(port);
+      return port;
+    };
+    const identityPort = await pick(0);
+    const agencyPort = await pick(1);
+    const webPort = await pick(2);
+    const tilePort = await pick(3);
 
-  const { startLocalServers } = await import('../../servers/testing/local-servers.ts');
-  const servers = await startLocalServers({ identityPort, agencyPort, seed: true });
-  cleanups.push(() => servers.stop());
+    const tiles = await startTileServer(tilePort);
+    cleanups.push(() => tiles.close());
+    const buildEnv = {
+      EXPO_PUBLIC_BACKEND_HOST: `http://127.0.0.1:${agencyPort}`,
+      EXPO_PUBLIC_IDENTITY_ENDPOINT: `http://127.0.0.1:${identityPort}/v1`,
+      EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE: tiles.urlTemplate,
+    };
+    const started = Date.now();
+    const build = await ensureWebBuild(buildEnv);
+    log(
+      `worker ${index}: ${build.reused ? 'reusing' : 'built'} web export ` +
+        `${path.relative(PROJECT_ROOT, build.dir)} (${Date.now() - started} ms)`,
+    );
 
-  let webPort = readPortSetting(process.env, 'E2E_WEB_PORT', DEFAULT_WEB_PORT);
-  if (!(await isPortFree(webPort))) webPort = await freePort();
-  const web = await startStaticServer(build.dir, webPort);
-  cleanups.push(() => web.close());
+    const { startLocalServers } = await import('../../servers/testing/local-servers.ts');
+    const servers = await startLocalServers({ identityPort, agencyPort, seed: true });
+    cleanups.push(() => servers.stop().catch(() => undefined));
 
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-  cleanups.push(() => browser.close());
+    const web = await startStaticServer(build.dir, webPort);
+    cleanups.push(() => web.close());
 
-  await mkdir(SCREENSHOT_DIR, { recursive: true });
-  for (const name of await readdir(SCREENSHOT_DIR)) {
-    if (name.startsWith('failed-')) await rm(path.join(SCREENSHOT_DIR, name), { force: true });
+    log(`worker ${index}: web ${web.url}, identity ${servers.identityUrl}, agency ${servers.agencyUrl}`);
+    return {
+      description: {
+        index,
+        browserEndpoint,
+        webUrl: web.url,
+        identityUrl: servers.identityUrl,
+        agencyUrl: servers.agencyUrl,
+        demoPassword: servers.demoPassword,
+        loginEmailDomain: readAppSettings(process.env).loginEmailDomain,
+        dataDir: servers.dataDir,
+        tileOrigin: new URL(tiles.urlTemplate.replace(/\{\w\}/g, '0')).origin,
+      },
+      buildDir: build.dir,
+      contractViolations: () => servers.contractViolations(),
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
   }
-  current = {
-    browser,
-    webUrl: web.url,
-    identityUrl: servers.identityUrl,
-    agencyUrl: servers.agencyUrl,
-    demoPassword: servers.demoPassword,
-    loginEmailDomain: readAppSettings(process.env).loginEmailDomain,
-    dataDir: servers.dataDir,
-    tiles,
-  };
-  log(`web ${web.url}, identity ${servers.identityUrl}, agency ${servers.agencyUrl}`);
+}
+
+let current: E2eEnvironment | null = null;
+
+/** The running environment; only valid inside a flow. */
+export function e2eEnvironment(): E2eEnvironment {
+  if (!current) throw new Error('The end-to-end environment is not running');
   return current;
 }
 
-/** Stops everything started so far, newest first; safe to call twice. */
-export async function stopE2eEnvironment(): Promise<void> {
+/** In a flow process: joins the worker that the runner described in E2E_WORKER. */
+export async function joinWorker(): Promise<E2eEnvironment> {
+  const raw = process.env.E2E_WORKER;
+  if (!raw) throw new Error('E2E_WORKER is not set: run the flows through "node e2e/run.ts"');
+  const worker = JSON.parse(raw) as WorkerDescription;
+  const browser = await chromium.connect(worker.browserEndpoint);
+  current = {
+    browser,
+    webUrl: worker.webUrl,
+    identityUrl: worker.identityUrl,
+    agencyUrl: worker.agencyUrl,
+    demoPassword: worker.demoPassword,
+    loginEmailDomain: worker.loginEmailDomain,
+    dataDir: worker.dataDir,
+    tiles: tileServerClient(worker.tileOrigin),
+  };
+  return current;
+}
+
+export async function leaveWorker(): Promise<void> {
+  const browser = current?.browser;
   current = null;
-  while (cleanups.length > 0) {
-    const cleanup = cleanups.pop()!;
-    try {
-      await cleanup();
-    } catch (error) {
-      log(`cleanup failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
+  await browser?.close();
 }

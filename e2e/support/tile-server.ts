@@ -16,10 +16,14 @@ export interface TileServer {
   /** The template the web build is given: http://127.0.0.1:P/{z}/{x}/{y}.png */
   urlTemplate: string;
   /** Every tile asked for since the start (or the last `clear`). */
-  requests(): TileRequest[];
-  clear(): void;
+  requests(): Promise<TileRequest[]>;
+  clear(): Promise<void>;
   close(): Promise<void>;
 }
+
+// Flows run in child processes while the server lives in the runner: they
+// read and clear its record over HTTP.
+const RECORD_PATH = '/__requests';
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -59,7 +63,13 @@ export async function startTileServer(port: number): Promise<TileServer> {
   const png = tilePng();
   let requests: TileRequest[] = [];
   const server = http.createServer((request, response) => {
-    const match = TILE_PATH.exec(new URL(request.url ?? '/', 'http://tiles').pathname);
+    const pathname = new URL(request.url ?? '/', 'http://tiles').pathname;
+    if (pathname === RECORD_PATH) {
+      if (request.method === 'DELETE') requests = [];
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(requests));
+      return;
+    }
+    const match = TILE_PATH.exec(pathname);
     if (request.method !== 'GET' || !match) {
       response.writeHead(404).end();
       return;
@@ -77,12 +87,23 @@ export async function startTileServer(port: number): Promise<TileServer> {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
   });
+  const address = server.address();
+  const client = tileServerClient(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
+  return { ...client, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+/** The tile server that runs at `origin`, seen from another process. */
+export function tileServerClient(origin: string): Omit<TileServer, 'close'> {
+  const record = async (method: 'GET' | 'DELETE') => {
+    const response = await fetch(`${origin}${RECORD_PATH}`, { method });
+    if (!response.ok) throw new Error(`the tile server answered ${response.status}`);
+    return (await response.json()) as TileRequest[];
+  };
   return {
-    urlTemplate: `http://127.0.0.1:${port}/{z}/{x}/{y}.png`,
-    requests: () => [...requests],
-    clear: () => {
-      requests = [];
+    urlTemplate: `${origin}/{z}/{x}/{y}.png`,
+    requests: () => record('GET'),
+    clear: async () => {
+      await record('DELETE');
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -7,10 +7,11 @@ import path from 'node:path';
 export const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
 // Under node_modules/.cache, where linters, the type checker and Metro's
 // file crawler already look away; E2E_CACHE_DIR names another place.
-const CACHE_DIR = process.env.E2E_CACHE_DIR
+export const CACHE_DIR = process.env.E2E_CACHE_DIR
   ? path.resolve(process.env.E2E_CACHE_DIR)
   : path.join(PROJECT_ROOT, 'node_modules', '.cache', 'e2e');
-const KEPT_BUILDS = 3;
+// Builds kept besides the ones in use, for switching between branches.
+const KEPT_SPARE_BUILDS = 2;
 
 // Everything that can change the exported bundle. Tests never reach it.
 const BUILD_INPUTS = [
@@ -51,15 +52,16 @@ async function sourceKey(buildEnv: Record<string, string>): Promise<string> {
   return hash.digest('hex').slice(0, 16);
 }
 
-async function pruneOldBuilds(keep: string): Promise<void> {
+/** Removes cached builds but those in use and the newest few others. */
+export async function pruneBuilds(inUse: string[]): Promise<void> {
   const builds: { dir: string; mtime: number }[] = [];
   for (const name of await readdir(CACHE_DIR).catch(() => [] as string[])) {
     const dir = path.join(CACHE_DIR, name);
-    if (!name.startsWith('web-') || name.includes('.partial-') || dir === keep) continue;
+    if (!name.startsWith('web-') || name.includes('.partial-') || inUse.includes(dir)) continue;
     builds.push({ dir, mtime: (await stat(dir)).mtimeMs });
   }
   builds.sort((a, b) => b.mtime - a.mtime);
-  for (const { dir } of builds.slice(KEPT_BUILDS - 1)) {
+  for (const { dir } of builds.slice(KEPT_SPARE_BUILDS)) {
     await rm(dir, { recursive: true, force: true });
     await rm(path.join(CACHE_DIR, `${path.basename(dir).replace(/^web-/, 'build-')}.log`), { force: true });
   }
@@ -129,7 +131,6 @@ export async function ensureWebBuild(buildEnv: Record<string, string>): Promise<
   } finally {
     await rm(partial, { recursive: true, force: true });
   }
-  await pruneOldBuilds(dir);
   return { dir, reused: false };
 }
 

@@ -1,10 +1,16 @@
 // The agency backend as a Hono application: CORS for the web app, size limits
 // on bodies, and one JSON shape for every refusal.
+import path from 'node:path';
+
 import { type Context, Hono, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
+import { isDiskFull, sqliteCause } from '../storage-errors.ts';
+
+import { CONTRACT_PATH, type ContractCheck } from './contract/contract-check.ts';
+import { registerContractRoutes } from './contract/contract-routes.ts';
 import type { AgencyDeps } from './deps.ts';
 import { registerEmployerRoutes } from './employer-routes.ts';
 import { FAULTS_PATH, type FaultSwitch } from './faults.ts';
@@ -51,7 +57,7 @@ async function readForm(c: Context, next: Next, cutOff: (c: Context) => Response
   return next();
 }
 
-export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch): Hono {
+export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract?: ContractCheck): Hono {
   const app = new Hono();
 
   // A profile read carries its picture as a JSON array of numbers, which
@@ -74,6 +80,11 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch): Hono {
     app.route(FAULTS_PATH, faults.routes);
     app.use('*', faults.middleware);
   }
+  if (contract) {
+    app.route(CONTRACT_PATH, contract.routes);
+    app.use('*', contract.middleware);
+  }
+  registerContractRoutes(app);
 
   // The rest of an oversized body is never read, so the connection cannot be reused.
   const refuseLarge = (c: Context) => c.json({ message: Messages.tooLarge }, 413, { connection: 'close' });
@@ -93,6 +104,11 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch): Hono {
   app.notFound((c) => answerRefusal(c, 404, Messages.notFound));
   app.onError((error, c) => {
     if (error instanceof Refusal) return answerRefusal(c, error.status, error.message);
+    if (isDiskFull(error, path.dirname(deps.db.location() ?? '.'))) {
+      // Reads still work, and writes again once space is freed: a passing condition, not a fault.
+      console.error(`agency: ${c.req.method} ${c.req.path} could not be saved: the disk is full (${sqliteCause(error)})`);
+      return answerRefusal(c, 503, Messages.cannotSave);
+    }
     console.error(`agency: ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? `${error.name}: ${error.message}` : 'error'}`);
     return answerRefusal(c, 500, Messages.serverError);
   });

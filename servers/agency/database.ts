@@ -111,7 +111,9 @@ export function transaction<T>(db: AgencyDatabase, work: () => T): T {
     db.exec('COMMIT');
     return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // SQLite has already rolled back after some failures (a full disk): a
+    // second ROLLBACK would fail and hide the cause.
+    if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
   }
 }

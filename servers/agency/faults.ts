@@ -112,7 +112,7 @@ function isLoopback(address: string | undefined): boolean {
 }
 
 /** Only a local program may set faults: not a page in a browser, not a caller through a proxy. */
-function mayControl(c: Context): boolean {
+export function mayControl(c: Context): boolean {
   let address: string | undefined;
   try {
     address = getConnInfo(c).remote.address;

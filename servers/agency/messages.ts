@@ -13,6 +13,7 @@ export const Messages = {
   tooLarge: 'حجم الطلب اكبر من المسموح',
   notFound: 'العنوان المطلوب غير موجود',
   serverError: 'حدث خطأ في الخادم',
+  cannotSave: 'لا يمكن حفظ البيانات حاليا، حاول مرة اخرى لاحقا',
   badField: (name: string) => `قيمة الحقل ${name} غير صالحة`,
   missingField: (name: string) => `الحقل ${name} مطلوب`,
 

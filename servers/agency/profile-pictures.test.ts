@@ -4,7 +4,7 @@ import http from 'node:http';
 
 import type { LocalServers } from '../testing/local-servers.ts';
 import { MAX_PICTURE_BYTES } from './images.ts';
-import { api, call, PHONES, profileForm, registerSeeker, signIn, startServers, type SignedIn } from './test-support.ts';
+import { api, call, PHONES, profileForm, registerSeeker, runAgencyCli, signIn, startServers, type SignedIn } from './test-support.ts';
 
 let servers: LocalServers;
 
@@ -52,4 +52,24 @@ test('the demo picture fits the limit', async () => {
   const [profile] = (await call(servers, 'GET', api('/get_w_by_id'), { who })).body.records;
   expect(profile.w_img.data.length).toBeGreaterThan(0);
   expect(profile.w_img.data.length).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
+});
+
+test('a kept profile answer follows every change: a new picture, new fields, a status set by the agency tool', async () => {
+  const who = await registerSeeker(servers, '07900000102');
+  const fields = { w_account_id: who.userId, w_name: 'زينب علي', w_tel: '07900000102', w_address: 'البصرة', w_birth_Date: '1998-02-02', w_study1: 'اعدادية', experinces: 'سنة' };
+  const first = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(50_000)]);
+  expect((await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm(fields, { bytes: first, type: 'image/jpeg' }) })).status).toBe(200);
+  const profile = async () => (await call(servers, 'GET', api('/get_w_by_id'), { who })).body.records[0];
+  for (let i = 0; i < 3; i += 1) expect(Buffer.from((await profile()).w_img.data).equals(first)).toBe(true);
+
+  const second = Buffer.from(first);
+  second[40_000] ^= 0xff;
+  const updated = { ...fields, w_name: 'زينب علي حسن' };
+  expect((await call(servers, 'POST', api('/updateUserInfo'), { who, form: profileForm(updated, { bytes: second, type: 'image/jpeg' }) })).status).toBe(200);
+  const after = await profile();
+  expect(after.w_name).toBe('زينب علي حسن');
+  expect(Buffer.from(after.w_img.data).equals(second)).toBe(true);
+
+  expect(runAgencyCli(servers, 'set-status', '07900000102', '3').status).toBe(0);
+  expect((await profile()).w_account_status).toBe(3);
 });

@@ -2,7 +2,8 @@
 //   startAgencyServer({port, dataDir, identityEndpoint, projectId, teams, ...})
 //     => Promise<{url, port, db, close(graceMs?)}>
 // `identityTimeoutMs` limits each identity call (default 5000); `faults: true`
-// adds the fault switch at /__faults (see faults.ts).
+// adds the fault switch at /__faults (see faults.ts); `contractCheck: true` holds
+// every answer against the contract (see contract/contract-check.ts).
 // The database is `${dataDir}/agency.sqlite`; the signing key comes from
 // AGENCY_SIGNING_SECRET or `${dataDir}/agency-secrets.json`; the identity API key
 // from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`.
@@ -15,6 +16,7 @@ import { readAppSettings } from '../../config/app-settings.ts';
 import { readIdentityApiKey } from '../identity/secrets.ts';
 import { closeGracefully } from '../graceful-close.ts';
 import { createAgencyApp } from './app.ts';
+import { createContractCheck } from './contract/contract-check.ts';
 import type { TeamIds } from './caller.ts';
 import { openDatabase, type AgencyDatabase } from './database.ts';
 import { createFaultSwitch } from './faults.ts';
@@ -36,6 +38,8 @@ export interface AgencyServerOptions {
   identityTimeoutMs?: number;
   /** The fault switch at /__faults, for tests and demos; off by default. */
   faults?: boolean;
+  /** Checks every answer against the contract and keeps the violations at /__contract; for tests. */
+  contractCheck?: boolean;
   env?: Record<string, string | undefined>;
 }
 
@@ -66,7 +70,7 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
     teams: options.teams,
     loginEmailDomain: options.loginEmailDomain,
     supportPhones: [appSettings.supportPhone1, appSettings.supportPhone2],
-  }, faults);
+  }, faults, options.contractCheck ? createContractCheck() : undefined);
 
   const host = options.host ?? '127.0.0.1';
   const server: ServerType = await new Promise((resolve, reject) => {

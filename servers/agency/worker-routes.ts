@@ -7,6 +7,7 @@ import { workerIdOf, type AgencyDeps } from './deps.ts';
 import { fold, optionalText, queryText, readJsonObject, refuse, requireId, Refusal } from './http.ts';
 import { findJob, JOB_COLUMNS, jobFilters, listJobs } from './job-queries.ts';
 import { Messages } from './messages.ts';
+import { answerProfileWithPicture } from './profile-answers.ts';
 import { readProfileForm, type ProfileForm } from './profile-form.ts';
 
 export const ACTIVE_STATUS = 3;
@@ -124,9 +125,8 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
       .get(caller.userId) as unknown as WorkerRow | undefined;
     if (!row) return c.json({ records: [] });
     const { img, ...profile } = row;
-    return c.json({
-      records: [{ ...profile, ...(img ? { w_img: { type: 'Buffer', data: Array.from(img) } } : {}) }],
-    });
+    if (img) return answerProfileWithPicture(c, db, row.w_id, profile, img);
+    return c.json({ records: [profile] });
   });
 
   api.post('/addUserInfo', async (c) => {

@@ -2,7 +2,9 @@
 // and teams services that the app, its web build and the agency backend use.
 // Every route runs Appwrite's checks in Appwrite's order: project, caller,
 // scope, rate limit, session already active, parameters, then its own work.
+import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
+import type { TLSSocket } from 'node:tls';
 
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
@@ -23,7 +25,7 @@ import {
   verifyPassword,
 } from './crypto.ts';
 import { AppwriteError, fail, invalidParam, missingScope, unknownOrigin } from './errors.ts';
-import { membershipModel, sessionModel, teamModel, userModel } from './models.ts';
+import { isoDate, membershipModel, sessionModel, teamModel, userModel } from './models.ts';
 import {
   type Body,
   customIdParam,
@@ -37,7 +39,7 @@ import {
 } from './params.ts';
 import { isAllowedOrigin, type OriginRules } from './origins.ts';
 import { FixedWindowLimiter } from './rate-limit.ts';
-import { ConflictError, type IdentityStore, type SessionRow, type UserRow, type UserFilter } from './store.ts';
+import { ConflictError, type IdentityStore, type ProjectItem, type SessionRow, type UserRow, type UserFilter } from './store.ts';
 
 export interface IdentityAppOptions {
   store: IdentityStore;
@@ -64,6 +66,23 @@ const MAX_SESSIONS_PER_USER = 10;
 const MAX_BODY_BYTES = 1024 * 1024;
 /** The browser may reuse a preflight for a day, as the real service allows. */
 const PREFLIGHT_MAX_AGE_SECONDS = 86_400;
+
+/**
+ * Appwrite's abuse limits, and for sign-in two more than it has. Appwrite
+ * keys sign-in by the e-mail alone, so ten wrong tries from anywhere lock the
+ * owner out; here the tight limit is per address and e-mail, a looser one per
+ * e-mail keeps many addresses from guessing freely, and one per address keeps
+ * an address from trying many accounts.
+ */
+const LIMITS = {
+  signInPair: { max: 10, windowMs: HOUR },
+  signInEmail: { max: 50, windowMs: HOUR },
+  signInAddress: { max: 100, windowMs: HOUR },
+  accountCreate: { max: 10, windowMs: HOUR },
+  passwordUpdate: { max: 10, windowMs: HOUR },
+  jwtCreate: { max: 120, windowMs: MINUTE },
+} as const;
+type LimitRule = keyof typeof LIMITS;
 
 const ALLOWED_HEADERS = [
   'Content-Type',
@@ -132,6 +151,23 @@ function clientIp(c: Ctx, trustProxy: number): string {
   return plainAddress(address);
 }
 
+/**
+ * Whether the client's request came over TLS: to this server directly, or to
+ * the outermost trusted proxy as its X-Forwarded-Proto says. An untrusted
+ * header is ignored, as for the client's address.
+ */
+function overTls(c: Ctx, trustProxy: number): boolean {
+  if (new URL(c.req.url).protocol === 'https:') return true;
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if ((incoming?.socket as TLSSocket | undefined)?.encrypted) return true;
+  if (trustProxy === 0) return false;
+  const hops = (c.req.header('x-forwarded-proto') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  return hops[Math.max(0, hops.length - trustProxy)] === 'https';
+}
+
 function decodeSessionValue(raw: string | undefined): { id: string; secret: string } | null {
   if (!raw) return null;
   try {
@@ -164,7 +200,10 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
   const now = options.now ?? Date.now;
   const trustProxy = options.trustProxy ?? 0;
   const originAllowed = (origin: string) => isAllowedOrigin(origin, options.origins);
-  const limiter = new FixedWindowLimiter();
+  // One table per rule, so a flood under one rule leaves the others room.
+  const limiters = Object.fromEntries(
+    Object.keys(LIMITS).map((rule) => [rule, new FixedWindowLimiter()]),
+  ) as Record<LimitRule, FixedWindowLimiter>;
   const cookieName = `a_session_${projectId}`;
 
   const app = new Hono();
@@ -307,9 +346,10 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     if (!call.caller.key) throw missingScope(call.caller.user ? 'users' : 'guests', scope);
   }
 
-  function limit(c: Ctx, key: string, max: number, windowMs: number): void {
+  /** Counts one attempt under `rule`; past its limit, or with no room left to count it, the call is refused. */
+  function limit(c: Ctx, rule: LimitRule, key: string): void {
     if (!options.rateLimits) return;
-    const result = limiter.hit(key, max, windowMs, now());
+    const result = limiters[rule].hit(key, LIMITS[rule].max, LIMITS[rule].windowMs, now());
     if (result.limited) throw fail('general_rate_limit_exceeded', undefined, result.headers);
     for (const [name, value] of Object.entries(result.headers)) c.header(name, value);
   }
@@ -318,7 +358,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     return {
       path: '/',
       httpOnly: true,
-      secure: new URL(c.req.url).protocol === 'https:',
+      secure: overTls(c, trustProxy),
       expires,
     };
   }
@@ -385,7 +425,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
 
   v1.post('/account', async (c) => {
     const call = await begin(c);
-    limit(c, `account-create:${call.ip}`, 10, HOUR);
+    limit(c, 'accountCreate', call.ip);
     const body = call.body();
     const userId = customIdParam(body, 'userId', true);
     const email = emailParam(body, 'email', true);
@@ -401,20 +441,27 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
 
   v1.post('/account/sessions/email', async (c) => {
     const call = await begin(c);
-    // Keyed on the e-mail, so only a valid one (at most 254 characters) may
-    // become a key; anything else fails at the parameter step without a
-    // password check, so leaving it uncounted gives nothing away.
+    // Only a valid e-mail (at most 254 characters) may become a key; anything
+    // else fails at the parameter step without a password check, so leaving
+    // it out of the e-mail's counts gives nothing away. The address counts
+    // every attempt. The tightest limit goes last, so its headers are the ones sent.
     const rawEmail = call.peek('email');
-    const limitKey = typeof rawEmail === 'string' && isEmail(rawEmail) ? `session-create:${rawEmail.toLowerCase()}` : null;
-    if (limitKey !== null) limit(c, limitKey, 10, HOUR);
+    const email = typeof rawEmail === 'string' && isEmail(rawEmail) ? rawEmail.toLowerCase() : null;
+    const pairKey = email === null ? null : JSON.stringify([call.ip, email]);
+    limit(c, 'signInAddress', call.ip);
+    if (email !== null && pairKey !== null) {
+      limit(c, 'signInEmail', email);
+      limit(c, 'signInPair', pairKey);
+    }
     if (call.caller.user) throw fail('user_session_already_exists');
     const body = call.body();
-    const email = emailParam(body, 'email', true);
+    const givenEmail = emailParam(body, 'email', true);
     const password = passwordParam(body, 'password', true);
-    const user = store.getUserByEmail(email);
+    const user = store.getUserByEmail(givenEmail);
     const valid = await verifyPassword(password, user?.passwordHash ?? null);
     if (!user || !valid) throw fail('user_invalid_credentials');
-    if (limitKey !== null) limiter.reset(limitKey);
+    // Only this address's count for this e-mail is forgiven: the others also count strangers.
+    if (pairKey !== null) limiters.signInPair.reset(pairKey);
 
     const at = now();
     const secret = newSessionSecret();
@@ -422,7 +469,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
       id: newSessionId(),
       userId: user.id,
       secretHash: hashSecret(secret),
-      providerUid: email,
+      providerUid: givenEmail,
       ip: call.ip,
       clientName: (c.req.header('x-sdk-name') ?? '').slice(0, 64),
       createdAt: at,
@@ -482,7 +529,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     const call = await begin(c);
     const { user, session } = requireAccount(call);
     if (call.caller.viaJwt || !session) throw fail('user_jwt_creation_denied');
-    limit(c, `jwt-create:${user.id}`, 120, MINUTE);
+    limit(c, 'jwtCreate', user.id);
     const duration = integerParam(call.body(), 'duration', 0, 3600) ?? JWT_LIFETIME_SECONDS;
     const exp = Math.floor(now() / 1000) + duration;
     return json(c, 201, { jwt: signJwt({ userId: user.id, sessionId: session.id, exp }, jwtSecret) });
@@ -491,7 +538,7 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
   v1.patch('/account/password', async (c) => {
     const call = await begin(c);
     const { user, session } = requireAccount(call);
-    limit(c, `password-update:${call.ip}`, 10, HOUR);
+    limit(c, 'passwordUpdate', call.ip);
     const body = call.body();
     const password = passwordParam(body, 'password', true);
     const oldPassword = passwordParam(body, 'oldPassword', false) ?? '';
@@ -632,6 +679,118 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     const call = await begin(c);
     requireKey(call, 'users.read');
     return json(c, 200, membershipsOf(findUser(c.req.param('userId'))));
+  });
+
+  // The project's own settings (server with the key), as the set-up command
+  // needs them: the sign-in methods, the platforms and the API keys. Keys made
+  // here are kept and listed; this server itself answers only to its own key.
+
+  const PLATFORM_FIELDS = { web: 'hostname', android: 'applicationId', apple: 'bundleIdentifier' } as const;
+  type PlatformKind = keyof typeof PLATFORM_FIELDS;
+  const itemModel = (item: ProjectItem) => ({
+    $id: item.id,
+    $createdAt: isoDate(item.createdAt),
+    $updatedAt: isoDate(item.updatedAt),
+    ...item.data,
+  });
+  const authMethods = () =>
+    ['email-password', 'magic-url', 'email-otp', 'anonymous', 'invites', 'jwt', 'phone'].map((id) => ({
+      $id: id,
+      enabled: (store.getProjectItem('auth-method', id)?.data.enabled as boolean | undefined) ?? true,
+    }));
+  const projectModel = () => ({
+    $id: projectId,
+    $createdAt: isoDate(0),
+    $updatedAt: isoDate(0),
+    name: projectId,
+    authMethods: authMethods(),
+    platforms: store.listProjectItems('platform').map(itemModel),
+    keys: store.listProjectItems('key').map(itemModel),
+  });
+
+  v1.get('/project', async (c) => {
+    requireKey(await begin(c), 'project.read');
+    return json(c, 200, projectModel());
+  });
+
+  v1.patch('/project/auth-methods/:methodId', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'project.write');
+    const methodId = c.req.param('methodId');
+    if (!authMethods().some((m) => m.$id === methodId)) throw invalidParam('methodId', 'Value must be one of the sign-in methods');
+    const enabled = call.body().enabled;
+    if (typeof enabled !== 'boolean') throw invalidParam('enabled', 'Value must be a valid boolean');
+    const at = now();
+    if (!store.saveProjectItem('auth-method', methodId, { enabled }, at, false)) {
+      store.saveProjectItem('auth-method', methodId, { enabled }, at, true);
+    }
+    return json(c, 200, projectModel());
+  });
+
+  v1.get('/project/platforms', async (c) => {
+    requireKey(await begin(c), 'platforms.read');
+    const platforms = store.listProjectItems('platform').map(itemModel);
+    return json(c, 200, { total: platforms.length, platforms });
+  });
+
+  const platformBody = (call: Call, kind: PlatformKind) => {
+    const body = call.body();
+    return {
+      name: textParam(body, 'name', { max: 128, min: 1, required: true })!,
+      type: kind,
+      [PLATFORM_FIELDS[kind]]: textParam(body, PLATFORM_FIELDS[kind], { max: 256, min: 1, required: true })!,
+    };
+  };
+
+  for (const kind of Object.keys(PLATFORM_FIELDS) as PlatformKind[]) {
+    v1.post(`/project/platforms/${kind}`, async (c) => {
+      const call = await begin(c);
+      requireKey(call, 'platforms.write');
+      const platformId = customIdParam(call.body(), 'platformId', true);
+      const data = platformBody(call, kind);
+      try {
+        const item = store.saveProjectItem('platform', platformId === 'unique()' ? newId() : platformId, data, now(), true)!;
+        return json(c, 201, itemModel(item));
+      } catch (error) {
+        if (error instanceof ConflictError) throw fail('platform_already_exists');
+        throw error;
+      }
+    });
+    v1.put(`/project/platforms/${kind}/:platformId`, async (c) => {
+      const call = await begin(c);
+      requireKey(call, 'platforms.write');
+      const current = store.getProjectItem('platform', c.req.param('platformId'));
+      if (!current || current.data.type !== kind) throw fail('platform_not_found');
+      const item = store.saveProjectItem('platform', current.id, platformBody(call, kind), now(), false)!;
+      return json(c, 200, itemModel(item));
+    });
+  }
+
+  v1.get('/project/keys', async (c) => {
+    requireKey(await begin(c), 'keys.read');
+    const keys = store.listProjectItems('key').map(itemModel);
+    return json(c, 200, { total: keys.length, keys });
+  });
+
+  v1.post('/project/keys', async (c) => {
+    const call = await begin(c);
+    requireKey(call, 'keys.write');
+    const body = call.body();
+    const keyId = customIdParam(body, 'keyId', true);
+    const name = textParam(body, 'name', { max: 128, min: 1, required: true })!;
+    const scopes = body.scopes;
+    if (!Array.isArray(scopes) || scopes.length > 100 || !scopes.every((s) => typeof s === 'string' && /^[a-z0-9.]{1,64}$/.test(s))) {
+      throw invalidParam('scopes', 'Value must be an array of scopes');
+    }
+    const expire = body.expire === undefined || body.expire === null ? '' : textParam(body, 'expire', { max: 64, required: true })!;
+    const data = { name, scopes, expire, secret: `standard_${randomHex(64)}`, accessedAt: '', sdks: [] };
+    try {
+      const item = store.saveProjectItem('key', keyId === 'unique()' ? newId() : keyId, data, now(), true)!;
+      return json(c, 201, itemModel(item));
+    } catch (error) {
+      if (error instanceof ConflictError) throw fail('key_already_exists');
+      throw error;
+    }
   });
 
   return app;

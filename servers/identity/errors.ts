@@ -54,6 +54,9 @@ const CATALOGUE = {
     'A JWT cannot be created from a request authorized with a JWT. Authenticate with a session cookie or session header instead.',
   ],
   team_not_found: [404, 'Team with the requested ID could not be found.'],
+  platform_already_exists: [409, 'Platform with the requested ID already exists. Try again with a different ID.'],
+  platform_not_found: [404, 'Platform with the requested ID could not be found.'],
+  key_already_exists: [409, 'Key with the requested ID already exists. Try again with a different ID.'],
   team_already_exists: [409, 'Team with requested ID already exists. Please choose a different ID and try again.'],
   team_invite_already_exists: [409, 'User has already been invited or is already a member of this team'],
 } satisfies Catalogue;

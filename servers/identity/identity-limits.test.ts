@@ -84,7 +84,7 @@ function expectLimited(result: Result, limit: number) {
   });
 }
 
-describe('session creation: 10 an hour for each e-mail', () => {
+describe('session creation: 10 an hour for each address and e-mail', () => {
   test('the 11th attempt is refused even with the right password, another e-mail still passes', async () => {
     let email = '';
     const results = await inOneWindow(async () => {

@@ -1,23 +1,17 @@
 // Starts the identity server alone: `node servers/identity/main.ts`.
 // IDENTITY_PORT, DATA_DIR and the EXPO_PUBLIC_* ids come from ServerSettings.
-import { DataFolderError } from '../data-folder.ts';
+// The last line is `READY {"identity": "http://127.0.0.1:<port>/v1"}`.
+import { announceReady, onStop, startupProblem } from '../process-life.ts';
 import { ServerSettings } from '../settings.ts';
 import { startIdentityServer } from './server.ts';
 
-const server = await startIdentityServer({ port: ServerSettings.identityPort, dataDir: ServerSettings.dataDir }).catch(
-  (error: unknown) => {
-    if (!(error instanceof DataFolderError)) throw error;
-    console.error(`identity server cannot start: ${error.message}`);
-    process.exit(1);
-  },
+const port = ServerSettings.identityPort;
+const server = await startIdentityServer({ port, dataDir: ServerSettings.dataDir }).catch((error: unknown) =>
+  startupProblem('identity server', port, 'IDENTITY_PORT', error),
 );
+onStop(async () => {
+  await server.close();
+  return 0;
+});
 console.log(`identity server listening on ${server.url}`);
-
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    void server.close().then(() => process.exit(0));
-  });
-}
+announceReady({ identity: server.url });

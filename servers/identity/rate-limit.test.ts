@@ -3,16 +3,23 @@ import { FixedWindowLimiter, MAX_KEY_LENGTH } from './rate-limit';
 const HOUR = 3_600_000;
 
 describe('the limiter holds a bounded number of keys', () => {
-  test('past the cap the window that started first goes, and its key starts again from one', () => {
+  test('past the cap a new key is refused and every live window keeps its count', () => {
     const limiter = new FixedWindowLimiter(3);
-    limiter.hit('a', 10, HOUR, 0);
-    limiter.hit('a', 10, HOUR, 1);
-    for (const key of ['b', 'c', 'd']) limiter.hit(key, 10, HOUR, 2);
+    for (let i = 0; i < 10; i += 1) limiter.hit('locked', 10, HOUR, i);
+    expect(limiter.hit('locked', 10, HOUR, 10).limited).toBe(true);
+    for (const key of ['b', 'c']) expect(limiter.hit(key, 10, HOUR, 20).limited).toBe(false);
+    const refused = limiter.hit('d', 10, HOUR, 30);
+    expect(refused).toEqual({
+      limited: true,
+      headers: { 'X-RateLimit-Limit': '10', 'X-RateLimit-Remaining': '0', 'X-RateLimit-Reset': String(HOUR / 1000) },
+    });
     expect(limiter.size).toBe(3);
-    expect(limiter.hit('a', 10, HOUR, 3).headers['X-RateLimit-Remaining']).toBe('9');
-    expect(limiter.size).toBe(3);
-    // 'b' was the oldest left, so 'a' coming back pushed it out; 'c' and 'd' keep their counts.
-    expect(limiter.hit('c', 10, HOUR, 4).headers['X-RateLimit-Remaining']).toBe('8');
+    // Any number of new keys later, the locked key is still locked and the others still count.
+    for (let i = 0; i < 10_050; i += 1) expect(limiter.hit(`flood-${i}`, 10, HOUR, 40).limited).toBe(true);
+    expect(limiter.hit('locked', 10, HOUR, 50).limited).toBe(true);
+    expect(limiter.hit('c', 10, HOUR, 60).headers['X-RateLimit-Remaining']).toBe('8');
+    // Once the windows end, new keys find room again.
+    expect(limiter.hit('d', 10, HOUR, HOUR).limited).toBe(false);
   });
 
   test('ended windows go before live ones', () => {

@@ -1,8 +1,10 @@
 // Fixed windows aligned to the clock (a window of an hour starts on the
 // hour), counted in memory: a restart forgives everyone, which is fine for
 // abuse control. The number of keys is capped, so no stream of distinct keys
-// can grow the process: past the cap, ended windows go first, then the
-// windows that started longest ago.
+// can grow the process; but a window that is still counting is never dropped
+// to make room, or a flood of new keys would wipe out the count of the key it
+// is guessing at. When the table is full of live windows, new keys are
+// refused until windows end.
 
 export interface LimitResult {
   limited: boolean;
@@ -23,7 +25,6 @@ export class FixedWindowLimiter {
   // Kept in the order the windows started: the first entry is the oldest.
   private readonly windows = new Map<string, Window>();
   private readonly maxKeys: number;
-  private lastSweep = -Infinity;
 
   constructor(maxKeys = DEFAULT_MAX_KEYS) {
     this.maxKeys = maxKeys;
@@ -33,44 +34,45 @@ export class FixedWindowLimiter {
     return this.windows.size;
   }
 
-  /** Counts one attempt on `key` and tells whether it is beyond `limit`. */
+  /** Counts one attempt on `key` and tells whether it is beyond `limit`, or finds no room to count it. */
   hit(key: string, limit: number, windowMs: number, now: number): LimitResult {
     if (key.length > MAX_KEY_LENGTH) throw new RangeError('rate-limit key too long');
     const start = Math.floor(now / windowMs) * windowMs;
     let window = this.windows.get(key);
     if (!window || window.start !== start) {
-      window = { start, end: start + windowMs, count: 0 };
       this.windows.delete(key);
-      this.makeRoom(now);
+      if (!this.makeRoom(now)) return FixedWindowLimiter.answer(limit, 0, start + windowMs, true);
+      window = { start, end: start + windowMs, count: 0 };
       this.windows.set(key, window);
     }
     window.count += 1;
-    return {
-      limited: window.count > limit,
-      headers: {
-        'X-RateLimit-Limit': String(limit),
-        'X-RateLimit-Remaining': String(Math.max(0, limit - window.count)),
-        'X-RateLimit-Reset': String(Math.floor(window.end / 1000)),
-      },
-    };
+    return FixedWindowLimiter.answer(limit, limit - window.count, window.end, window.count > limit);
   }
 
   reset(key: string): void {
     this.windows.delete(key);
   }
 
-  private makeRoom(now: number): void {
-    if (this.windows.size < this.maxKeys) return;
-    // A full sweep at most once a second, so a flood of new keys costs O(1) each.
-    if (now - this.lastSweep >= 1000) {
-      this.lastSweep = now;
-      for (const [key, window] of this.windows) {
-        if (window.end <= now) this.windows.delete(key);
-      }
-    }
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < this.maxKeys) break;
+  private static answer(limit: number, remaining: number, end: number, limited: boolean): LimitResult {
+    return {
+      limited,
+      headers: {
+        'X-RateLimit-Limit': String(limit),
+        'X-RateLimit-Remaining': String(Math.max(0, remaining)),
+        'X-RateLimit-Reset': String(Math.floor(end / 1000)),
+      },
+    };
+  }
+
+  /**
+   * Ended windows sit at the front (in start order, with one window length
+   * per limiter), so they go first and cost O(1) each.
+   */
+  private makeRoom(now: number): boolean {
+    for (const [key, window] of this.windows) {
+      if (this.windows.size < this.maxKeys || window.end > now) break;
       this.windows.delete(key);
     }
+    return this.windows.size < this.maxKeys;
   }
 }

@@ -94,7 +94,25 @@ CREATE TABLE IF NOT EXISTS memberships (
   UNIQUE (team_id, user_id)
 );
 CREATE INDEX IF NOT EXISTS memberships_by_user ON memberships(user_id);
+CREATE TABLE IF NOT EXISTS project_items (
+  kind TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, id)
+);
 `;
+
+/** The project's own settings: its platforms, API keys and sign-in methods, each a JSON object. */
+export type ProjectItemKind = 'platform' | 'key' | 'auth-method';
+
+export interface ProjectItem {
+  id: string;
+  data: Record<string, unknown>;
+  createdAt: number;
+  updatedAt: number;
+}
 
 type Row = Record<string, SQLInputValue>;
 
@@ -186,6 +204,31 @@ export class IdentityStore {
     if (this.db.isOpen) this.db.close();
   }
 
+  listProjectItems(kind: ProjectItemKind): ProjectItem[] {
+    return this.all('SELECT * FROM project_items WHERE kind = ? ORDER BY created_at, rowid', kind).map(toProjectItem);
+  }
+
+  getProjectItem(kind: ProjectItemKind, id: string): ProjectItem | null {
+    const row = this.one('SELECT * FROM project_items WHERE kind = ? AND id = ?', kind, id);
+    return row ? toProjectItem(row) : null;
+  }
+
+  /** `create` refuses an id that exists (ConflictError); otherwise the item must exist and is replaced. */
+  saveProjectItem(kind: ProjectItemKind, id: string, data: Record<string, unknown>, at: number, create: boolean): ProjectItem | null {
+    if (create) {
+      if (this.getProjectItem(kind, id)) throw new ConflictError(`${kind} ${id} exists`);
+      this.db
+        .prepare('INSERT INTO project_items (kind, id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+        .run(kind, id, JSON.stringify(data), at, at);
+    } else {
+      const result = this.db
+        .prepare('UPDATE project_items SET data = ?, updated_at = ? WHERE kind = ? AND id = ?')
+        .run(JSON.stringify(data), at, kind, id);
+      if (result.changes === 0) return null;
+    }
+    return this.getProjectItem(kind, id);
+  }
+
   private one(sql: string, ...values: SQLInputValue[]): Row | undefined {
     return this.db.prepare(sql).get(...values) as Row | undefined;
   }
@@ -205,7 +248,9 @@ export class IdentityStore {
       this.db.exec('COMMIT');
       return result;
     } catch (error) {
-      this.db.exec('ROLLBACK');
+      // SQLite has already rolled back after some failures (a full disk): a
+      // second ROLLBACK would fail and hide the cause.
+      if (this.db.isTransaction) this.db.exec('ROLLBACK');
       throw error;
     }
   }
@@ -418,4 +463,13 @@ export class IdentityStore {
       toMembership,
     );
   }
+}
+
+function toProjectItem(row: Row): ProjectItem {
+  return {
+    id: String(row.id),
+    data: JSON.parse(String(row.data)) as Record<string, unknown>,
+    createdAt: Number(row.created_at),
+    updatedAt: Number(row.updated_at),
+  };
 }

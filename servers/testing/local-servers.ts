@@ -1,4 +1,5 @@
-// Both local servers as one child process, for tests and the end-to-end harness:
+// Both local servers under their launcher (one child process, which runs each
+// server in a process of its own), for tests and the end-to-end harness:
 //   const servers = await startLocalServers({ seed: true });
 //   ... servers.identityUrl, servers.agencyUrl, servers.demoPassword ...
 //   await servers.stop();
@@ -6,12 +7,15 @@
 // `dataDir` names one to run on (kept, e.g. to test a restart). The child is
 // `node servers/main.ts` on free ports (or the given ones) with rate limits off
 // and the agency's fault switch on (see faults-client.ts; env AGENCY_FAULTS: '0'
-// turns it off); `output()` is what it printed so far.
+// turns it off); `output()` is what it printed so far. The agency backend checks
+// each of its answers against its contract (env AGENCY_CONTRACT_CHECK: '0' turns
+// it off), and stop() fails when any answer left it.
 // Plain TypeScript without top-level await or import-time side effects, so it
 // loads both under jest (Babel) and directly in Node.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -34,6 +38,8 @@ export interface LocalServers {
   demoPassword: string;
   dataDir: string;
   apiKey: string;
+  /** The answers so far that left the contract (see servers/agency/contract/contract-check.ts). */
+  contractViolations(): Promise<string[]>;
   /** Everything the child printed so far (stdout and stderr), for checks that nothing secret leaks. */
   output(): string;
   stop(): Promise<void>;
@@ -44,6 +50,26 @@ const READY_TIMEOUT_MS = 60_000;
 function serversDir(): string {
   // Jest (CommonJS after Babel) has __dirname; Node's ES modules have import.meta.
   return typeof __dirname !== 'undefined' ? path.resolve(__dirname, '..') : path.resolve(import.meta.dirname, '..');
+}
+
+/** Over node:http, not fetch, which app suites replace with their own. */
+function getJson(url: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { timeout: 10_000 }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        try {
+          resolve(JSON.parse(text));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    request.on('timeout', () => request.destroy(new Error('no answer')));
+    request.on('error', reject);
+  });
 }
 
 function waitForExit(child: ChildProcess): Promise<void> {
@@ -63,6 +89,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
     ...process.env,
     IDENTITY_RATE_LIMITS: 'off',
     AGENCY_FAULTS: '1',
+    AGENCY_CONTRACT_CHECK: '1',
     ...options.env,
     DATA_DIR: dataDir,
     IDENTITY_PORT: String(options.identityPort ?? 0),
@@ -86,16 +113,27 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   const removeData = () => {
     if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
+  let agencyUrl: string | undefined;
+  const contractViolations = async (): Promise<string[]> => {
+    if (!agencyUrl || env.AGENCY_CONTRACT_CHECK !== '1') return [];
+    return ((await getJson(`${agencyUrl}/__contract`)) as { violations: string[] }).violations;
+  };
   let stopping: Promise<void> | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
+      let violations: string[] = [];
       if (child.exitCode === null && child.signalCode === null) {
+        // A child that no longer answers has nothing to report.
+        violations = await contractViolations().catch(() => []);
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), 8000);
         await exited;
         clearTimeout(timer);
       }
       removeData();
+      if (violations.length > 0) {
+        throw new Error(`the agency backend gave ${violations.length} answer(s) outside its contract:\n${violations.join('\n')}`);
+      }
     })();
     return stopping;
   };
@@ -131,12 +169,14 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
         reject(new Error(`local servers exited (code ${child.exitCode}) before they were ready:\n${output}`));
       });
     });
+    agencyUrl = urls.agency;
     return {
       identityUrl: urls.identity,
       agencyUrl: urls.agency,
       demoPassword,
       dataDir,
       apiKey,
+      contractViolations,
       output: () => output,
       stop,
     };

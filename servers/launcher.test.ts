@@ -1,0 +1,166 @@
+// The launcher: each server in a process of its own, stopped together by a
+// signal to whatever started them (npm, the scripts, the launcher itself),
+// and taken down together when one of them dies.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fetch } from 'undici';
+
+import { freePort } from './identity/testing';
+
+const ROOT = path.resolve(__dirname, '..');
+const folders: string[] = [];
+
+afterAll(() => {
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+interface Started {
+  child: ChildProcess;
+  ready: { identity: string; agency: string; pids: { identity: number; agency: number } };
+  output: () => string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+/** Runs `command` in the project on a fresh data folder until its output has `until` (default the READY line). */
+async function start(command: string, args: string[], env: Record<string, string> = {}, until = /^READY .*$/m): Promise<Started> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-'));
+  folders.push(dataDir);
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      IDENTITY_PORT: '0',
+      AGENCY_PORT: '0',
+      DEMO_SEED: 'off',
+      IDENTITY_RATE_LIMITS: 'off',
+      NODE_NO_WARNINGS: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const readyLine = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /^READY (.*)$/m.exec(output);
+      if (ready && until.test(output)) resolve(ready[1]);
+    });
+    void exited.then(() => reject(new Error(`${command} ${args.join(' ')} exited before it was ready:\n${output}`)));
+  });
+  return { child, ready: JSON.parse(readyLine), output: () => output, exited };
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `pid` and every process below it, from /proc. */
+function processTree(pid: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const tree = [pid];
+  for (let i = 0; i < tree.length; i += 1) tree.push(...(parents.get(tree[i]) ?? []));
+  return tree;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await (await fetch(url)).arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('stopping whatever started the servers stops them all', () => {
+  test.each([
+    ['npm run servers', 'SIGTERM', 'npm', ['run', '--silent', 'servers']],
+    ['npm run servers', 'SIGINT', 'npm', ['run', '--silent', 'servers']],
+    ['scripts/servers.mjs', 'SIGTERM', process.execPath, ['scripts/servers.mjs']],
+    ['scripts/servers.mjs', 'SIGHUP', process.execPath, ['scripts/servers.mjs']],
+    ['servers/main.ts', 'SIGTERM', process.execPath, ['servers/main.ts']],
+    ['servers/main.ts', 'SIGINT', process.execPath, ['servers/main.ts']],
+    ['servers/main.ts', 'SIGHUP', process.execPath, ['servers/main.ts']],
+  ] as const)('%s on %s', async (_label, signal, command, args) => {
+    const started = await start(command, [...args]);
+    const tree = processTree(started.child.pid!);
+    expect(tree).toEqual(expect.arrayContaining([started.ready.pids.identity, started.ready.pids.agency]));
+    started.child.kill(signal);
+    const exit = await started.exited;
+    if (command === process.execPath) expect(exit).toEqual({ code: 0, signal: null });
+    expect(tree.filter(alive)).toEqual([]);
+    expect(await answers(`${started.ready.identity}/ping`)).toBe(false);
+    expect(await answers(`${started.ready.agency}/api/v2/searchJob`)).toBe(false);
+  }, 60_000);
+
+  test.each([
+    ['npm start', 'npm', ['start', '--silent']],
+    ['scripts/start.mjs', process.execPath, ['scripts/start.mjs']],
+  ] as const)('%s: the servers and the Expo dev server', async (_label, command, args) => {
+    const webPort = await freePort();
+    const started = await start(command, [...args], { WEB_PORT: String(webPort) }, /The app: http:\/\/localhost:\d+/);
+    expect(started.output()).toContain(`The app: http://localhost:${webPort}`);
+    const tree = processTree(started.child.pid!);
+    // The launcher with its two servers, and Expo.
+    expect(tree.length).toBeGreaterThanOrEqual(5);
+    started.child.kill('SIGTERM');
+    await started.exited;
+    expect(tree.filter(alive)).toEqual([]);
+    expect(await answers(`${started.ready.agency}/api/v2/searchJob`)).toBe(false);
+  }, 90_000);
+});
+
+describe('a server that dies takes the other down', () => {
+  test.each([
+    ['identity', 'identity server stopped unexpectedly (signal SIGKILL); stopping the agency backend'],
+    ['agency', 'agency backend stopped unexpectedly (signal SIGKILL); stopping the identity server'],
+  ] as const)('the %s process killed', async (name, line) => {
+    const started = await start(process.execPath, ['servers/main.ts']);
+    const other = name === 'identity' ? started.ready.pids.agency : started.ready.pids.identity;
+    process.kill(started.ready.pids[name], 'SIGKILL');
+    const exit = await started.exited;
+    expect(exit).toEqual({ code: 128 + 9, signal: null });
+    expect(alive(other)).toBe(false);
+    expect(started.output()).toContain(line);
+  }, 60_000);
+});
+
+test('the identity server answers while the agency backend cannot run at all', async () => {
+  const started = await start(process.execPath, ['servers/main.ts']);
+  try {
+    const { pids } = started.ready;
+    expect(new Set([started.child.pid, pids.identity, pids.agency]).size).toBe(3);
+    process.kill(pids.agency, 'SIGSTOP');
+    try {
+      // Any answer will do (this one is "project not found"): it came while the backend was frozen.
+      expect(await answers(`${started.ready.identity}/ping`)).toBe(true);
+    } finally {
+      process.kill(pids.agency, 'SIGCONT');
+    }
+  } finally {
+    started.child.kill('SIGTERM');
+    await started.exited;
+  }
+}, 60_000);

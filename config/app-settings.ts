@@ -15,6 +15,8 @@ export interface AppSettingsValues {
   officeLatitude: number;
   officeLongitude: number;
   mapTileUrlTemplate: string;
+  /** The tile source's credit: its text, optionally "|" and the address it links to. */
+  mapTileAttribution: string;
 }
 
 export const DEFAULT_APP_SETTINGS: AppSettingsValues = {
@@ -31,6 +33,8 @@ export const DEFAULT_APP_SETTINGS: AppSettingsValues = {
   officeLatitude: 33.3152,
   officeLongitude: 44.3661,
   mapTileUrlTemplate: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  // OpenStreetMap's tile usage policy asks for this credit, linked, on the map.
+  mapTileAttribution: '© OpenStreetMap contributors|https://www.openstreetmap.org/copyright',
 };
 
 /** Environment variable for each field, named after it. */
@@ -48,6 +52,7 @@ export const APP_SETTINGS_ENV: Record<keyof AppSettingsValues, string> = {
   officeLatitude: 'EXPO_PUBLIC_OFFICE_LATITUDE',
   officeLongitude: 'EXPO_PUBLIC_OFFICE_LONGITUDE',
   mapTileUrlTemplate: 'EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE',
+  mapTileAttribution: 'EXPO_PUBLIC_MAP_TILE_ATTRIBUTION',
 };
 
 type Env = Record<string, string | undefined>;
@@ -82,7 +87,29 @@ export function readAppSettings(env: Env): AppSettingsValues {
     officeLatitude: pickNumber(env, e.officeLatitude, d.officeLatitude),
     officeLongitude: pickNumber(env, e.officeLongitude, d.officeLongitude),
     mapTileUrlTemplate: pick(env, e.mapTileUrlTemplate, d.mapTileUrlTemplate),
+    mapTileAttribution: pick(env, e.mapTileAttribution, d.mapTileAttribution),
   };
+}
+
+/** A map's credit to its tile source, as shown: a text and, when given, the page it opens. */
+export interface TileCredit {
+  text: string;
+  url: string | null;
+}
+
+/**
+ * Reads "© Name|https://…/copyright": the text before the last "|" and the
+ * web address after it; without an http(s) address after a "|", all of it
+ * is the text.
+ */
+export function tileCreditOf(setting: string): TileCredit {
+  const bar = setting.lastIndexOf('|');
+  if (bar >= 0) {
+    const url = setting.slice(bar + 1).trim();
+    const text = setting.slice(0, bar).trim();
+    if (/^https?:\/\/\S+$/i.test(url) && text !== '') return { text, url };
+  }
+  return { text: setting.trim(), url: null };
 }
 
 /**

@@ -1,7 +1,8 @@
 // The signed-in lists through the agency backend's fault switch: a failed
 // fetch is not reported and the list keeps what it showed, a late answer
 // keeps it while waiting, and the next refresh after the fault shows the
-// records again. One visit per role.
+// records again (a return to the page for the polling lists, the tab shown
+// anew for the two without polling). One visit per role.
 import { describe, it } from 'node:test';
 
 import { clearFaults } from '../../servers/testing/faults-client.ts';
@@ -18,6 +19,7 @@ const APPLIED: ListUnderTest = {
   screen: 'applied-jobs-screen',
   names: '[data-testid^="application-card-"][data-testid$="-name"]',
   emptyText: 'لا يوجد وظائف',
+  reshowTabs: { away: 'عن الشركة', back: 'وظائفي' },
 };
 
 const EMPLOYER_LISTS: ListUnderTest[] = [
@@ -28,7 +30,14 @@ const EMPLOYER_LISTS: ListUnderTest[] = [
     names: '[data-testid^="workers-card-"][data-testid$="-name"]',
     emptyText: 'لا يوجد موظفين',
   },
-  { route: '/employers/JobsList', apiPath: '/searchJobByEmployer', screen: 'employer-jobs-screen', names: JOB_NAMES, emptyText: 'لا يوجد وظائف' },
+  {
+    route: '/employers/JobsList',
+    apiPath: '/searchJobByEmployer',
+    screen: 'employer-jobs-screen',
+    names: JOB_NAMES,
+    emptyText: 'لا يوجد وظائف',
+    reshowTabs: { away: 'الملف الشخصي', back: 'الوظائف' },
+  },
 ];
 
 const STAFF_LISTS: ListUnderTest[] = [

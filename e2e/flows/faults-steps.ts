@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
 
+import { openTab } from '../support/auth-steps.ts';
 import type { Flow } from '../support/flow.ts';
 
 export type Fault = Omit<FaultRequest, 'path'>;
@@ -92,16 +93,33 @@ export interface ListUnderTest {
   names: string;
   /** The screen's empty-list title. */
   emptyText: string;
+  /**
+   * For a list without polling, which asks again only when shown anew (or on
+   * a filter change), not on a return to the page: the tab to visit and the
+   * list's own tab to come back to.
+   */
+  reshowTabs?: { away: string; back: string };
 }
 
 async function shownNames(page: Page, list: ListUnderTest): Promise<string[]> {
   return (await page.locator(list.names).allTextContents()).slice(0, 5);
 }
 
+/** Makes the list in front ask again: a return to the page, or for a list without polling its tab shown anew. */
+async function askAgain(page: Page, list: ListUnderTest): Promise<void> {
+  if (list.reshowTabs === undefined) {
+    await returnToForeground(page);
+    return;
+  }
+  await openTab(page, list.reshowTabs.away);
+  await openTab(page, list.reshowTabs.back);
+  await page.getByTestId(list.screen).waitFor();
+}
+
 /** One refresh of the list in front, up to its answer or its failure. */
-export async function refreshList(page: Page, apiPath: string): Promise<void> {
-  const answered = answerOf(page, apiPath);
-  await returnToForeground(page);
+export async function refreshList(page: Page, list: ListUnderTest): Promise<void> {
+  const answered = answerOf(page, list.apiPath);
+  await askAgain(page, list);
   await answered;
 }
 
@@ -125,7 +143,7 @@ export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<st
     const what = `${list.route}, ${name}`;
     await withFault(flow, list.apiPath, fault, async () => {
       const answered = answerOf(page, list.apiPath);
-      await returnToForeground(page);
+      await askAgain(page, list);
       if (outcome === 'slow') {
         await page.waitForTimeout(1500);
         assert.deepEqual(await shownNames(page, list), records, `${what}: the records stay while waiting`);
@@ -143,7 +161,7 @@ export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<st
       await noMessage(what);
       await expectNotBlank(page, what);
     });
-    await refreshList(page, list.apiPath);
+    await refreshList(page, list);
     await waitUntil(() => shownNames(page, list), same, `${what}: the list recovers`);
     failures.push(name);
   }

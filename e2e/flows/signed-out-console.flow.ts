@@ -28,4 +28,49 @@ describe('a signed-out visit', () => {
       }
       assert.deepEqual(errors, []);
     }));
+
+  // Every screen of the three areas, reached as a visitor would: the guarded
+  // ones send the visitor to the sign-in, the others show their empty state.
+  it('goes through every area and screen without a console error or a session lookup', () =>
+    runFlow('signed-out-console-areas', async (flow) => {
+      const { page } = flow;
+      const errors: string[] = [];
+      const lookups: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(`${page.url()}: ${message.text()}`);
+      });
+      page.on('request', (request) => {
+        if (request.url().startsWith(flow.env.identityUrl) && request.url().includes('/account')) lookups.push(request.url());
+      });
+
+      for (const [tile, signIn] of [
+        ['gateway-tile-employers', 'employer'],
+        ['gateway-tile-employees', 'promoter'],
+      ] as const) {
+        await open(flow, '/');
+        await page.getByTestId(tile).click();
+        await expectPath(page, '/login');
+        assert.equal(new URL(page.url()).searchParams.get('type'), signIn);
+        await page.getByTestId('login-phone').waitFor();
+        await page.waitForLoadState('networkidle');
+      }
+      for (const appPath of [
+        '/workers/AppliedJobs',
+        '/workers/aboutUs',
+        '/employers/JobsList',
+        '/employers/Profile',
+        '/employees/jobsList',
+        '/employees/Profile',
+        '/employees/addClient',
+        '/employees/12',
+        '/settings/changePassword',
+        '/addUserInfo',
+        '/aboutUs',
+      ]) {
+        await open(flow, appPath);
+        await page.waitForLoadState('networkidle');
+      }
+      assert.deepEqual(errors, []);
+      assert.deepEqual(lookups, [], 'nothing to look up where no session can be');
+    }));
 });

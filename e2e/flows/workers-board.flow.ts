@@ -8,6 +8,7 @@ import { expectPath, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow } from '../support/flow.ts';
 
+const PERMISSION = 'ليس لديك صلاحية, يجب تسجيل الدخول بحساب مستخدم اولا';
 
 /** The job titles the board shows now, top to bottom. */
 function shownJobs(page: Page): Promise<string[]> {
@@ -50,7 +51,14 @@ describe('job board', () => {
       await page.getByTestId('job-board-screen-dropdown-list').getByText('كربلاء', { exact: true }).click();
       assert.deepEqual(await waitForJobs(page, (names) => names.length === 1, 'one analyst in Karbala'), ['محلل نظم']);
 
+      // The reason shows over the sign-in screen and stays until "حسناً".
       await page.getByText('تقديم على الوظيفة').first().click();
+      await expectPath(page, '/login');
+      await page.getByTestId('login-phone').waitFor();
+      await page.getByTestId('job-board-screen-message-title').getByText(PERMISSION, { exact: true }).waitFor();
+      await page.getByTestId('job-board-screen-message-close').getByText('حسناً', { exact: true }).click();
+      await page.getByTestId('job-board-screen-message-title').waitFor({ state: 'detached' });
+      await page.getByTestId('login-phone').waitFor();
       await expectPath(page, '/login');
     }));
 });

@@ -1,6 +1,7 @@
 import { getAppwriteSessionCookieString } from '@/session/identity';
 import { isSignedOutLookup } from '@/session/identity-operations';
 import { isIdentityTimeout } from '@/session/identity-time-limit';
+import { mayHoldSession } from '@/session/session-hint';
 import { AppSettings } from '@/session/settings';
 
 import { BackendError, sendRequest, type BackendResponse } from './http';
@@ -61,15 +62,31 @@ function createClient(defaultHeaders: Record<string, string>): BackendClient {
 }
 
 /**
+ * The authenticated client could not be made: the session lookup failed,
+ * because nobody is signed in (`kind` "signed-out") or the identity service
+ * did not answer ("offline", "timeout"). Nothing was sent to the backend.
+ */
+export class ClientNotMadeError extends BackendError {}
+
+export function isClientNotMade(error: unknown): error is ClientNotMadeError {
+  return error instanceof ClientNotMadeError;
+}
+
+const NO_SESSION_HERE = 'No active Appwrite session found.';
+
+/**
  * A client that tells the backend who is asking. The session is looked up
- * anew each time; without one, nothing is sent.
+ * anew each time; without one, nothing is sent. Where this browser surely
+ * holds no session the identity service is not asked, as its refusal would
+ * put a 401 into the console of every signed-out visitor.
  */
 export async function authenticatedBackendAPI(): Promise<BackendClient> {
+  if (!mayHoldSession()) throw new ClientNotMadeError(NO_SESSION_HERE, { kind: 'signed-out' });
   let token;
   try {
     token = await getAppwriteSessionCookieString();
   } catch (error) {
-    throw new BackendError(error instanceof Error ? error.message : String(error), {
+    throw new ClientNotMadeError(error instanceof Error ? error.message : String(error), {
       kind: isSignedOutLookup(error) ? 'signed-out' : isIdentityTimeout(error) ? 'timeout' : 'offline',
       cause: error,
     });

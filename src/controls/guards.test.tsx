@@ -1,11 +1,22 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { EmployersOnly, GuestOnly, PromotersOnly, WorkersOnly } from '@/controls/guards';
+import { RouteMessageHost, useLeaveWithMessage } from '@/controls/route-message';
 import { createFakeSession, sessions, type SessionName } from '@/test-utils/fake-session';
 
-const Content = () => <Text testID="guarded-content">المحتوى</Text>;
+/** The guarded screen's way home with a message, as its sign-out takes it. */
+let leaveHome: (() => void) | null = null;
+
+function Content() {
+  const leaveWithMessage = useLeaveWithMessage();
+  useEffect(() => {
+    leaveHome = () => leaveWithMessage({ title: 'تم تسجيل الخروج' }, () => router.replace('/'));
+  });
+  return <Text testID="guarded-content">المحتوى</Text>;
+}
 function Page(testID: string) {
   return function StubPage() {
     return <Text testID={testID}>{testID}</Text>;
@@ -16,7 +27,9 @@ function routesWith(FakeUserProvider: ReturnType<typeof createFakeSession>['Fake
   return {
     _layout: () => (
       <FakeUserProvider>
-        <Stack screenOptions={{ headerShown: false }} />
+        <RouteMessageHost>
+          <Stack screenOptions={{ headerShown: false }} />
+        </RouteMessageHost>
       </FakeUserProvider>
     ),
     index: Page('home'),
@@ -145,6 +158,40 @@ describe('role guards', () => {
     await settle();
     expect(screen).toHavePathname('/workers/Profile');
     expect(screen.getByTestId('guarded-content')).toBeOnTheScreen();
+  });
+
+  // A sign-out empties the user and replaces the route in one step; a route
+  // change is applied a render later, so the guard's timer, set by the
+  // emptied user, can come while the screen it guards is still drawn.
+  test.each<[string, SessionName]>([
+    ['/workers/Profile', 'jobSeeker'],
+    ['/employers', 'employer'],
+    ['/employees', 'staff'],
+  ])('a replacement pending on %s is dropped once its screen has left', async (path, who) => {
+    const session = await open(path, who);
+    await settle();
+    await session.set(sessions.signedOut);
+    await act(async () => {
+      leaveHome?.();
+      jest.runOnlyPendingTimers();
+    });
+    await settle();
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('home')).toBeOnTheScreen();
+  });
+
+  test.each<[string, SessionName]>([
+    ['/workers/Profile', 'jobSeeker'],
+    ['/employers', 'employer'],
+  ])('a screen on %s that leaves as the user empties schedules nothing', async (path, who) => {
+    const session = await open(path, who);
+    await settle();
+    await act(async () => {
+      session.setNow(sessions.signedOut);
+      leaveHome?.();
+    });
+    await settle();
+    expect(screen).toHavePathname('/');
   });
 
   test('a replacement still pending when the screen is left is cancelled', async () => {

@@ -1,6 +1,7 @@
 import { useIsFocused, useRouter, type Href, type ImperativeRouter } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 
+import { ScreenLeaveContext } from '@/controls/screen-leave';
 import { ServiceUnavailable } from '@/controls/service-unavailable';
 import { ThemedLoader } from '@/controls/themed';
 import { noteFailure } from '@/session/diagnostics';
@@ -14,22 +15,45 @@ type Session = Pick<UserContextValue, 'authChecked' | 'user' | 'userTeams' | 'us
 
 const UNAUTHORIZED: Href = '/static/Unauthorized';
 
+/** Whether the guard may still move the user: its screen has not said that it is leaving. */
+type MayReplace = () => boolean;
+
 /**
  * Replaces the route after the current update has finished. The returned
  * cleanup cancels a replacement that is still pending when the guard goes
  * away or decides again, so a screen already left cannot move the user.
  * A guard on a tab that is not in front (still mounted behind the account
  * tab after a sign-out, say) waits until it is shown again: otherwise it
- * would override where the visible screen has just sent the user.
+ * would override where the visible screen has just sent the user. Whether
+ * it may is asked again when the timer runs: a route change is applied a
+ * render later, so the screen that started one (a sign-out going home) is
+ * still drawn, and still looks focused, when the timer comes.
  */
 function replaceSoon(
   router: ImperativeRouter,
   target: Href | null,
   focused: boolean,
+  mayReplace: MayReplace,
 ): (() => void) | undefined {
-  if (target === null || !focused) return undefined;
-  const timer = setTimeout(() => router.replace(target), 0);
+  if (target === null || !focused || !mayReplace()) return undefined;
+  const timer = setTimeout(() => {
+    if (mayReplace()) router.replace(target);
+  }, 0);
   return () => clearTimeout(timer);
+}
+
+/** What a role guard needs besides its rule: whether it may replace, and what its screen calls when leaving. */
+function useGuardedScreen(focused: boolean): { mayReplace: MayReplace; noteLeaving: () => void } {
+  const leaving: RefObject<boolean> = useRef(false);
+  // Shown again (a tab left mounted), the screen is in use once more.
+  useEffect(() => {
+    if (focused) leaving.current = false;
+  }, [focused]);
+  const noteLeaving = useCallback(() => {
+    leaving.current = true;
+  }, []);
+  const mayReplace = () => !leaving.current;
+  return { mayReplace, noteLeaving };
 }
 
 /** A job seeker whose profile could not be read: having none is not known. */
@@ -77,9 +101,10 @@ export function WorkersOnly({ children }: GuardProps) {
   const { user, authChecked, userProfile, profileState, getInitialUserValue } = session;
   const router = useRouter();
   const focused = useIsFocused();
+  const { mayReplace, noteLeaving } = useGuardedScreen(focused);
 
   useEffect(
-    () => replaceSoon(router, workerTarget(session), focused),
+    () => replaceSoon(router, workerTarget(session), focused, mayReplace),
     // Teams are read as they stand but not watched: a late team list alone
     // does not decide again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -92,32 +117,33 @@ export function WorkersOnly({ children }: GuardProps) {
       getInitialUserValue().catch((failure: unknown) => noteFailure('Session check', failure));
     return <ServiceUnavailable onRetry={retry} />;
   }
-  return <>{children}</>;
+  return <ScreenLeaveContext value={noteLeaving}>{children}</ScreenLeaveContext>;
 }
 
-function useRoleGuard(teamId: string, signIn: Href): boolean {
+function useRoleGuard(teamId: string, signIn: Href): { shown: boolean; noteLeaving: () => void } {
   const session = useUser();
   const { user, authChecked } = session;
   const router = useRouter();
   const focused = useIsFocused();
+  const { mayReplace, noteLeaving } = useGuardedScreen(focused);
 
   useEffect(
-    () => replaceSoon(router, roleTarget(session, teamId, signIn), focused),
+    () => replaceSoon(router, roleTarget(session, teamId, signIn), focused, mayReplace),
     // As above: only the user, the end of the restore and being in front
     // are watched.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [user, authChecked, focused],
   );
 
-  return authChecked && user !== null;
+  return { shown: authChecked && user !== null, noteLeaving };
 }
 
 export function PromotersOnly({ children }: GuardProps) {
-  const shown = useRoleGuard(AppSettings.promoterTeamId, '/login?type=promoter');
-  return shown ? <>{children}</> : <ThemedLoader />;
+  const { shown, noteLeaving } = useRoleGuard(AppSettings.promoterTeamId, '/login?type=promoter');
+  return shown ? <ScreenLeaveContext value={noteLeaving}>{children}</ScreenLeaveContext> : <ThemedLoader />;
 }
 
 export function EmployersOnly({ children }: GuardProps) {
-  const shown = useRoleGuard(AppSettings.employerTeamId, '/login?type=employer');
-  return shown ? <>{children}</> : <ThemedLoader />;
+  const { shown, noteLeaving } = useRoleGuard(AppSettings.employerTeamId, '/login?type=employer');
+  return shown ? <ScreenLeaveContext value={noteLeaving}>{children}</ScreenLeaveContext> : <ThemedLoader />;
 }

@@ -3,24 +3,28 @@ import { useState } from 'react';
 
 import type { ShowMessageModal } from '@/controls/message-modal';
 import { confirmAlert } from '@/controls/platform-alert';
+import { useLeaveWithMessage } from '@/controls/route-message';
 import { useUser } from '@/session/user-context';
 
 export const SIGN_OUT = 'تسجيل الخروج';
 
 /**
- * Sign-out from an account page: asked first in a platform alert, then
- * reported in the page's message box; the gateway replaces the page.
+ * Sign-out from an account page: asked first in a platform alert. Success
+ * shows over the gateway that replaces the page (in a box with the page's
+ * `boxTestID`); a failure stays in the page's own box.
  */
-export function useConfirmedSignOut(showMessageModal: ShowMessageModal) {
+export function useConfirmedSignOut(showMessageModal: ShowMessageModal, boxTestID: string) {
   const { logout } = useUser();
+  const leaveWithMessage = useLeaveWithMessage();
   const [signingOut, setSigningOut] = useState(false);
 
   const signOut = async () => {
     setSigningOut(true);
     try {
       await logout();
-      showMessageModal('تم تسجيل الخروج', 'لقد تم تسجيل خروجك بنجاح.');
-      router.replace('/');
+      leaveWithMessage({ title: 'تم تسجيل الخروج', message: 'لقد تم تسجيل خروجك بنجاح.', testID: boxTestID }, () =>
+        router.replace('/'),
+      );
     } catch {
       showMessageModal('خطأ', 'فشل في تسجيل الخروج. يرجى المحاولة مرة أخرى.');
     } finally {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppPalette } from '@/controls/palette';
 import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/controls/rtl';
+import { RouteMessageHost } from '@/controls/route-message';
 import { AccountQueryProvider } from '@/backend/queries/account-query-provider';
 import { UserProvider } from '@/session/user-context';
 
@@ -32,24 +33,26 @@ export default function RootLayout() {
   return (
     <UserProvider>
       <AccountQueryProvider>
-      <LocaleProvider direction={direction}>
-        <ThemeProvider value={navigationTheme}>
-          <View {...rootDirectionProps} style={styles.root}>
-            <StatusBar style="light" />
-            <Stack screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="(auth)" />
-              <Stack.Screen name="workers" />
-              <Stack.Screen name="addUserInfo" />
-              <Stack.Screen name="employees" />
-              <Stack.Screen name="employers" />
-              <Stack.Screen name="static" />
-              <Stack.Screen name="settings" />
-              <Stack.Screen name="aboutUs" />
-              <Stack.Screen name="index" />
-            </Stack>
-          </View>
-        </ThemeProvider>
-      </LocaleProvider>
+        <LocaleProvider direction={direction}>
+          <ThemeProvider value={navigationTheme}>
+            <RouteMessageHost>
+              <View {...rootDirectionProps} style={styles.root}>
+                <StatusBar style="light" />
+                <Stack screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="(auth)" />
+                  <Stack.Screen name="workers" />
+                  <Stack.Screen name="addUserInfo" />
+                  <Stack.Screen name="employees" />
+                  <Stack.Screen name="employers" />
+                  <Stack.Screen name="static" />
+                  <Stack.Screen name="settings" />
+                  <Stack.Screen name="aboutUs" />
+                  <Stack.Screen name="index" />
+                </Stack>
+              </View>
+            </RouteMessageHost>
+          </ThemeProvider>
+        </LocaleProvider>
       </AccountQueryProvider>
     </UserProvider>
   );

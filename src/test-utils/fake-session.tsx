@@ -88,6 +88,12 @@ export function createFakeSession(initial: SessionState) {
       if (apply === null) throw new Error('FakeUserProvider is not rendered');
       await act(async () => apply((previous) => ({ ...previous, ...next })));
     },
+    /** The same, from inside an operation that a test already runs in `act` (a fake `logout`). */
+    setNow(next: Partial<SessionState>) {
+      const apply = update;
+      if (apply === null) throw new Error('FakeUserProvider is not rendered');
+      apply((previous) => ({ ...previous, ...next }));
+    },
   };
 }
 

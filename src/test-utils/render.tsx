@@ -4,15 +4,23 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeQueryClient } from '@/backend/queries/query-client';
+import { RouteMessageHost } from '@/controls/route-message';
 
 const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-/** Safe-area insets with fixed values, as a phone with a notch reports them. */
+/**
+ * Safe-area insets with fixed values, as a phone with a notch reports them,
+ * and the message box that the root layout keeps above the routes.
+ */
 export function TestProviders({ children, queryClient }: { children: ReactNode; queryClient?: QueryClient }) {
-  const safeArea = <SafeAreaProvider initialMetrics={TEST_METRICS}>{children}</SafeAreaProvider>;
+  const safeArea = (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <RouteMessageHost>{children}</RouteMessageHost>
+    </SafeAreaProvider>
+  );
   return queryClient ? <QueryClientProvider client={queryClient}>{safeArea}</QueryClientProvider> : safeArea;
 }
 

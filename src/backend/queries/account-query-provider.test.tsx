@@ -4,6 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { AccountQueryProvider, useAccountQueryKey } from '@/backend/queries/account-query-provider';
+import { usePollingRefresher } from '@/backend/queries/use-polling-refresher';
 import { UserContext } from '@/session/user-context';
 import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
 
@@ -68,5 +69,62 @@ describe('the cache of one account', () => {
     await view.rerender(<App accountId="first">{records}</App>);
     expect(screen.getByTestId('records')).toHaveTextContent('records of first');
     expect(fetches).toBe(1);
+  });
+});
+
+describe('lists asked while the session is restored', () => {
+  function Restoring({ state, children }: { state: 'restoring' | 'restored'; children: ReactNode }) {
+    const value = {
+      authChecked: state === 'restored',
+      user: state === 'restored' ? ({ $id: 'seeker' } as IdentityAccount) : null,
+    } as UserContextValue;
+    return (
+      <UserContext value={value}>
+        <AccountQueryProvider>{children}</AccountQueryProvider>
+      </UserContext>
+    );
+  }
+
+  function List({ withoutSession }: { withoutSession: boolean }) {
+    const list = usePollingRefresher({
+      queryKey: ['test-list'],
+      queryFn: async () => {
+        fetches += 1;
+        return [`asked as ${mockSignedIn ?? 'nobody'}`];
+      },
+      polling: false,
+      withoutSession,
+    });
+    return <Text testID="list">{list.loading ? 'loading' : list.records.join()}</Text>;
+  }
+
+  // Asked before the restore ends, a signed-in list would be asked again
+  // under the restored account's key: two requests for one page load.
+  test.each([
+    ['a list asked with a session waits and asks once', false, 0],
+    ['the public board asks at once', true, 1],
+  ])('%s', async (_case, withoutSession, duringRestore) => {
+    mockSignedIn = null;
+    const view = await render(
+      <Restoring state="restoring">
+        <List withoutSession={withoutSession} />
+      </Restoring>,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(fetches).toBe(duringRestore);
+    if (!withoutSession) expect(screen.getByTestId('list')).toHaveTextContent('loading');
+
+    mockSignedIn = 'seeker';
+    await act(async () => {
+      await view.rerender(
+        <Restoring state="restored">
+          <List withoutSession={withoutSession} />
+        </Restoring>,
+      );
+    });
+    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('asked as seeker'));
+    expect(fetches).toBe(duringRestore + 1);
   });
 });

@@ -12,6 +12,18 @@ export function useCacheEpoch(): number {
   return use(CacheEpochContext);
 }
 
+/** Whether the first session restore has ended; true without a session context (tests, previews). */
+const SessionSettledContext = createContext(true);
+
+/**
+ * False until the first session restore has ended: what is asked with a
+ * session before then is asked again under the restored account's key, so
+ * such a reader waits and asks once.
+ */
+export function useSessionSettled(): boolean {
+  return use(SessionSettledContext);
+}
+
 /**
  * A query key of this account's cache. Every reader of cached data goes
  * through it, so at a change of account each one re-renders in the same
@@ -31,7 +43,9 @@ export function useAccountQueryKey(queryKey: QueryKey): QueryKey {
  * mounted queries keep the client they were made with.)
  */
 export function AccountQueryProvider({ children }: { children: ReactNode }) {
-  const accountId = useContext(UserContext)?.user?.$id ?? null;
+  const session = useContext(UserContext);
+  const accountId = session?.user?.$id ?? null;
+  const settled = session?.authChecked !== false;
   const [queryClient] = useState(makeQueryClient);
   const [owner, setOwner] = useState({ accountId, epoch: 0 });
   if (owner.accountId !== accountId) {
@@ -44,7 +58,9 @@ export function AccountQueryProvider({ children }: { children: ReactNode }) {
 
   return (
     <QueryClientProvider client={queryClient}>
-      <CacheEpochContext value={owner.epoch}>{children}</CacheEpochContext>
+      <CacheEpochContext value={owner.epoch}>
+        <SessionSettledContext value={settled}>{children}</SessionSettledContext>
+      </CacheEpochContext>
     </QueryClientProvider>
   );
 }

@@ -10,7 +10,7 @@ import {
 } from '../catalogue';
 import type { ActivityRecord, ClientRecord } from '../records';
 
-import { useAccountQueryKey } from './account-query-provider';
+import { useAccountQueryKey, useSessionSettled } from './account-query-provider';
 import { queryKeys } from './query-keys';
 import { useGuardedMutation } from './use-guarded-mutation';
 import { usePollingRefresher, type ListQueryResult } from './use-polling-refresher';
@@ -39,10 +39,11 @@ export function useActivities({
  */
 export function useClient(id: ActivityRecord['id'] | undefined) {
   const queryKey = useAccountQueryKey(queryKeys.client(id ?? ''));
+  const settled = useSessionSettled();
   return useQuery({
     queryKey,
     queryFn: () => get_client_by_id_app(id as ActivityRecord['id']),
-    enabled: id !== undefined && String(id) !== '',
+    enabled: settled && id !== undefined && String(id) !== '',
     refetchOnWindowFocus: false,
     refetchOnMount: 'always',
   });

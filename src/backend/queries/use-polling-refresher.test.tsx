@@ -1,4 +1,4 @@
-import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { focusManager, notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -107,6 +107,24 @@ describe('PollingRefresher: timing', () => {
     expect(seen).toHaveLength(2);
     await advanceTimers(POLLING_PERIOD_MS);
     expect(seen).toHaveLength(3);
+  });
+
+  // The lists without a timer fetch on showing and on a filter change only.
+  const returns: [string, () => void, () => void][] = [
+    ['the app state', () => appState.emit('background'), () => appState.emit('active')],
+    ['the focus manager', () => focusManager.setFocused(false), () => focusManager.setFocused(true)],
+  ];
+  test.each(
+    returns.flatMap(([how, leave, back]) => [
+      [how, true, 1, leave, back] as const,
+      [how, false, 0, leave, back] as const,
+    ]),
+  )('a return to the foreground through %s, polling %s: %i more fetches', async (_how, polling, more, leave, back) => {
+    const { seen } = await renderRefresher({ city: '', search: '' }, { polling });
+    await act(async () => leave());
+    await act(async () => back());
+    await flush();
+    expect(seen).toHaveLength(1 + more);
   });
 
   test('two "active" notices in a row each fetch once', async () => {

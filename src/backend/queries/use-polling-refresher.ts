@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useAccountQueryKey, useCacheEpoch } from './account-query-provider';
+import { useAccountQueryKey, useCacheEpoch, useSessionSettled } from './account-query-provider';
 import { POLLING_PERIOD_MS } from './query-client';
 
 export { POLLING_PERIOD_MS } from './query-client';
@@ -26,6 +26,8 @@ export interface ListQueryOptions<T> {
   onError?: (error: unknown) => void;
   /** False keeps the list from asking at all (e.g. no id yet). */
   enabled?: boolean;
+  /** A list asked without a session (the public board) need not wait for the session restore. */
+  withoutSession?: boolean;
 }
 
 export interface ListQueryResult<T> {
@@ -41,7 +43,7 @@ export interface ListQueryResult<T> {
 /**
  * A list screen's records, kept fresh: fetched at once when the screen is
  * shown and whenever its inputs change, every 10 s while the app is active
- * (with `polling`), and at once when the app comes back. A screen that is not
+ * and at once when the app comes back (both with `polling`). A screen that is not
  * in front (a tab behind another, a screen under a pushed one) asks nothing
  * and fetches at once when it is in front again. The records shown stay until
  * the next answer arrives, and an answer for older inputs never replaces the
@@ -53,18 +55,24 @@ export function usePollingRefresher<T>({
   polling,
   onError,
   enabled = true,
+  withoutSession = false,
 }: ListQueryOptions<T>): ListQueryResult<T> {
   const inFront = useScreenInFront();
+  const settled = useSessionSettled();
   const epoch = useCacheEpoch();
   const queryClient = useQueryClient();
   const accountKey = useAccountQueryKey(queryKey);
   const query = useQuery({
     queryKey: accountKey,
     queryFn,
-    enabled,
+    // Shown as loading meanwhile (the query stays pending).
+    enabled: enabled && (withoutSession || settled),
     subscribed: inFront,
     refetchOnMount: 'always',
     refetchInterval: polling ? POLLING_PERIOD_MS : false,
+    // Only the polling lists fetch on a return to the foreground; the
+    // others fetch on showing and on a filter change alone.
+    refetchOnWindowFocus: polling ? 'always' : false,
     // The previous inputs' records while the new ones load, unless the
     // cache they came from was dropped (another account's).
     placeholderData: (previous, previousQuery) =>

@@ -30,7 +30,7 @@ export function ProfileScreen() {
   const { user, authChecked, userProfile } = useUser();
   const [record, setRecord] = useState<AccountRecord>(EMPTY_RECORD);
   const { showMessageModal, modalProps } = useMessageModal();
-  const { signingOut, confirmSignOut } = useConfirmedSignOut(showMessageModal);
+  const { signingOut, confirmSignOut } = useConfirmedSignOut(showMessageModal, 'profile-message');
 
   useEffect(() => {
     if (!authChecked || user === null) return undefined;

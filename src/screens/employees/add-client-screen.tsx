@@ -5,6 +5,7 @@ import { useAddClient } from '@/backend/queries/staff';
 import { useClients } from '@/controls/clients-provider';
 import { PromotersOnly } from '@/controls/guards';
 import { useMessageModal } from '@/controls/message-modal';
+import { useLeaveWithMessage } from '@/controls/route-message';
 
 import { ClientFields, ClientFormFrame, initialClientRecord } from './client-form';
 
@@ -33,15 +34,17 @@ export function AddClientScreen() {
   const { refreshClients } = useClients();
   const { showMessageModal, modalProps } = useMessageModal();
   const addition = useAddClient();
+  const leaveWithMessage = useLeaveWithMessage();
 
   const submitUserData = async () => {
     try {
       const response = await addition.run(record);
       if (response === undefined) return;
       if (response.status === 200) {
-        showMessageModal(ADD_TEXTS.savedTitle, ADD_TEXTS.saved);
         refreshClients();
-        router.replace('/employees');
+        leaveWithMessage({ title: ADD_TEXTS.savedTitle, message: ADD_TEXTS.saved, testID: 'add-client-message' }, () =>
+          router.replace('/employees'),
+        );
       } else {
         showMessageModal(ADD_TEXTS.failedTitle, ADD_TEXTS.failed);
       }

@@ -9,6 +9,7 @@ import { useClients } from '@/controls/clients-provider';
 import { PromotersOnly } from '@/controls/guards';
 import { useMessageModal } from '@/controls/message-modal';
 import { AppPalette } from '@/controls/palette';
+import { useLeaveWithMessage } from '@/controls/route-message';
 
 import { ClientFields, ClientFormFrame } from './client-form';
 
@@ -49,6 +50,7 @@ export function ClientDetailScreen() {
   const { refreshClients } = useClients();
   const { showMessageModal, modalProps } = useMessageModal();
   const update = useUpdateClient();
+  const leaveWithMessage = useLeaveWithMessage();
 
   const setRecord = (next: SetStateAction<ClientRecord>) =>
     setForm((previous) =>
@@ -63,10 +65,11 @@ export function ClientDetailScreen() {
       const response = await update.run({ id: form.id, record: form.record });
       if (response === undefined) return;
       if (response.status === 200) {
-        showMessageModal(DETAIL_TEXTS.savedTitle, DETAIL_TEXTS.saved);
         refreshClients();
-        if (router.canGoBack()) router.back();
-        else router.replace('/employees');
+        leaveWithMessage({ title: DETAIL_TEXTS.savedTitle, message: DETAIL_TEXTS.saved, testID: 'client-detail-message' }, () => {
+          if (router.canGoBack()) router.back();
+          else router.replace('/employees');
+        });
       } else {
         showMessageModal(DETAIL_TEXTS.failedTitle, DETAIL_TEXTS.failed);
       }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as catalogue from '@/backend/catalogue';
 import { BackendError } from '@/backend/http';
+import { ClientNotMadeError } from '@/backend/client';
 import type { SentWorkerRecord } from '@/backend/records';
 import { EmployerWorkersScreen } from '@/screens/employers/employer-workers-screen';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
@@ -146,14 +147,16 @@ describe('EmployerWorkersScreen interview call', () => {
     expect(api.getWorkerToInterview).toHaveBeenLastCalledWith(first, '');
   });
 
-  test.each([
+  test.each<[string, string, BackendError]>([
     ['the backend refuses', 'حدث خطأ', new BackendError('Request failed with status 409', { status: 409 })],
     ['no answer comes', 'حدث خطأ', new BackendError('Network request failed', { kind: 'offline' })],
-    [
-      'there is no session to send with',
+    // The authenticated client cannot be made, whatever the session lookup's reason.
+    ...(['signed-out', 'offline', 'timeout'] as const).map((kind): [string, string, BackendError] => [
+      `the session lookup fails (${kind})`,
       'حدث خطأ اثناء إرسال طلب مقابلة للموضف: مصطفى',
-      new BackendError('no session', { kind: 'signed-out' }),
-    ],
+      new ClientNotMadeError('No active Appwrite session found or error getting session', { kind }),
+    ]),
+    ['the backend answers 401', 'حدث خطأ', new BackendError('Request failed with status 401', { status: 401 })],
   ])('when %s the box reads "%s"', async (_case, title, error) => {
     await openScreen([worker(1, 'تدقيق', 'مصطفى')]);
     api.getWorkerToInterview.mockRejectedValueOnce(error);

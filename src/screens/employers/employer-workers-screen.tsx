@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { BackendError } from '@/backend/client';
+import { isClientNotMade } from '@/backend/client';
 import { sentWorkerGuardKey, useDecision, useInterviewCall, useSentWorkers } from '@/backend/queries/employers';
 import type { SentWorkerRecord } from '@/backend/records';
 import { EmployersOnly } from '@/controls/guards';
@@ -18,11 +18,6 @@ const ACCEPTED = 'تم قبول الموظف بنجاح!';
 const REJECTED = 'تم رفض الموظف بنجاح!';
 const interviewSent = (name: string) => `تم إرسال طلب مقابلة للموضف: ${name} بنجاح!`;
 const interviewNotSent = (name: string) => `حدث خطأ اثناء إرسال طلب مقابلة للموضف: ${name}`;
-
-/** No session to send with: the request never left. */
-function isWithoutSession(error: unknown): boolean {
-  return error instanceof BackendError && error.kind === 'signed-out' && error.status === undefined;
-}
 
 const keyOf = (record: SentWorkerRecord) => record.sent_id;
 
@@ -62,7 +57,7 @@ export function EmployerWorkersScreen() {
       const sent = await runInterview({ record, interviewInfo });
       if (sent !== undefined) showMessageModal(interviewSent(record.w_name));
     } catch (error) {
-      showMessageModal(isWithoutSession(error) ? interviewNotSent(record.w_name) : FAILURE);
+      showMessageModal(isClientNotMade(error) ? interviewNotSent(record.w_name) : FAILURE);
     } finally {
       setSelected((current) => (current === record ? null : current));
     }

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tileCreditOf } from '../../../config/app-settings';
 import { COMPANY_NAME, COMPANY_PARAGRAPHS } from '../../../config/company-text';
 
 import { AppPalette } from '@/controls/palette';
@@ -27,6 +28,8 @@ interface Alignment {
   text: TextStyle | null;
   phoneRow: ViewStyle;
 }
+
+const TILE_CREDIT = tileCreditOf(AppSettings.mapTileAttribution);
 
 const ALIGNMENTS: Record<AboutAlignment, Alignment> = {
   // In the right-to-left row the end is the left edge.
@@ -92,6 +95,7 @@ export function AboutUsScreen({ alignment = 'right' }: { alignment?: AboutAlignm
               longitude={AppSettings.officeLongitude}
               title={COMPANY_NAME}
               tileUrlTemplate={AppSettings.mapTileUrlTemplate}
+              tileCredit={TILE_CREDIT}
             />
           </MapBoundary>
         </Section>

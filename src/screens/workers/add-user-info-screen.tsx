@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAddUserInfo } from '@/backend/queries/workers';
 import { PrimaryButton } from '@/controls/buttons';
 import { MessageModal, useMessageModal } from '@/controls/message-modal';
+import { useLeaveWithMessage } from '@/controls/route-message';
 import { AppPalette } from '@/controls/palette';
 import { ProfilePicture, type PickedImageAsset } from '@/controls/profile-picture';
 import { pictureForUpload } from '@/controls/scale-picture';
@@ -56,6 +57,7 @@ export function AddUserInfoScreen() {
   const box = useMessageModal();
   const { showMessageModal } = box;
   const addUserInfo = useAddUserInfo();
+  const leaveWithMessage = useLeaveWithMessage();
 
   useEffect(() => {
     if (!authChecked || user === null) return;
@@ -70,9 +72,11 @@ export function AddUserInfoScreen() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setSubmitted(false);
     setBusy(false);
-    showMessageModal(ProfileTexts.saved, ProfileTexts.savedMessage);
-    router.replace('/workers/Profile');
-  }, [submitted, userProfile, showMessageModal]);
+    leaveWithMessage(
+      { title: ProfileTexts.saved, message: ProfileTexts.savedMessage, testID: 'add-user-info-message' },
+      () => router.replace('/workers/Profile'),
+    );
+  }, [submitted, userProfile, leaveWithMessage]);
 
   const submitUserData = async () => {
     setBusy(true);

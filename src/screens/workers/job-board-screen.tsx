@@ -11,6 +11,7 @@ import { JobCard } from '@/controls/job-card';
 import { ListScreen } from '@/controls/list-screen';
 import { useMessageModal } from '@/controls/message-modal';
 import { ApplyModal } from '@/controls/note-dialog';
+import { useLeaveWithMessage } from '@/controls/route-message';
 import { useForcedRightToLeft } from '@/controls/rtl';
 import { useUser } from '@/session/user-context';
 
@@ -30,6 +31,7 @@ export const JobBoardTexts = {
 } as const;
 
 const keyOf = (job: JobRecord) => job.jop_id;
+const BOX_TEST_ID = 'job-board-screen-message';
 
 /** The open jobs, public; applying needs a signed-in, complete and activated job seeker. */
 export function JobBoardScreen() {
@@ -45,6 +47,7 @@ export function JobBoardScreen() {
   });
   const { showMessageModal } = box;
   const apply = useApply();
+  const leaveWithMessage = useLeaveWithMessage();
 
   const list = useJobBoard({
     city,
@@ -54,13 +57,13 @@ export function JobBoardScreen() {
 
   const onApplyPress = (job: JobRecord) => {
     if (!user) {
-      showMessageModal(JobBoardTexts.signInFirst);
-      router.replace('/login');
+      leaveWithMessage({ title: JobBoardTexts.signInFirst, testID: BOX_TEST_ID }, () => router.replace('/login'));
       return;
     }
     if (!userProfile || !userProfile.w_name) {
-      showMessageModal(JobBoardTexts.completeProfile);
-      router.replace('/workers/Profile');
+      leaveWithMessage({ title: JobBoardTexts.completeProfile, testID: BOX_TEST_ID }, () =>
+        router.replace('/workers/Profile'),
+      );
       return;
     }
     if (isActivatedStatus(userProfile.w_account_status)) {

@@ -1,5 +1,5 @@
 // The web map itself; only ever imported after mount (see office-map.web.tsx).
-import { AttributionControl, CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
+import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
 
 import { AppPalette } from '@/controls/palette';
 
@@ -16,7 +16,6 @@ if (!document.getElementById('leaflet-css')) {
 }
 
 const HALF_SPAN = OFFICE_SPAN_DEGREES / 2;
-const ATTRIBUTION = '&copy; OpenStreetMap';
 
 /** The office region, a circle marker (no image files) and its title. */
 export function LeafletOfficeMap({ latitude, longitude, title, tileUrlTemplate }: OfficeMapProps) {
@@ -29,10 +28,11 @@ export function LeafletOfficeMap({ latitude, longitude, title, tileUrlTemplate }
           [latitude + HALF_SPAN, longitude + HALF_SPAN],
         ]}
         maxZoom={MAX_TILE_ZOOM}
+        // The credit is drawn over the map by OfficeMap, as on the phones.
         attributionControl={false}
         style={{ width: '100%', height: '100%', backgroundColor: AppPalette.surface }}
       >
-        <TileLayer url={tileUrlTemplate} maxZoom={MAX_TILE_ZOOM} tms={false} attribution={ATTRIBUTION} />
+        <TileLayer url={tileUrlTemplate} maxZoom={MAX_TILE_ZOOM} tms={false} />
         <CircleMarker
           center={[latitude, longitude]}
           radius={10}
@@ -42,7 +42,6 @@ export function LeafletOfficeMap({ latitude, longitude, title, tileUrlTemplate }
             {title}
           </Tooltip>
         </CircleMarker>
-        <AttributionControl prefix={false} />
       </MapContainer>
     </div>
   );

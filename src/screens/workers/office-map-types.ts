@@ -1,10 +1,14 @@
-/** What the about screen's map shows: the office, titled, over the tile source. */
+import type { TileCredit } from '../../../config/app-settings';
+
+/** What the about screen's map shows: the office, titled, over the tile source, credited. */
 export interface OfficeMapProps {
   latitude: number;
   longitude: number;
   title: string;
   /** A raster tile address with {z}, {x}, {y} and optionally {s}. */
   tileUrlTemplate: string;
+  /** The tile source's credit, shown over the map. */
+  tileCredit: TileCredit;
 }
 
 /** The region around the office that the map opens on. */

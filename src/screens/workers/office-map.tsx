@@ -6,6 +6,7 @@ import type { MapMarkerProps, MapUrlTileProps, MapViewProps } from 'react-native
 
 import { AppPalette } from '@/controls/palette';
 
+import { MapCredit } from './map-credit';
 import { MAP_HEIGHT, MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';
 
 export type { OfficeMapProps } from './office-map-types';
@@ -43,7 +44,7 @@ export function nativeMapsUsable(): boolean {
   return Constants.expoConfig?.extra?.androidMapsConfigured === true;
 }
 
-export function OfficeMap({ latitude, longitude, title, tileUrlTemplate }: OfficeMapProps) {
+export function OfficeMap({ latitude, longitude, title, tileUrlTemplate, tileCredit }: OfficeMapProps) {
   const module = nativeMapsUsable() ? loadMaps() : null;
   if (!module) return <View style={styles.map} testID="office-map-unavailable" />;
   const { MapView, Marker, UrlTile } = module;
@@ -72,6 +73,7 @@ export function OfficeMap({ latitude, longitude, title, tileUrlTemplate }: Offic
           testID="office-map-marker"
         />
       </MapView>
+      <MapCredit credit={tileCredit} />
     </View>
   );
 }

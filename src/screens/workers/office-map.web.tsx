@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppPalette } from '@/controls/palette';
 
+import { MapCredit } from './map-credit';
 import { MAP_HEIGHT, type OfficeMapProps } from './office-map-types';
 
 export type { OfficeMapProps } from './office-map-types';
@@ -28,6 +29,7 @@ export function OfficeMap(props: OfficeMapProps) {
   return (
     <View style={styles.map} testID={Map ? 'office-map' : 'office-map-loading'}>
       {Map ? <Map {...props} /> : null}
+      {Map ? <MapCredit credit={props.tileCredit} /> : null}
     </View>
   );
 }

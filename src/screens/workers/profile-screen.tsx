@@ -108,7 +108,7 @@ function WorkerProfileContent() {
   const [pictureKey, setPictureKey] = useState(0);
   const box = useMessageModal();
   const { showMessageModal } = box;
-  const { signingOut, confirmSignOut } = useConfirmedSignOut(showMessageModal);
+  const { signingOut, confirmSignOut } = useConfirmedSignOut(showMessageModal, 'worker-profile-message');
   const updateUserInfo = useUpdateUserInfo();
 
   useEffect(() => {

@@ -17,6 +17,7 @@ export function useJobBoard({ city, search, onError }: JobFilters): ListQueryRes
     queryKey: queryKeys.jobBoard(city, search),
     queryFn: () => searchJob({ city, search }),
     polling: true,
+    shared: true,
     onError,
   });
 }

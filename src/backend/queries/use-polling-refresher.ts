@@ -26,6 +26,8 @@ export interface ListQueryOptions<T> {
   onError?: (error: unknown) => void;
   /** False keeps the list from asking at all (e.g. no id yet). */
   enabled?: boolean;
+  /** The same answer for everyone (the public board): kept across changes of account. */
+  shared?: boolean;
 }
 
 export interface ListQueryResult<T> {
@@ -53,13 +55,15 @@ export function usePollingRefresher<T>({
   polling,
   onError,
   enabled = true,
+  shared = false,
 }: ListQueryOptions<T>): ListQueryResult<T> {
   const inFront = useScreenInFront();
-  const epoch = useCacheEpoch();
+  const accountEpoch = useCacheEpoch();
+  const epoch = shared ? 0 : accountEpoch;
   const queryClient = useQueryClient();
   const accountKey = useAccountQueryKey(queryKey);
   const query = useQuery({
-    queryKey: accountKey,
+    queryKey: shared ? queryKey : accountKey,
     queryFn,
     enabled,
     subscribed: inFront,

@@ -38,6 +38,10 @@ import './flows/faults-board.flow.ts';
 import './flows/faults-lists.flow.ts';
 import './flows/faults-forms.flow.ts';
 import './flows/faults-actions.flow.ts';
+import './flows/offline-board.flow.ts';
+import './flows/return-visit.flow.ts';
+import './flows/update-build.flow.ts';
+import './flows/storage-after-session.flow.ts';
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

@@ -40,6 +40,8 @@ export interface E2eEnvironment {
   dataDir: string;
   /** The map tile source compiled into the build. */
   tiles: TileServer;
+  /** The EXPO_PUBLIC_* values the web build was made with (for a flow's own second build). */
+  buildEnv: Record<string, string>;
 }
 
 let current: E2eEnvironment | null = null;
@@ -118,6 +120,7 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
     loginEmailDomain: readAppSettings(process.env).loginEmailDomain,
     dataDir: servers.dataDir,
     tiles,
+    buildEnv,
   };
   log(`web ${web.url}, identity ${servers.identityUrl}, agency ${servers.agencyUrl}`);
   return current;

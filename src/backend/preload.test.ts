@@ -15,7 +15,6 @@ let appFetch: jest.SpyInstance;
 
 /** The inline script as the page would run it, on `pathname`. */
 function runPageScript(pathname: string) {
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   new Function('window', 'location', 'fetch', jobBoardPreloadScript())(globalThis, { pathname }, pageFetch);
 }
 

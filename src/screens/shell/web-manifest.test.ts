@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { AppPalette } from '@/controls/palette';
 
-const publicDir = path.join(__dirname, '..', '..', 'public');
+const publicDir = path.join(__dirname, '..', '..', '..', 'public');
 const manifest = JSON.parse(readFileSync(path.join(publicDir, 'manifest.webmanifest'), 'utf8'));
 
 function pngSize(file: string): string {

@@ -41,8 +41,8 @@ describe('a new deployment', () => {
         await server.close();
         server = await startStaticServer(second.dir, port);
         const loads: string[] = [];
-        page.on('framenavigated', (frame) => {
-          if (frame === page.mainFrame()) loads.push(frame.url());
+        page.on('request', (request) => {
+          if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) loads.push(request.url());
         });
         // The old worker serves the old page; it finds the new worker, which takes over and the page reloads.
         await page.goto(address);
@@ -62,7 +62,7 @@ describe('a new deployment', () => {
         assert.ok(bundles.length > 0);
         const notNew = bundles.filter((bundle) => !existsSync(path.join(second.dir, bundle)));
         assert.deepEqual(notNew, [], 'every bundle of the page is of the new build');
-        assert.ok(loads.length <= 3, `the page loaded at most twice more: ${loads.join(', ')}`);
+        assert.ok(loads.length <= 2, `the visit and at most one reload: ${loads.join(', ')}`);
         // The next visit runs the new build straight away.
         await page.goto(address);
         await card.waitFor();

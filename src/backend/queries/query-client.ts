@@ -61,10 +61,13 @@ export function wireAppStateToQueries(): () => void {
 }
 
 const isOnline = () => onlineManager.isOnline();
+// The static page is drawn online; a screen hydrated after the state was read
+// (a route's chunk that came later) first matches it, then shows the truth.
+const onlineInStaticPage = () => true;
 
 /** Whether the device has a network, as the query layer knows it. */
 export function useOnline(): boolean {
-  return useSyncExternalStore((listener) => onlineManager.subscribe(listener), isOnline, isOnline);
+  return useSyncExternalStore((listener) => onlineManager.subscribe(listener), isOnline, onlineInStaticPage);
 }
 
 /** Read at the moment of a failure, which the browser reports after its offline event. */

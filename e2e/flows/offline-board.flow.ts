@@ -40,5 +40,5 @@ describe('job board without a network', () => {
       await refetched;
       await notice.waitFor({ state: 'detached' });
       assert.equal(await page.getByText(FETCH_FAILED).count(), 0);
-    }));
+    }, { serviceWorkers: 'allow' }));
 });

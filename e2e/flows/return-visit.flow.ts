@@ -39,5 +39,5 @@ describe('return visit', () => {
       const services = responses.filter((r) => r.url().startsWith(env.agencyUrl) || r.url().startsWith(env.identityUrl));
       assert.ok(services.some((r) => r.url().includes('/searchJob')), 'the board asked the backend');
       assert.deepEqual(services.filter((r) => r.fromServiceWorker()).map((r) => r.url()), [], 'no answer of the services from the worker');
-    }));
+    }, { serviceWorkers: 'allow' }));
 });

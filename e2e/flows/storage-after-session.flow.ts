@@ -70,5 +70,5 @@ describe('storage after a signed-in session', () => {
       const after = await readStorage(page);
       checkStorage(flow, after, names, 'after the last sign-out');
       assert.ok(Object.keys(after.caches).length > 0, 'the service worker keeps the app files');
-    }));
+    }, { serviceWorkers: 'allow' }));
 });

@@ -70,5 +70,5 @@ describe('a new deployment', () => {
       } finally {
         await server.close();
       }
-    }));
+    }, { serviceWorkers: 'allow' }));
 });

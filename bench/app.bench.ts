@@ -263,6 +263,89 @@ async function measureFloorFirstCard(bench: Bench): Promise<number | null> {
   }
 }
 
+/** The floor's least job board: its route fetches the list after mount and draws the first name. */
+const FLOOR_FIRST_JOB = '[data-testid="floor-first-job"]';
+
+async function measureFloorFirstJob(bench: Bench): Promise<number | null> {
+  const probe = await openProbe(bench.browser, { throttle: true, watch: FLOOR_FIRST_JOB });
+  try {
+    await probe.page.goto(`${bench.floorUrl}/jobs?api=${encodeURIComponent(bench.servers.agencyUrl)}`, { timeout: 90_000 });
+    await probe.page.waitForSelector(FLOOR_FIRST_JOB, { timeout: 90_000 });
+    await probe.page.waitForFunction(() => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null);
+    return await probe.firstSeen();
+  } catch (error) {
+    return await failed(probe, 'floor first job', error);
+  } finally {
+    await probe.close();
+  }
+}
+
+interface VisitFigures {
+  /** First card of the second load in the same profile. */
+  returnVisit: number | null;
+  /** Cards on the board reloaded without a network (0: it did not load). */
+  offlineCards: number;
+}
+
+/** One profile: a first visit, the return visit, then the board without a network. */
+async function measureReturnAndOffline(bench: Bench): Promise<VisitFigures> {
+  const probe = await openProbe(bench.browser, { throttle: true, watch: BOARD.card });
+  try {
+    const { page } = probe;
+    const address = `${bench.projectUrl}${BOARD.path}`;
+    await page.goto(address, { timeout: 90_000 });
+    await page.waitForSelector(BOARD.card, { timeout: 90_000 });
+    // What a first visit leaves: the service worker's files and the stored board.
+    await page.waitForFunction(
+      () => navigator.serviceWorker?.ready.then((registration) => registration.active?.state === 'activated'),
+      null,
+      { timeout: 90_000 },
+    );
+    await page.waitForFunction(() => localStorage.getItem('agency.jobBoard') !== null, null, { timeout: 90_000 });
+    await probe.traffic.idle(1500);
+
+    await page.goto(address, { timeout: 90_000 });
+    await page.waitForSelector(BOARD.card, { timeout: 90_000 });
+    await page.waitForFunction(() => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null);
+    const returnVisit = await probe.firstSeen();
+
+    await probe.context.setOffline(true);
+    let offlineCards = 0;
+    try {
+      await page.reload({ timeout: 60_000 });
+      await page.waitForSelector(BOARD.card, { timeout: 60_000 });
+      offlineCards = await page.locator(BOARD.card).count();
+    } catch {
+      offlineCards = 0;
+    }
+    return { returnVisit, offlineCards };
+  } catch (error) {
+    return await failed(probe, 'return visit', error);
+  } finally {
+    await probe.close();
+  }
+}
+
+/** The floor without a network after one visit: it has no service worker. */
+async function measureFloorOffline(bench: Bench): Promise<number> {
+  const probe = await openProbe(bench.browser, { throttle: false });
+  try {
+    const address = `${bench.floorUrl}/jobs?api=${encodeURIComponent(bench.servers.agencyUrl)}`;
+    await probe.page.goto(address, { timeout: 90_000 });
+    await probe.page.waitForSelector(FLOOR_FIRST_JOB, { timeout: 90_000 });
+    await probe.context.setOffline(true);
+    try {
+      await probe.page.reload({ timeout: 30_000 });
+      await probe.page.waitForSelector(FLOOR_FIRST_JOB, { timeout: 10_000 });
+      return await probe.page.locator(FLOOR_FIRST_JOB).count();
+    } catch {
+      return 0;
+    }
+  } finally {
+    await probe.close();
+  }
+}
+
 // ---- lists: first card, mounted cards and heap after scrolling to the end ----
 
 interface ListFigures {
@@ -459,15 +542,50 @@ async function webFigures(bench: Bench, shows: Map<ListScreen, boolean>, rows: R
   const firstCards = await repeat('first job card', async () => ({
     project: shows.get(BOARD) ? await measureFirstCard(bench, BOARD) : null,
     floor: await measureFloorFirstCard(bench),
+    floorFirstJob: await measureFloorFirstJob(bench),
   }));
-  rows.push({
-    group: 'web',
-    figure: `navigation to the first job card (${SMALL} jobs; floor: first paint + one round trip)`,
-    unit: 'ms',
-    project: pick(firstCards, 'project'),
-    floor: pick(firstCards, 'floor'),
-    maxRatio: 1.3,
-  });
+  const firstVisit = pick(firstCards, 'project');
+  rows.push(
+    {
+      group: 'web',
+      figure: `navigation to the first job card (${SMALL} jobs; floor: first paint + one round trip)`,
+      unit: 'ms',
+      project: firstVisit,
+      floor: pick(firstCards, 'floor'),
+      maxRatio: 1.3,
+    },
+    {
+      group: 'web',
+      figure: `first visit: first job card (fresh profile; floor: its list route's first job name)`,
+      unit: 'ms',
+      project: firstVisit,
+      floor: pick(firstCards, 'floorFirstJob'),
+      maxRatio: 1.15,
+    },
+  );
+
+  const visits = await repeat('return visit and offline', async () => ({
+    project: shows.get(BOARD) ? await measureReturnAndOffline(bench) : null,
+    floorOffline: await measureFloorOffline(bench),
+  }));
+  rows.push(
+    {
+      group: 'web',
+      figure: 'return visit: first job card (same profile, second load)',
+      unit: 'ms',
+      project: medianOf(visits.map((visit) => visit?.project?.returnVisit ?? null)),
+      against: { label: 'first visit', value: firstVisit },
+      maxRatio: 0.5,
+    },
+    {
+      group: 'web',
+      figure: 'the board offline after one visit: cards shown (0: does not load)',
+      unit: 'count',
+      project: medianOf(visits.map((visit) => visit?.project?.offlineCards ?? null)),
+      floor: medianOf(visits.map((visit) => visit?.floorOffline ?? null)),
+      minValue: 1,
+    },
+  );
 }
 
 async function requestFigures(bench: Bench, shows: Map<ListScreen, boolean>, rows: Row[]): Promise<void> {

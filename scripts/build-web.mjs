@@ -1,7 +1,11 @@
-// Static web export into dist/, with the EXPO_PUBLIC_* values of this environment.
+// Static web export into dist/, with the EXPO_PUBLIC_* values of this
+// environment, and its service worker over the exported files.
 import { bin, exportEnv, pruneMetroCaches, runOrExit } from './lib.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const outputDir = process.argv[2] ?? 'dist';
 const env = exportEnv();
 await runOrExit(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], { env });
 pruneMetroCaches(env.EXPO_METRO_CACHE_OUTPUT_DIR);
+const { count, size } = await writeServiceWorker(outputDir);
+console.log(`Service worker: ${count} files, ${(size / 1024 / 1024).toFixed(1)} MB kept for return visits`);

@@ -28,6 +28,8 @@ export interface Row {
   maxRatio?: number;
   /** Largest allowed value of the project's figure. */
   maxValue?: number;
+  /** Smallest allowed value of the project's figure. */
+  minValue?: number;
   target?: string;
   note?: string;
 }
@@ -43,6 +45,7 @@ export function settle(row: Row): ResultRow {
   let met: boolean | null = null;
   if (row.maxRatio !== undefined) met = ratio === null ? null : ratio <= row.maxRatio;
   if (row.maxValue !== undefined && met !== false) met = row.project === null ? null : row.project <= row.maxValue;
+  if (row.minValue !== undefined && met !== false) met = row.project === null ? null : row.project >= row.minValue;
   return { ...row, ratio, met };
 }
 
@@ -64,6 +67,7 @@ function targetText(row: ResultRow): string {
   if (row.target) return row.target;
   if (row.maxRatio !== undefined) return `≤ ${row.maxRatio}× ${row.against?.label ?? 'floor'}`;
   if (row.maxValue !== undefined) return `≤ ${formatValue(row.maxValue, row.unit)}`;
+  if (row.minValue !== undefined) return `≥ ${formatValue(row.minValue, row.unit)}`;
   return '—';
 }
 

@@ -38,6 +38,8 @@ export interface E2eEnvironment {
   dataDir: string;
   /** The map tile source compiled into the build. */
   tiles: Omit<TileServer, 'close'>;
+  /** The EXPO_PUBLIC_* values the web build was made with (for a flow's own second build). */
+  buildEnv: Record<string, string>;
 }
 
 /**
@@ -56,6 +58,7 @@ export interface WorkerDescription {
   loginEmailDomain: string;
   dataDir: string;
   tileOrigin: string;
+  buildEnv: Record<string, string>;
 }
 
 export interface RunningWorker {
@@ -153,6 +156,7 @@ export async function startWorker(index: number, browserEndpoint: string): Promi
         loginEmailDomain: readAppSettings(process.env).loginEmailDomain,
         dataDir: servers.dataDir,
         tileOrigin: new URL(tiles.urlTemplate.replace(/\{\w\}/g, '0')).origin,
+        buildEnv,
       },
       buildDir: build.dir,
       contractViolations: () => servers.contractViolations(),
@@ -187,6 +191,7 @@ export async function joinWorker(): Promise<E2eEnvironment> {
     loginEmailDomain: worker.loginEmailDomain,
     dataDir: worker.dataDir,
     tiles: tileServerClient(worker.tileOrigin),
+    buildEnv: worker.buildEnv,
   };
   return current;
 }

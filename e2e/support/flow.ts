@@ -70,6 +70,11 @@ async function noteIdentityResponse(env: E2eEnvironment, secrets: Set<string>, r
 export interface FlowOptions {
   /** The browser's time zone (an IANA name); the machine's own when absent. */
   timezoneId?: string;
+  /**
+   * The app's service worker runs only in the flows about it ('allow'); the
+   * others see the pages as the static host serves them.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -81,10 +86,10 @@ export interface FlowOptions {
 export async function runFlow(
   name: string,
   body: (flow: Flow) => Promise<void>,
-  { timezoneId }: FlowOptions = {},
+  { timezoneId, serviceWorkers = 'block' }: FlowOptions = {},
 ): Promise<void> {
   const env = e2eEnvironment();
-  const context = await env.browser.newContext({ locale: 'ar', viewport: { width: 420, height: 900 }, timezoneId });
+  const context = await env.browser.newContext({ locale: 'ar', viewport: { width: 420, height: 900 }, timezoneId, serviceWorkers });
   const page = await context.newPage();
   const a11y = await watchAccessibility(page, env.webUrl);
   const consoleLines: string[] = [];

@@ -28,6 +28,8 @@ const BUILD_INPUTS = [
   'package-lock.json',
   'scripts/build-web.mjs',
   'scripts/lib.mjs',
+  'scripts/service-worker.mjs',
+  'public',
   '.env*',
 ];
 const NOT_BUNDLED = /(\.test\.[jt]sx?|__snapshots__\/.*)$/;

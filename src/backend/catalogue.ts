@@ -4,12 +4,15 @@ import { AppSettings } from '@/session/settings';
 
 import {
   authenticatedBackendAPI,
+  backendApiBase,
   BackendError,
+  buildQuery,
   unAuthenticatedBackendAPI,
   type BackendClient,
   type BackendResponse,
 } from './client';
 import { sendRequest } from './http';
+import { preloadScript } from './preload';
 import { appendPicturePart } from './picture-part';
 import type { PickedPicture } from './picture-types';
 import type {
@@ -52,6 +55,14 @@ export interface JobSearch {
   /** A city of the filter, or '' for all cities. */
   city: string;
   search: string;
+}
+
+/**
+ * The board's static page asks for its first list (all cities, no text)
+ * before any bundle has loaded; `searchJob` takes that answer.
+ */
+export function jobBoardPreloadScript(): string {
+  return preloadScript(`${backendApiBase()}/searchJob${buildQuery({ city: '', search: '' })}`, /\/workers\/?$/);
 }
 
 /** Open jobs. Public on the job board; the staff job list asks signed in. */

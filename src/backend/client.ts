@@ -5,6 +5,7 @@ import { mayHoldSession } from '@/session/session-hint';
 import { AppSettings } from '@/session/settings';
 
 import { BackendError, sendRequest, type BackendResponse } from './http';
+import { takePreloaded } from './preload';
 
 export { BackendError, BACKEND_TIMEOUT_MS, backendMessageOf, errorMessage } from './http';
 export type { BackendErrorKind, BackendResponse } from './http';
@@ -45,7 +46,10 @@ function createClient(defaultHeaders: Record<string, string>): BackendClient {
   }
   return {
     get<T>(path: string, query?: Query) {
-      return sendRequest<T>(url(path, query), { method: 'GET', headers: defaultHeaders });
+      const address = url(path, query);
+      // Only a request without session headers can have been started by the page.
+      const started = Object.keys(defaultHeaders).length === 0 ? takePreloaded(address) : undefined;
+      return sendRequest<T>(address, { method: 'GET', headers: defaultHeaders }, undefined, started);
     },
     post<T>(path: string, body: unknown) {
       return json<T>('POST', path, body);

@@ -68,26 +68,44 @@ export function parseBody(text: string): unknown {
   }
 }
 
-/** Sends one request and reads its body, both within `timeoutMs`. */
+/** A request's outcome as read off the wire, before it is judged. */
+export interface RawAnswer {
+  status: number;
+  type: string;
+  text: string;
+}
+
+/**
+ * Sends one request and reads its body, both within `timeoutMs`. `started`
+ * is the same request already on its way (the static page's preload): its
+ * answer is taken instead of asking again.
+ */
 export async function sendRequest<T = unknown>(
   url: string,
   init: RequestInit,
   timeoutMs: number = BACKEND_TIMEOUT_MS,
+  started?: Promise<RawAnswer>,
 ): Promise<BackendResponse<T>> {
   const controller = new AbortController();
   let timedOut = false;
+  let expire = () => {};
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
+    expire();
   }, timeoutMs);
-  let status: number;
-  let type: string;
-  let text: string;
+  let answer: RawAnswer;
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    status = response.status;
-    type = response.headers.get('content-type') ?? '';
-    text = await response.text();
+    answer = started
+      ? await new Promise<RawAnswer>((resolve, reject) => {
+          expire = () => reject(new Error('timed out'));
+          started.then(resolve, reject);
+        })
+      : await fetch(url, { ...init, signal: controller.signal }).then(async (response) => ({
+          status: response.status,
+          type: response.headers.get('content-type') ?? '',
+          text: await response.text(),
+        }));
   } catch (error) {
     // The cause may name the URL and its query: keep it off the message.
     const message = timedOut
@@ -97,6 +115,7 @@ export async function sendRequest<T = unknown>(
   } finally {
     clearTimeout(timer);
   }
+  const { status, type, text } = answer;
   const data = parseBody(text) as T;
   if (status < 200 || status > 299) {
     throw new BackendError(`Request failed with status ${status}`, { status, data });

@@ -31,6 +31,8 @@ export interface ListScreenProps<T> {
   showsScrollIndicator?: boolean;
   /** The screen's message box. */
   message?: MessageModalProps;
+  /** A line between the filters and the list (the board's offline notice). */
+  notice?: ReactNode;
   /** Dialogs that lie above the list. */
   children?: ReactNode;
   testID?: string;
@@ -52,6 +54,7 @@ export function ListScreen<T>({
   extraData,
   showsScrollIndicator,
   message,
+  notice,
   children,
   testID = 'list-screen',
 }: ListScreenProps<T>): ReactElement {
@@ -62,6 +65,7 @@ export function ListScreen<T>({
         <SearchBar setSearchText={onSearch} placeholder={searchPlaceholder} testID={`${testID}-search`} />
         {dropdown ? <CityDropdown {...dropdown} testID={`${testID}-dropdown`} /> : null}
       </View>
+      {notice}
       <ListBody
         records={list.records}
         loading={list.loading}

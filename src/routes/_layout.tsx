@@ -1,12 +1,13 @@
 import { DarkTheme, LocaleProvider, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppPalette } from '@/controls/palette';
 import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/controls/rtl';
 import { RouteMessageHost } from '@/controls/route-message';
 import { AccountQueryProvider } from '@/backend/queries/account-query-provider';
+import { registerServiceWorker } from '@/screens/shell/service-worker';
 import { UserProvider } from '@/session/user-context';
 
 // A screen that fails while drawing shows a recovery screen, not a blank page.
@@ -29,6 +30,7 @@ const navigationTheme: Theme = {
 export default function RootLayout() {
   useForcedRightToLeft();
   const [direction] = useState(layoutDirection);
+  useEffect(registerServiceWorker, []);
 
   return (
     <UserProvider>

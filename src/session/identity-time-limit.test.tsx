@@ -9,7 +9,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { authenticatedBackendAPI, BackendError } from '@/backend/client';
 import * as nativeIdentity from '@/session/identity';
-import * as webIdentity from '@/session/identity.web';
+import * as webIdentity from '@/session/identity-sdk.web';
 import { FALLBACK_ERROR_TEXT, translateAppwriteError } from '@/session/identity-errors';
 import { IDENTITY_TIMEOUT_MESSAGE, overrideIdentityTimeLimitForTests } from '@/session/identity-time-limit';
 import { AppSettings } from '@/session/settings';

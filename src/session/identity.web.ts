@@ -1,25 +1,69 @@
-// Identity binding for the web build. The SDK keeps the session in a cookie
-// and in localStorage (sent back as X-Fallback-Cookies), so it also works
-// when the page and the identity server are on different sites. The web
-// SDK has no platform id: the browser sends its own Origin.
-import { Account, Client, Teams } from 'appwrite';
+// Identity binding for the web build. A signed-out visitor of most pages
+// never calls the identity service, so the SDK (about 36 KB compressed with
+// its number libraries) loads in a chunk of its own at the first call.
+import type { Account, Teams } from 'appwrite';
 
-import { createPasswordUpdater, createSessionTokenLookup } from './identity-operations';
-import { timeLimited } from './identity-time-limit';
-import { AppSettings } from './settings';
+import type { SessionToken } from './identity-operations';
 
-export { AppwriteException, ID } from 'appwrite';
 export type { Models } from 'appwrite';
 export type { SessionToken } from './identity-operations';
 
-/** The one identity client of the app, made at start and never rebuilt. */
-export const client = new Client()
-  .setEndpoint(AppSettings.identityEndpoint)
-  .setProject(AppSettings.identityProjectId);
+type Sdk = typeof import('./identity-sdk.web');
 
-// Every call is held to the REST client's time limit.
-export const account = timeLimited(new Account(client));
-export const teams = timeLimited(new Teams(client));
+let loading: Promise<Sdk> | null = null;
 
-export const getAppwriteSessionCookieString = createSessionTokenLookup(account);
-export const updatePassword = createPasswordUpdater(account);
+/** The SDK's module, loaded once; a failed load (network gone) is tried again next time. */
+export function loadIdentitySdk(): Promise<Sdk> {
+  loading ??= (
+    // Jest runs without dynamic imports; the export drops this branch.
+    process.env.NODE_ENV === 'test'
+      ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+        Promise.resolve().then((): Sdk => require('./identity-sdk.web'))
+      : import('./identity-sdk.web')
+  ).catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/**
+ * A stand-in for one SDK service whose every call loads the SDK first; all
+ * the services' calls return promises, so callers see no difference. A
+ * member set on it (a test's spy) wins over the SDK's.
+ */
+function lazyService<T extends object>(pick: (sdk: Sdk) => T): T {
+  return new Proxy({} as T, {
+    get(target, name) {
+      if (Reflect.has(target, name)) return Reflect.get(target, name);
+      if (typeof name !== 'string' || name === 'then') return undefined;
+      return async (...args: unknown[]) => {
+        const service = pick(await loadIdentitySdk()) as Record<string, (...a: unknown[]) => unknown>;
+        return service[name](...args);
+      };
+    },
+  });
+}
+
+export const account: Account = lazyService((sdk) => sdk.account);
+export const teams: Teams = lazyService((sdk) => sdk.teams);
+
+export async function getAppwriteSessionCookieString(): Promise<SessionToken> {
+  return (await loadIdentitySdk()).getAppwriteSessionCookieString();
+}
+
+export async function updatePassword(oldPassword: string, newPassword: string) {
+  return (await loadIdentitySdk()).updatePassword(oldPassword, newPassword);
+}
+
+// The SDK's own id scheme (seconds and milliseconds in hex, then random hex
+// digits), made here so that naming a new account needs no download.
+export const ID = {
+  unique(padding = 7): string {
+    const now = new Date();
+    const stamp = Math.floor(now.getTime() / 1000).toString(16) + now.getMilliseconds().toString(16).padStart(5, '0');
+    let random = '';
+    for (let i = 0; i < padding; i += 1) random += Math.floor(Math.random() * 16).toString(16);
+    return stamp + random;
+  },
+};

@@ -44,3 +44,16 @@ afterAll(() => {
   }
   queryTimers.clear();
 });
+
+// The stored board and the connection state, as their packages' own stand-ins.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// Each test starts with nothing stored.
+beforeEach(async () => {
+  await jest.requireMock<{ clear(): Promise<void> }>('@react-native-async-storage/async-storage').clear();
+});

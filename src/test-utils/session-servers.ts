@@ -4,11 +4,13 @@
 import { DEMO_ACCOUNTS } from '../../config/demo-data';
 import { startLocalServers, type LocalServers } from '../../servers/testing/local-servers';
 
-import { client } from '@/session/identity';
-import { client as webClient } from '@/session/identity.web';
+import { client as webClient } from '@/session/identity-sdk.web';
 import { AppSettings, overrideAppSettingsForTests } from '@/session/settings';
 
 import { installCookieJarFetch, installLocalStorage, installRealFetch } from './session-network';
+
+// The native binding's own client, also where a suite maps the binding to the web's.
+const { client } = jest.requireActual<typeof import('@/session/identity')>('@/session/identity');
 
 export interface SessionStoreControl {
   /** Forgets the client side of the session, as a fresh install would. */

@@ -1,9 +1,12 @@
-import { QueryClientProvider, type QueryKey } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createContext, use, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { UserContext } from '@/session/user-context';
 
+import { boardPersistOptions } from './board-persistence';
 import { makeQueryClient, wireAppStateToQueries } from './query-client';
+import { isJobBoardKey } from './query-keys';
 
 /** Counts the account changes; a screen's held copies of records belong to one count. */
 const CacheEpochContext = createContext(0);
@@ -35,8 +38,18 @@ export function useAccountQueryKey(queryKey: QueryKey): QueryKey {
   return [...queryKey, { account: epoch }];
 }
 
+/** Everything cached but the public board, which is no one's (and its stored copy stays). */
+function dropAccountData(queryClient: QueryClient): void {
+  const queries = queryClient.getQueryCache();
+  for (const query of queries.getAll()) {
+    if (!isJobBoardKey(query.queryKey)) queries.remove(query);
+  }
+  queryClient.getMutationCache().clear();
+}
+
 /**
- * The server-state cache belongs to whoever is signed in. At a change of
+ * The server-state cache belongs to whoever is signed in, but for the public
+ * board, whose answer is the same for everyone. At a change of
  * account (a sign-out too) every cached record is dropped during that very
  * render, before any screen reads the cache, so nobody ever sees, not even
  * for a frame, the previous person's records. (A new client would not do:
@@ -47,20 +60,23 @@ export function AccountQueryProvider({ children }: { children: ReactNode }) {
   const accountId = session?.user?.$id ?? null;
   const settled = session?.authChecked !== false;
   const [queryClient] = useState(makeQueryClient);
+  const [persistOptions] = useState(boardPersistOptions);
   const [owner, setOwner] = useState({ accountId, epoch: 0 });
   if (owner.accountId !== accountId) {
-    queryClient.clear();
+    dropAccountData(queryClient);
     setOwner({ accountId, epoch: owner.epoch + 1 });
   }
 
   useEffect(() => wireAppStateToQueries(), []);
-  useEffect(() => () => queryClient.clear(), [queryClient]);
+  // After the stored board's writer has let go (children's cleanups run
+  // after this one), so that emptying the cache does not empty the copy.
+  useEffect(() => () => queueMicrotask(() => queryClient.clear()), [queryClient]);
 
   return (
-    <QueryClientProvider client={queryClient}>
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
       <CacheEpochContext value={owner.epoch}>
         <SessionSettledContext value={settled}>{children}</SessionSettledContext>
       </CacheEpochContext>
-    </QueryClientProvider>
+    </PersistQueryClientProvider>
   );
 }

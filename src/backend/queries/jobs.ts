@@ -18,6 +18,7 @@ export function useJobBoard({ city, search, onError }: JobFilters): ListQueryRes
     queryFn: () => searchJob({ city, search }),
     polling: true,
     withoutSession: true,
+    shared: true,
     onError,
   });
 }

@@ -1,5 +1,9 @@
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+
+import { listenToConnection } from './online-state';
+import { jobBoardFamily } from './query-keys';
 
 /** Lists refresh on this period while their screen is in front and the app active. */
 export const POLLING_PERIOD_MS = 10000;
@@ -10,7 +14,7 @@ export const POLLING_PERIOD_MS = 10000;
  * connection, so an outage shows as the failure it is.
  */
 export function makeQueryClient(): QueryClient {
-  return new QueryClient({
+  const queryClient = new QueryClient({
     defaultOptions: {
       queries: {
         retry: false,
@@ -23,6 +27,9 @@ export function makeQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+  // As long as a stored board may be shown, so that storage never drops it earlier.
+  queryClient.setQueryDefaults(jobBoardFamily, { gcTime: 24 * 60 * 60 * 1000 });
+  return queryClient;
 }
 
 /**
@@ -43,18 +50,27 @@ export function wireAppStateToQueries(): () => void {
     const subscription = AppState.addEventListener('change', onChange);
     return () => subscription.remove();
   });
-  // Without a connectivity module the app cannot tell; a return to the
-  // foreground is the moment a reconnect would be noticed.
-  onlineManager.setEventListener((setOnline) => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') setOnline(true);
-    });
-    return () => subscription.remove();
-  });
+  // Back online, the lists in front fetch at once (refetchOnReconnect).
+  onlineManager.setEventListener(listenToConnection);
   return () => {
     focusManager.setEventListener(() => () => undefined);
     onlineManager.setEventListener(() => () => undefined);
     focusManager.setFocused(undefined);
     onlineManager.setOnline(true);
   };
+}
+
+const isOnline = () => onlineManager.isOnline();
+// The static page is drawn online; a screen hydrated after the state was read
+// (a route's chunk that came later) first matches it, then shows the truth.
+const onlineInStaticPage = () => true;
+
+/** Whether the device has a network, as the query layer knows it. */
+export function useOnline(): boolean {
+  return useSyncExternalStore((listener) => onlineManager.subscribe(listener), isOnline, onlineInStaticPage);
+}
+
+/** Read at the moment of a failure, which the browser reports after its offline event. */
+export function isOfflineNow(): boolean {
+  return !onlineManager.isOnline();
 }

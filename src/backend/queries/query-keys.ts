@@ -1,5 +1,7 @@
 // Every cached list and record, by one key each; the first element names the
 // family that a write invalidates.
+import type { QueryKey } from '@tanstack/react-query';
+
 import type { ActivityRecord } from '../records';
 
 export const queryKeys = {
@@ -16,3 +18,17 @@ export const queryKeys = {
   client: (id: ActivityRecord['id']) => ['client', String(id)] as const,
   clients: ['client'] as const,
 };
+
+/** The public board's family: one answer for everyone, not an account's. */
+export const jobBoardFamily = ['jobs', 'board'] as const;
+
+export function isJobBoardKey(queryKey: QueryKey): boolean {
+  return queryKey[0] === jobBoardFamily[0] && queryKey[1] === jobBoardFamily[1];
+}
+
+/** The board as it opens, without filters: the one kept in storage. */
+export function isStoredBoardKey(queryKey: QueryKey): boolean {
+  if (!isJobBoardKey(queryKey) || queryKey.length !== 3) return false;
+  const filters = queryKey[2] as { city?: unknown; search?: unknown } | null;
+  return filters?.city === '' && filters?.search === '';
+}

@@ -28,6 +28,8 @@ export interface ListQueryOptions<T> {
   enabled?: boolean;
   /** A list asked without a session (the public board) need not wait for the session restore. */
   withoutSession?: boolean;
+  /** The same answer for everyone (the public board): kept across changes of account. */
+  shared?: boolean;
 }
 
 export interface ListQueryResult<T> {
@@ -56,14 +58,16 @@ export function usePollingRefresher<T>({
   onError,
   enabled = true,
   withoutSession = false,
+  shared = false,
 }: ListQueryOptions<T>): ListQueryResult<T> {
   const inFront = useScreenInFront();
   const settled = useSessionSettled();
-  const epoch = useCacheEpoch();
+  const accountEpoch = useCacheEpoch();
+  const epoch = shared ? 0 : accountEpoch;
   const queryClient = useQueryClient();
   const accountKey = useAccountQueryKey(queryKey);
   const query = useQuery({
-    queryKey: accountKey,
+    queryKey: shared ? queryKey : accountKey,
     queryFn,
     // Shown as loading meanwhile (the query stays pending).
     enabled: enabled && (withoutSession || settled),

@@ -1,8 +1,10 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as catalogue from '@/backend/catalogue';
 import { BackendError } from '@/backend/client';
 import type { JobRecord, WorkerProfile } from '@/backend/records';
+import { AppPalette } from '@/controls/palette';
 import { JobBoardScreen, JobBoardTexts } from '@/screens/workers/job-board-screen';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
 import type { UserContextValue } from '@/session/user-context-value';
@@ -190,5 +192,52 @@ describe('JobBoardScreen: the list', () => {
   test('the first fetch asks for all cities and no text, without a session', async () => {
     await openBoard(sessions.signedOut);
     expect(api.searchJob).toHaveBeenCalledWith({ city: '', search: '' });
+  });
+});
+
+describe('JobBoardScreen: without a network', () => {
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  const notice = () => screen.queryByTestId('job-board-offline');
+  const boxShown = () => screen.queryByTestId('job-board-screen-message-title') !== null;
+
+  test('the notice stands above the list in the warning colour, in place of the fetch-error box', async () => {
+    await openBoard(sessions.signedOut);
+    expect(notice()).toBeNull();
+    api.searchJob.mockRejectedValue(new BackendError('offline', { kind: 'offline' }));
+    await act(() => onlineManager.setOnline(false));
+    expect(notice()).toHaveTextContent(JobBoardTexts.offline);
+    expect(notice()).toHaveStyle({ color: AppPalette.warning });
+    // A refresh that fails offline: the last jobs stay, no box.
+    const list = () => screen.getByTestId('job-board-screen-list').props.refreshControl.props;
+    await act(async () => list().onRefresh());
+    await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(list().refreshing).toBe(false));
+    expect(boxShown()).toBe(false);
+    expect(screen.getByTestId('job-card-1-button')).toBeOnTheScreen();
+  });
+
+  test('back online: the notice goes and the board asks at once; a failure then opens the box', async () => {
+    await openBoard(sessions.signedOut);
+    await act(() => onlineManager.setOnline(false));
+    api.searchJob.mockRejectedValue(new BackendError('down', { kind: 'refused', status: 502 }));
+    await act(() => onlineManager.setOnline(true));
+    expect(notice()).toBeNull();
+    await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(box.title()).toHaveTextContent(JobBoardTexts.error));
+    expect(box.message()).toHaveTextContent(JobBoardTexts.fetchFailed);
+  });
+
+  test('applying offline shows the send error and queues nothing', async () => {
+    await openBoard();
+    await act(() => onlineManager.setOnline(false));
+    api.sendWorker.mockRejectedValue(new BackendError('offline', { kind: 'offline' }));
+    await press('job-card-1-button');
+    await fireEvent.press(screen.getByTestId('apply-modal-submit'));
+    await waitFor(() => expect(box.message()).toHaveTextContent(JobBoardTexts.sendFailed));
+    expect(api.sendWorker).toHaveBeenCalledTimes(1);
+    await act(() => onlineManager.setOnline(true));
+    await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(2));
+    expect(api.sendWorker).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,16 +1,18 @@
 import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { BackendError } from '@/backend/client';
 import { isActivatedStatus } from '@/backend/catalogue';
 import { useJobBoard } from '@/backend/queries/jobs';
+import { isOfflineNow, useOnline } from '@/backend/queries/query-client';
 import { useApply } from '@/backend/queries/workers';
 import type { JobRecord } from '@/backend/records';
 import { JobCard } from '@/controls/job-card';
 import { ListScreen } from '@/controls/list-screen';
 import { useMessageModal } from '@/controls/message-modal';
 import { ApplyModal } from '@/controls/note-dialog';
+import { AppPalette } from '@/controls/palette';
 import { useLeaveWithMessage } from '@/controls/route-message';
 import { useForcedRightToLeft } from '@/controls/rtl';
 import { useUser } from '@/session/user-context';
@@ -28,6 +30,7 @@ export const JobBoardTexts = {
   notice: 'تبيه',
   oneApplication: 'انتضر نتيجة تقديمك على الوظيفة الاولى حتة تستطيع ان تقدم لوظيفة أخرى!',
   sendFailed: 'حدث خطأ أثناء إرسال طلبك للوظيفة',
+  offline: 'لا يوجد اتصال بالإنترنت، هذه آخر الوظائف المحفوظة',
 } as const;
 
 const keyOf = (job: JobRecord) => job.jop_id;
@@ -48,11 +51,15 @@ export function JobBoardScreen() {
   const { showMessageModal } = box;
   const apply = useApply();
   const leaveWithMessage = useLeaveWithMessage();
+  const online = useOnline();
 
   const list = useJobBoard({
     city,
     search,
-    onError: useCallback(() => showMessageModal(JobBoardTexts.error, JobBoardTexts.fetchFailed), [showMessageModal]),
+    // Without a network the notice says it; the box is for failures with one.
+    onError: useCallback(() => {
+      if (!isOfflineNow()) showMessageModal(JobBoardTexts.error, JobBoardTexts.fetchFailed);
+    }, [showMessageModal]),
   });
 
   const onApplyPress = (job: JobRecord) => {
@@ -109,6 +116,13 @@ export function JobBoardScreen() {
       renderItem={renderItem}
       extraData={{ buttonsDisabled, user, userProfile }}
       message={box.modalProps}
+      notice={
+        online ? null : (
+          <Text style={styles.offline} testID="job-board-offline" accessibilityRole="alert">
+            {JobBoardTexts.offline}
+          </Text>
+        )
+      }
     >
       <ApplyModal
         visible={dialogOpen}
@@ -119,3 +133,13 @@ export function JobBoardScreen() {
     </ListScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  offline: {
+    color: AppPalette.warning,
+    fontSize: 15,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+});

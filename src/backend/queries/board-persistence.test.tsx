@@ -1,0 +1,155 @@
+// The public board's stored copy: shown at once on a new start, never when
+// older than a day or of another build, untouched by changes of account, and
+// holding nothing but the unfiltered board.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQuery } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import * as catalogue from '@/backend/catalogue';
+import { AccountQueryProvider, useAccountQueryKey } from '@/backend/queries/account-query-provider';
+import {
+  STORED_BOARD_MAX_AGE_MS,
+  STORED_BOARD_STORAGE_KEY,
+  boardPersistOptions,
+} from '@/backend/queries/board-persistence';
+import { useJobBoard } from '@/backend/queries/jobs';
+import { queryKeys } from '@/backend/queries/query-keys';
+import type { JobRecord } from '@/backend/records';
+import { UserContext } from '@/session/user-context';
+import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
+import { deferred } from '@/test-utils/deferred';
+
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => true }));
+jest.mock('@/backend/catalogue', () => ({ ...jest.requireActual('@/backend/catalogue'), searchJob: jest.fn() }));
+const api = catalogue as jest.Mocked<typeof catalogue>;
+
+const job = (jop_id: number, jop_name: string) => ({ jop_id, jop_name, com_id: 1 }) as JobRecord;
+const session = (accountId: string | null) =>
+  ({ user: accountId ? ({ $id: accountId } as IdentityAccount) : null }) as UserContextValue;
+
+function Board({ city = '' }: { city?: string }) {
+  const board = useJobBoard({ city, search: '' });
+  const ownKey = useAccountQueryKey(queryKeys.appliedJobs('', ''));
+  const own = useQuery({ queryKey: ownKey, queryFn: async () => 'my applications' });
+  return (
+    <View>
+      {board.records.map((record) => (
+        <Text key={record.jop_id} testID="job">
+          {record.jop_name}
+        </Text>
+      ))}
+      <Text testID="own">{own.data ?? 'none'}</Text>
+    </View>
+  );
+}
+
+function App({ accountId = null, city }: { accountId?: string | null; city?: string }) {
+  return (
+    <UserContext value={session(accountId)}>
+      <AccountQueryProvider>
+        <Board city={city} />
+      </AccountQueryProvider>
+    </UserContext>
+  );
+}
+
+const shownJobs = () => screen.queryAllByTestId('job').map((node) => String(node.props.children));
+
+async function storedCopy(): Promise<{ buster: string; clientState: { queries: { queryKey: unknown[] }[] } } | null> {
+  const text = await AsyncStorage.getItem(STORED_BOARD_STORAGE_KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** A board stored by an earlier start, answered `ageMs` ago. */
+async function storeBoard(ageMs: number, buster = boardPersistOptions().buster) {
+  const answeredAt = Date.now() - ageMs;
+  await AsyncStorage.setItem(
+    STORED_BOARD_STORAGE_KEY,
+    JSON.stringify({
+      buster,
+      timestamp: Date.now(),
+      clientState: {
+        mutations: [],
+        queries: [
+          {
+            queryKey: queryKeys.jobBoard('', ''),
+            queryHash: JSON.stringify(queryKeys.jobBoard('', '')),
+            state: { data: [job(7, 'وظيفة محفوظة')], dataUpdatedAt: answeredAt, status: 'success', fetchStatus: 'idle', error: null, errorUpdateCount: 0, dataUpdateCount: 1, errorUpdatedAt: 0, fetchFailureCount: 0, fetchFailureReason: null, fetchMeta: null, isInvalidated: false },
+          },
+        ],
+      },
+    }),
+  );
+}
+
+beforeEach(() => {
+  api.searchJob.mockReset().mockResolvedValue([job(1, 'مطور تطبيقات')]);
+});
+
+describe('the stored job board', () => {
+  test('an answer is stored, and the next start shows it before the backend answers', async () => {
+    const first = await render(<App />);
+    await waitFor(() => expect(shownJobs()).toEqual(['مطور تطبيقات']));
+    await waitFor(async () => expect((await storedCopy())?.clientState.queries).toHaveLength(1));
+    await first.unmount();
+
+    const answer = deferred<JobRecord[]>();
+    api.searchJob.mockReset().mockReturnValue(answer.promise);
+    await render(<App />);
+    await waitFor(() => expect(shownJobs()).toEqual(['مطور تطبيقات']));
+    expect(api.searchJob).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve([job(2, 'مهندس شبكات')]));
+    await waitFor(() => expect(shownJobs()).toEqual(['مهندس شبكات']));
+  });
+
+  test.each([
+    ['answered an hour ago', 60 * 60 * 1000, undefined, ['وظيفة محفوظة']],
+    ['answered more than a day ago', STORED_BOARD_MAX_AGE_MS + 60_000, undefined, []],
+    ['stored by another build', 60_000, 'another-build', []],
+  ])('a board %s: what shows before the answer', async (_case, ageMs, buster, expected) => {
+    await storeBoard(ageMs, buster);
+    const answer = deferred<JobRecord[]>();
+    api.searchJob.mockReturnValue(answer.promise);
+    await render(<App />);
+    await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(1));
+    expect(shownJobs()).toEqual(expected);
+    await act(async () => answer.resolve([job(1, 'مطور تطبيقات')]));
+    await waitFor(() => expect(shownJobs()).toEqual(['مطور تطبيقات']));
+  });
+
+  test('only the unfiltered board is kept: no filtered board, nothing of an account', async () => {
+    const view = await render(<App accountId="seeker" />);
+    await waitFor(() => expect(screen.getByTestId('own')).toHaveTextContent('my applications'));
+    await view.rerender(<App accountId="seeker" city="بغداد" />);
+    await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(2));
+    await waitFor(async () => expect((await storedCopy())?.clientState.queries).toHaveLength(1));
+    const stored = await storedCopy();
+    expect(stored?.clientState.queries.map((query) => query.queryKey)).toEqual([queryKeys.jobBoard('', '')]);
+    expect(JSON.stringify(stored)).not.toContain('my applications');
+  });
+
+  test.each([
+    ['a sign-in', null, 'seeker'],
+    ['a sign-out', 'seeker', null],
+    ['a change of account', 'seeker', 'other'],
+  ])('%s keeps the board on screen and in storage', async (_case, before, after) => {
+    const view = await render(<App accountId={before} />);
+    await waitFor(() => expect(shownJobs()).toEqual(['مطور تطبيقات']));
+    await waitFor(async () => expect((await storedCopy())?.clientState.queries).toHaveLength(1));
+
+    api.searchJob.mockReturnValue(new Promise(() => undefined));
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    await act(async () => {
+      await view.rerender(<App accountId={after} />);
+    });
+    expect(shownJobs()).toEqual(['مطور تطبيقات']);
+    // The change removed queries, which writes the copy again: still the board.
+    await waitFor(() => expect(writes).toHaveBeenCalled());
+    await waitFor(() => expect(writes.mock.results.at(-1)?.value).toBeDefined());
+    await writes.mock.results.at(-1)?.value;
+    expect((await storedCopy())?.clientState.queries.map((query) => query.queryKey)).toEqual([
+      queryKeys.jobBoard('', ''),
+    ]);
+  });
+});

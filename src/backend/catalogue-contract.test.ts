@@ -63,7 +63,15 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   updateClient: () => catalogue.updateClient(12, { ...CLIENT, id: 12, extra: 'kept' }),
 };
 /** Exports that send nothing: helpers, and the picture address, which is checked on its own. */
-const NOT_REQUESTS = ['listRecords', 'isActivatedStatus', 'isInterviewInfoForbidden', 'namesTypeOf', 'workerPictureUrl'];
+// jobBoardPreloadScript writes searchJob's own first address into the board's static page.
+const NOT_REQUESTS = [
+  'listRecords',
+  'isActivatedStatus',
+  'isInterviewInfoForbidden',
+  'namesTypeOf',
+  'workerPictureUrl',
+  'jobBoardPreloadScript',
+];
 
 function resolve(document: OpenApi, schema: Schema): Schema {
   const ref = schema.$ref?.replace('#/components/schemas/', '');

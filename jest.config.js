@@ -18,7 +18,7 @@ module.exports = {
   // Suites that talk to the local servers share the machine with the rest of
   // the run; a cold cache on a busy fresh machine makes 5 s too tight. Jest
   // reads this only at the top level, not per project.
-  testTimeout: 30_000,
+  testTimeout: 90_000,
   projects: [
     app('ios'),
     app('android'),

@@ -160,6 +160,9 @@ async function main(): Promise<boolean> {
     if (name.startsWith('failed-')) rmSync(path.join(SCREENSHOT_DIR, name), { force: true });
   }
 
+  // The workers' web builds run side by side: each takes its share of the cores.
+  process.env.EXPORT_MAX_WORKERS ??= String(Math.max(1, Math.floor(os.availableParallelism() / count)));
+
   const browser = await launchBrowserServer();
   stopBrowser = () => browser.close();
   log(`${queue.length} flow files on ${count} workers`);

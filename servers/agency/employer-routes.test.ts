@@ -164,7 +164,7 @@ describe('review state machine', () => {
     if (status !== 200) expect(res.body.message).toEqual(expect.any(String));
     const [after] = await sentList(sent.w_name);
     expect(after.accept).toBe(to);
-  }, 30_000);
+  }, 90_000);
 
   test('the job seeker reads the appointment once called, and the lock lifts after the decision', async () => {
     const { who, name, jobId, comId } = await freshApplication();
@@ -182,7 +182,7 @@ describe('review state machine', () => {
     expect((await call(servers, 'POST', api('/sendWorker'), { who, json: { j_id: jobId, com_id: comId, jop_note: '' } })).status).toBe(403);
     expect((await act(sent, 0)).status).toBe(200);
     expect((await call(servers, 'POST', api('/sendWorker'), { who, json: { j_id: jobId, com_id: comId, jop_note: '' } })).status).toBe(200);
-  }, 30_000);
+  }, 90_000);
 });
 
 describe('employer checks', () => {

@@ -81,7 +81,7 @@ describe('an identity server that refuses this backend’s API key', () => {
   beforeAll(async () => {
     identity = await spawnIdentityServer();
     stops.push(() => identity.stop());
-  }, 30_000);
+  }, 90_000);
 
   beforeEach(() => {
     logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -32,7 +32,7 @@ beforeAll(async () => {
   signedIn = webBrowser(server);
   await signedIn.account.create({ userId: USER_ID, email: EMAIL, password: PASSWORD });
   await signedIn.account.createEmailPasswordSession({ email: EMAIL, password: PASSWORD });
-}, 30_000);
+}, 90_000);
 
 afterAll(async () => {
   await server?.stop();

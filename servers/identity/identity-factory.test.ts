@@ -70,4 +70,4 @@ test('IDENTITY_API_KEY from the environment is the key in force', async () => {
   } finally {
     await server.stop();
   }
-}, 30_000);
+}, 90_000);

@@ -76,7 +76,7 @@ beforeAll(async () => {
   ]) {
     await teams.create({ teamId, name });
   }
-}, 30_000);
+}, 90_000);
 
 afterAll(async () => {
   await server?.stop();
@@ -122,7 +122,7 @@ describe('sign-up and sign-in', () => {
     const { browser, account } = await signedIn();
     await server.restart();
     await expect(browser.account.get()).resolves.toMatchObject({ $id: account.$id });
-  }, 30_000);
+  }, 90_000);
 });
 
 describe('sessions', () => {

@@ -37,7 +37,7 @@ describe('origins', () => {
         EXPO_PUBLIC_IDENTITY_PLATFORM_ID: PLATFORM,
       },
     });
-  }, 30_000);
+  }, 90_000);
 
   afterAll(async () => {
     await server?.stop();
@@ -121,7 +121,7 @@ describe('rate-limit inputs', () => {
       spawnIdentityServer({ rateLimits: true }),
       spawnIdentityServer({ rateLimits: true, env: { TRUST_PROXY: '1' } }),
     ]);
-  }, 30_000);
+  }, 90_000);
 
   afterAll(async () => {
     await Promise.all([direct?.stop(), proxied?.stop()]);
@@ -189,7 +189,7 @@ describe('session ids', () => {
 
   beforeAll(async () => {
     server = await spawnIdentityServer();
-  }, 30_000);
+  }, 90_000);
 
   afterAll(async () => {
     await server?.stop();

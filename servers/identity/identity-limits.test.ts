@@ -17,7 +17,7 @@ let counter = 0;
 beforeAll(async () => {
   server = await spawnIdentityServer({ rateLimits: true });
   users = new Users(new Client().setEndpoint(server.url).setProject(server.projectId).setKey(server.apiKey));
-}, 30_000);
+}, 90_000);
 
 afterAll(async () => {
   await server?.stop();

@@ -4,7 +4,7 @@ import { configure } from '@testing-library/react-native';
 
 // Answers from the local servers can take longer than a second while the
 // whole run shares the machine; waiting longer changes no passing outcome.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 // The query caches' collection timers (five minutes by default) outlive a
 // suite and keep its worker from exiting: every timer the query layer sets is

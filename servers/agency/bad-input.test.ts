@@ -5,7 +5,7 @@ import type { FormData } from 'undici';
 
 import type { LocalServers } from '../testing/local-servers.ts';
 import { Messages } from './messages.ts';
-import { api, call, PHONES, profileForm, signIn, startServers, TINY_PNG, type SignedIn } from './test-support.ts';
+import { api, call, PHONES, profileForm, registerSeeker, signIn, startServers, TINY_PNG, type SignedIn } from './test-support.ts';
 
 let servers: LocalServers;
 const who: Record<'seeker' | 'fresh' | 'employer' | 'staff', SignedIn> = {} as never;
@@ -85,6 +85,7 @@ describe('the job seekers\' operations', () => {
       ['an object as job id', 'seeker', api('/sendWorker'), sendWorker({ j_id: { a: 1 }, com_id: 1 }), 400, bad('j_id')],
       ['a negative job id', 'seeker', api('/sendWorker'), sendWorker({ j_id: -1, com_id: 1 }), 400, bad('j_id')],
       ['job id 0', 'seeker', api('/sendWorker'), sendWorker({ j_id: 0, com_id: 1 }), 400, bad('j_id')],
+      ['job id "0"', 'seeker', api('/sendWorker'), sendWorker({ j_id: '0', com_id: 1 }), 400, bad('j_id')],
       ['a fractional job id', 'seeker', api('/sendWorker'), sendWorker({ j_id: 1.5, com_id: 1 }), 400, bad('j_id')],
       ['a job id with letters', 'seeker', api('/sendWorker'), sendWorker({ j_id: '12a', com_id: 1 }), 400, bad('j_id')],
       ['a job id of 2^31', 'seeker', api('/sendWorker'), sendWorker({ j_id: 2 ** 31, com_id: 1 }), 400, bad('j_id')],
@@ -301,6 +302,7 @@ describe('the staff\'s operations', () => {
 describe('input that is taken', () => {
   test.each<[string, Caller, string]>([
     ['a repeated city: the first counts', 'nobody', api('/searchJob?city=&city=x')],
+    ['a kind with blanks', 'staff', api('/search_emp_activities?names_Type=%201%20')],
     ['an empty kind', 'staff', api('/search_emp_activities?names_Type=')],
     ['a search of exactly 200 characters', 'employer', api(`/search_sent_list?search=${long(200)}`)],
   ])('%s', async (_label, caller, path) => {
@@ -312,4 +314,30 @@ describe('input that is taken', () => {
     const all = await call(servers, 'GET', api('/searchJob?city=&city=x'));
     expect(all.body.records).toHaveLength((await call(servers, 'GET', api('/searchJob'))).body.records.length);
   });
+});
+
+// A request with two faults, one in its input and one found in the records,
+// is answered for its input: the schemas check all of it before the route
+// looks anything up.
+describe('the input fault comes before what the records show', () =>
+  refusals([
+    ['an unknown application without a signature', 'seeker',
+      api('/get_comp_adderss_and_interview_info?sent_id=999999&j_id=1'), {}, 403, Messages.badSignature],
+    ['an unknown client to delete without a signature', 'staff', api('/delete_emp_activity'), { json: { id: 999999 } }, 403, Messages.badSignature],
+    ['an unknown client to update with a bad phone', 'staff', api('/updateClient'), { method: 'PUT', json: { id: 999999, c_tel: 5 } }, 400, bad('c_tel')],
+    ['an unknown sending with an empty picture signature', 'employer', api('/getWorkerToInterview'),
+      () => ({ json: { ...sending, sent_id: 999999, w_signature: {} } }), 403, Messages.badSignature],
+    ['a form for another account with a bad name', 'fresh', api('/addUserInfo'),
+      { form: () => profileForm({ w_account_id: 'someone-else', w_name: long(301) }) }, 400, bad('w_name')],
+  ]));
+
+test('a profile form takes only its own spelling of the experience part', async () => {
+  const seeker = await registerSeeker(servers, '07900000231');
+  const saved = await call(servers, 'POST', api('/addUserInfo'), {
+    who: seeker,
+    form: profileForm({ w_account_id: seeker.userId, w_name: 'سلمى', experiances: 'خياطة' }),
+  });
+  expect(saved.status).toBe(200);
+  const [profile] = (await call(servers, 'GET', api('/get_w_by_id'), { who: seeker })).body.records;
+  expect(profile.w_experiances).toBe('');
 });

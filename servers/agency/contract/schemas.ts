@@ -60,7 +60,7 @@ export const ApplicationRecord = JobRecord.extend({
   accept: ReviewState,
 }).openapi('ApplicationRecord');
 
-/** In a request, a malformed picture signature is a wrong one (403), whatever is wrong with it. */
+/** In a request, a missing or malformed signature is a wrong one (403), whatever is wrong with it. */
 const WRONG_SIGNATURE = fault(Messages.badSignature);
 
 export const PictureSignature = z
@@ -162,11 +162,9 @@ export const TeamAssigned = z
   .openapi('TeamAssigned');
 
 // --- Requests ---------------------------------------------------------------
-// What the backend takes, and the message of each refusal. A member's fault
-// is answered with the message of its first fault, in the order of the
-// members below; a refusal is 400 unless its message says otherwise (see
-// contract/validation.ts).
-
+// What the backend takes, and the message of each refusal. A request with
+// several faults is refused for the first, in the order of the members below;
+// a refusal is 400 unless its message says otherwise (contract/validation.ts).
 
 const MAX_ID = 2 ** 31;
 /** A record id: a whole number from 1 below 2^31, as a number or as its digits (blanks around them allowed); read as the number. */
@@ -207,16 +205,14 @@ export const ActivitiesQuery = z.object({
     .openapi({ description: '1: names; 0 (or empty): customers.' }),
   search: Filter,
 });
-const Signature = z.string(fault(Messages.badSignature)).openapi({ description: 'The record\'s `signature`, sent back unchanged.' });
+const Signature = z.string(WRONG_SIGNATURE).openapi({ description: 'The record\'s `signature`, sent back unchanged.' });
 export const InterviewInfoQuery = z.object({ sent_id: RecordId, j_id: RecordId, signature: Signature });
-const PICTURE_SIGNATURE = fault(Messages.badSignature);
-export const PictureQuery = z.object({ hash: z.string(PICTURE_SIGNATURE), expires: z.string(PICTURE_SIGNATURE) });
+export const PictureQuery = z.object({ hash: z.string(WRONG_SIGNATURE), expires: z.string(WRONG_SIGNATURE) });
 export const PicturePath = z.object({ w_id: recordId(fault(Messages.pictureNotFound)) });
 export const ClientPath = z.object({ id: RecordId });
 
 export const SendWorkerBody = z.object({ j_id: RecordId, com_id: RecordId, jop_note: optionalText(2000) });
 
-// Checked in this order: a member's own kind before the contents of the picture signature.
 const SendingReference = {
   sent_id: RecordId,
   w_id: RecordId,
@@ -280,7 +276,7 @@ const ImagePart = z
   .openapi({ description: 'A picture file, or the text "null" (or empty) to keep the stored one.' });
 /** A plain text part; blanks around it are dropped. */
 const Part = (max: number) => z.string().max(max).trim().optional();
-// Checked in this order: the account first, the picture last.
+// The account's fault is named first, the picture's last.
 const ProfileParts = {
   w_account_id: z
     .string()

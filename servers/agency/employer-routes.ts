@@ -2,11 +2,16 @@
 import type { Context, Hono } from 'hono';
 
 import { identifyCaller, requireRole } from './caller.ts';
+import { ROUTES } from './contract/operations.ts';
+import { validInput, type ValidInput } from './contract/validation.ts';
 import { nowIso, REVIEW_STATES, transaction } from './database.ts';
 import { companyOf, type AgencyDeps } from './deps.ts';
-import { fold, optionalText, queryText, readJsonObject, refuse, requireId, type JsonObject } from './http.ts';
+import { fold, refuse } from './http.ts';
 import { listJobs } from './job-queries.ts';
 import { Messages } from './messages.ts';
+
+/** The members that name a sending, in both employer actions. */
+type SendingReference = ValidInput<typeof ROUTES.getWorkerToInterview>['json'];
 
 interface SendingRow {
   sent_id: number;
@@ -26,15 +31,14 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
 
   api.get('/searchJobByEmployer', async (c) => {
     const companyId = await employerCompany(c);
-    const city = queryText(c, 'city');
-    const search = queryText(c, 'search');
+    const { city, search } = (await validInput(c, ROUTES.searchJobByEmployer)).query;
     if (companyId === undefined) return c.json({ records: [] });
     return c.json({ records: listJobs(db, { city, search, companyId }) });
   });
 
   api.get('/search_sent_list', async (c) => {
     const companyId = await employerCompany(c);
-    const needle = fold(queryText(c, 'search'));
+    const needle = fold((await validInput(c, ROUTES.search_sent_list)).query.search);
     if (companyId === undefined) return c.json({ records: [] });
     const rows = db
       .prepare(
@@ -55,14 +59,8 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
   });
 
   /** The sending an employer action is about, after every check that it is theirs to act on. */
-  const actionTarget = (companyId: number | undefined, body: JsonObject): SendingRow => {
-    const sentId = requireId(body.sent_id, 'sent_id');
-    const wId = requireId(body.w_id, 'w_id');
-    const picture = body.w_signature;
-    if (picture === null || typeof picture !== 'object' || Array.isArray(picture)) {
-      refuse(400, Messages.badField('w_signature'));
-    }
-    if (typeof body.s_signature !== 'string') refuse(400, Messages.badField('s_signature'));
+  const actionTarget = (companyId: number | undefined, body: SendingReference): SendingRow => {
+    const { sent_id: sentId, w_id: wId, w_signature: picture } = body;
     const row = db
       .prepare(
         'SELECT s.sent_id, s.w_id, j.com_id, s.accept FROM sendings s JOIN jobs j ON j.jop_id = s.jop_id WHERE s.sent_id = ?',
@@ -72,8 +70,7 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
     if (!signer.verify(body.s_signature, 'sending', row.sent_id, row.w_id, row.com_id)) refuse(403, Messages.badSignature);
     if (row.com_id !== companyId) refuse(403, Messages.notYours);
     if (row.w_id !== wId) refuse(400, Messages.workerMismatch);
-    const { hash, expires } = picture as { hash?: unknown; expires?: unknown };
-    if (!signer.verifyPicture(row.w_id, hash, expires)) refuse(403, Messages.badSignature);
+    if (!signer.verifyPicture(row.w_id, picture.hash, picture.expires)) refuse(403, Messages.badSignature);
     return row;
   };
 
@@ -94,21 +91,17 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
 
   api.post('/getWorkerToInterview', async (c) => {
     const companyId = await employerCompany(c);
-    const body = await readJsonObject(c);
-    const interviewInfo = optionalText(body.interviewInfo, 'interviewInfo', 2000);
+    const body = (await validInput(c, ROUTES.getWorkerToInterview)).json;
     const row = actionTarget(companyId, body);
-    move(row.sent_id, REVIEW_STATES.review, REVIEW_STATES.interview, interviewInfo);
+    move(row.sent_id, REVIEW_STATES.review, REVIEW_STATES.interview, body.interviewInfo ?? '');
     return c.json({ success: true, message: Messages.interviewSaved });
   });
 
   api.post('/update_sent_availability', async (c) => {
     const companyId = await employerCompany(c);
-    const body = await readJsonObject(c);
-    const accept = body.accept;
-    const decision = accept === 1 || accept === '1' ? 1 : accept === 0 || accept === '0' ? 0 : undefined;
-    if (decision === undefined) refuse(400, Messages.badField('accept'));
+    const body = (await validInput(c, ROUTES.update_sent_availability)).json;
     const row = actionTarget(companyId, body);
-    move(row.sent_id, REVIEW_STATES.interview, decision === 1 ? REVIEW_STATES.accepted : REVIEW_STATES.rejected);
+    move(row.sent_id, REVIEW_STATES.interview, body.accept === 1 ? REVIEW_STATES.accepted : REVIEW_STATES.rejected);
     return c.json({ success: true, message: Messages.decisionSaved });
   });
 }

@@ -1,5 +1,6 @@
 // Request reading and answering shared by the routes. Every refusal is a JSON
-// body with a `message`; bad input never reaches the database.
+// body with a `message`; bad input never reaches the database (the contract's
+// schemas check it, see contract/validation.ts).
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
@@ -33,43 +34,6 @@ export async function readJsonObject(c: Context): Promise<JsonObject> {
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) refuse(400, Messages.expectedObject);
   return body as JsonObject;
-}
-
-const MAX_ID = 2 ** 31;
-
-/** A record id: a positive whole number, given as a number or as its digits. */
-export function parseId(value: unknown): number | undefined {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\d{1,10}$/.test(value.trim())) n = Number(value.trim());
-  else return undefined;
-  return Number.isInteger(n) && n > 0 && n < MAX_ID ? n : undefined;
-}
-
-export function requireId(value: unknown, name: string): number {
-  if (value === undefined || value === null || value === '') refuse(400, Messages.missingField(name));
-  const id = parseId(value);
-  if (id === undefined) refuse(400, Messages.badField(name));
-  return id;
-}
-
-/** A text member: absent or null reads as `fallback`; anything but text is refused. */
-export function optionalText(value: unknown, name: string, maxLength: number, fallback = ''): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string' || value.length > maxLength) refuse(400, Messages.badField(name));
-  return value;
-}
-
-export function requireText(value: unknown, name: string, maxLength: number): string {
-  if (value === undefined || value === null) refuse(400, Messages.missingField(name));
-  return optionalText(value, name, maxLength);
-}
-
-/** A query parameter as text; absent reads as empty. */
-export function queryText(c: Context, name: string, maxLength = 200): string {
-  const value = c.req.query(name) ?? '';
-  if (value.length > maxLength) refuse(400, Messages.badField(name));
-  return value.trim();
 }
 
 /** Case-insensitive matching for search texts, the same fold on both sides. */

@@ -2,8 +2,10 @@
 // forgotten-password page, and the team assignment at registration.
 import type { Hono } from 'hono';
 
+import { ROUTES } from './contract/operations.ts';
+import { validInput } from './contract/validation.ts';
 import type { AgencyDeps } from './deps.ts';
-import { answerRefusal, parseId, readJsonObject, refuse } from './http.ts';
+import { answerRefusal, refuse } from './http.ts';
 import { IdentityUnavailableError } from './identity.ts';
 import { Messages } from './messages.ts';
 
@@ -48,10 +50,10 @@ export function forgotPasswordPage(phones: string[]): string {
 export function registerPublicRoutes(app: Hono, deps: AgencyDeps): void {
   const { db, signer } = deps;
 
-  app.get('/events/get_w_image/:w_id', (c) => {
-    const wId = parseId(c.req.param('w_id'));
-    if (wId === undefined) return answerRefusal(c, 404, Messages.pictureNotFound);
-    if (!signer.verifyPicture(wId, c.req.query('hash'), c.req.query('expires'))) {
+  app.get('/events/get_w_image/:w_id', async (c) => {
+    const { params, query } = await validInput(c, ROUTES.get_w_image);
+    const wId = params.w_id;
+    if (!signer.verifyPicture(wId, query.hash, query.expires)) {
       return answerRefusal(c, 403, Messages.badSignature);
     }
     const row = db.prepare('SELECT img, img_type FROM workers WHERE w_id = ?').get(wId) as
@@ -70,14 +72,11 @@ export function registerPublicRoutes(app: Hono, deps: AgencyDeps): void {
   app.post('/api/v1/assignTeam', async (c) => {
     const match = /^Bearer\s+([A-Za-z0-9._-]{1,4096})$/i.exec((c.req.header('authorization') ?? '').trim());
     if (!match) refuse(401, Messages.badJwt);
-    const body = await readJsonObject(c);
-    if (typeof body.email !== 'string' || body.email.trim() === '' || body.email.length > 320) {
-      refuse(400, Messages.missingField('email'));
-    }
+    const { email } = (await validInput(c, ROUTES.assignTeam)).json;
     try {
       const account = await deps.identity.accountOfJwt(match[1]);
       if (!account) refuse(401, Messages.badJwt);
-      if (account.email.trim().toLowerCase() !== body.email.trim().toLowerCase()) refuse(403, Messages.emailMismatch);
+      if (account.email.trim().toLowerCase() !== email.toLowerCase()) refuse(403, Messages.emailMismatch);
       const teams = await deps.identity.teamsOf(account.id);
       // Registration makes job seekers only; an employer or staff account keeps its one role.
       if (teams.includes(deps.teams.employerTeamId) || teams.includes(deps.teams.promoterTeamId)) {

@@ -2,13 +2,16 @@
 import type { Context, Hono } from 'hono';
 
 import { identifyCaller, requireRole } from './caller.ts';
+import { ROUTES } from './contract/operations.ts';
+import { validInput, type ValidInput } from './contract/validation.ts';
 import { CLIENT_TYPE, IS_JOB_NO, IS_JOB_YES, nowIso, transaction } from './database.ts';
 import type { AgencyDeps } from './deps.ts';
-import { fold, optionalText, parseId, queryText, readJsonObject, refuse, requireId, type JsonObject } from './http.ts';
+import { fold, refuse } from './http.ts';
 import { findJob } from './job-queries.ts';
 import { Messages } from './messages.ts';
 
-const FIELD_MAX = 2000;
+/** A ClientRecord as sent; in an update, members left out are absent. */
+type ClientInput = ValidInput<typeof ROUTES.addClient>['json'];
 
 interface ActivityRow {
   id: number;
@@ -56,9 +59,9 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
   };
 
   /** Reads the members of a ClientRecord; with `partial`, absent members stay as they are. */
-  const readClient = (body: JsonObject, partial: boolean): ClientFields => {
-    const member = (key: string): string | undefined =>
-      partial && !(key in body) ? undefined : optionalText(body[key], key, FIELD_MAX).trim();
+  const readClient = (body: ClientInput, partial: boolean): ClientFields => {
+    const member = (key: 'c_name' | 'c_tel' | 'c_address' | 'c_exper' | 'c_note'): string | undefined =>
+      partial && !(key in body) ? undefined : (body[key] ?? '');
     const fields: ClientFields = {
       name: member('c_name'),
       phone: member('c_tel'),
@@ -66,15 +69,10 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
       exper: member('c_exper'),
       note: member('c_note'),
     };
-    if (body.isJob !== undefined && body.isJob !== null && body.isJob !== IS_JOB_YES && body.isJob !== IS_JOB_NO) {
-      refuse(400, Messages.badField('isJob'));
-    }
     if (!partial || 'job_id' in body) {
-      const raw = body.job_id;
-      if (raw === undefined || raw === null || raw === '') fields.job = null;
+      const jobId = body.job_id;
+      if (jobId === undefined || jobId === null) fields.job = null;
       else {
-        const jobId = parseId(raw);
-        if (jobId === undefined) refuse(400, Messages.badField('job_id'));
         const job = findJob(db, jobId);
         if (!job) refuse(404, Messages.jobNotFound);
         fields.job = { id: job.jop_id, name: job.jop_name };
@@ -97,9 +95,8 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
 
   api.get('/search_emp_activities', async (c) => {
     const staffId = await staffMember(c);
-    const kind = queryText(c, 'names_Type');
-    if (kind !== '' && kind !== '0' && kind !== '1') refuse(400, Messages.badField('names_Type'));
-    const needle = fold(queryText(c, 'search'));
+    const { names_Type: kind, search } = (await validInput(c, ROUTES.search_emp_activities)).query;
+    const needle = fold(search);
     const typeFilter = kind === '1' ? 'a.type <> ?' : 'a.type = ?';
     const rows = db
       .prepare(
@@ -127,11 +124,10 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
 
   api.post('/delete_emp_activity', async (c) => {
     const staffId = await staffMember(c);
-    const body = await readJsonObject(c);
-    const id = requireId(body.id, 'id');
+    const { id, signature } = (await validInput(c, ROUTES.delete_emp_activity)).json;
     const row = findActivity(id);
     if (!row) refuse(404, Messages.clientNotFound);
-    if (!signer.verify(body.signature, 'activity', row.id, row.staff_account_id)) refuse(403, Messages.badSignature);
+    if (!signer.verify(signature, 'activity', row.id, row.staff_account_id)) refuse(403, Messages.badSignature);
     ownClient(id, staffId);
     transaction(db, () => {
       db.prepare('DELETE FROM activities WHERE id = ? AND staff_account_id = ? AND type = ?').run(id, staffId, CLIENT_TYPE);
@@ -141,7 +137,7 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
 
   api.post('/addClient', async (c) => {
     const staffId = await staffMember(c);
-    const fields = readClient(await readJsonObject(c), false);
+    const fields = readClient((await validInput(c, ROUTES.addClient)).json, false);
     const id = transaction(db, () => {
       const result = db
         .prepare(
@@ -167,14 +163,14 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
 
   api.get('/get_client_by_id_app/:id', async (c) => {
     const staffId = await staffMember(c);
-    const id = requireId(c.req.param('id'), 'id');
+    const { id } = (await validInput(c, ROUTES.get_client_by_id_app)).params;
     return c.json({ records: clientRecord(ownClient(id, staffId)) });
   });
 
   api.put('/updateClient', async (c) => {
     const staffId = await staffMember(c);
-    const body = await readJsonObject(c);
-    const id = requireId(body.id, 'id');
+    const body = (await validInput(c, ROUTES.updateClient)).json;
+    const { id } = body;
     ownClient(id, staffId);
     const fields = readClient(body, true);
     transaction(db, () => {

@@ -2,9 +2,11 @@
 import type { Hono } from 'hono';
 
 import { hasSessionHeaders, identifyCaller, requireRole, type Caller } from './caller.ts';
+import { ROUTES } from './contract/operations.ts';
+import { validInput } from './contract/validation.ts';
 import { nowIso, REVIEW_STATES, transaction } from './database.ts';
 import { workerIdOf, type AgencyDeps } from './deps.ts';
-import { fold, optionalText, queryText, readJsonObject, refuse, requireId, Refusal } from './http.ts';
+import { fold, refuse, Refusal } from './http.ts';
 import { findJob, JOB_COLUMNS, jobFilters, listJobs } from './job-queries.ts';
 import { Messages } from './messages.ts';
 import { answerProfileWithPicture } from './profile-answers.ts';
@@ -29,8 +31,7 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   };
 
   api.get('/searchJob', async (c) => {
-    const city = queryText(c, 'city');
-    const search = queryText(c, 'search');
+    const { city, search } = (await validInput(c, ROUTES.searchJob)).query;
     const caller = await optionalCaller(c);
     const workerId = caller?.roles.has('worker') ? workerIdOf(db, caller.userId) : undefined;
     return c.json({ records: listJobs(db, { city, search, acceptOfWorker: workerId }) });
@@ -39,10 +40,8 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   api.post('/sendWorker', async (c) => {
     const caller = await identifyCaller(c, deps.identity, deps.teams);
     requireRole(caller, 'worker');
-    const body = await readJsonObject(c);
-    const jobId = requireId(body.j_id, 'j_id');
-    const companyId = requireId(body.com_id, 'com_id');
-    const note = optionalText(body.jop_note, 'jop_note', 2000);
+    const { j_id: jobId, com_id: companyId, jop_note } = (await validInput(c, ROUTES.sendWorker)).json;
+    const note = jop_note ?? '';
 
     const worker = db.prepare('SELECT w_id, w_name, w_account_status FROM workers WHERE account_id = ?').get(caller.userId) as
       | { w_id: number; w_name: string; w_account_status: number }
@@ -71,8 +70,7 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   api.get('/showAppliedJobsForWorker', async (c) => {
     const caller = await identifyCaller(c, deps.identity, deps.teams);
     requireRole(caller, 'worker');
-    const city = queryText(c, 'city');
-    const search = queryText(c, 'search');
+    const { city, search } = (await validInput(c, ROUTES.showAppliedJobsForWorker)).query;
     const workerId = workerIdOf(db, caller.userId);
     if (workerId === undefined) return c.json({ records: [] });
     const filters = jobFilters(city, search);
@@ -92,9 +90,7 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   api.get('/get_comp_adderss_and_interview_info', async (c) => {
     const caller = await identifyCaller(c, deps.identity, deps.teams);
     requireRole(caller, 'worker');
-    const sentId = requireId(c.req.query('sent_id'), 'sent_id');
-    const jobId = requireId(c.req.query('j_id'), 'j_id');
-    const signature = c.req.query('signature');
+    const { sent_id: sentId, j_id: jobId, signature } = (await validInput(c, ROUTES.get_comp_adderss_and_interview_info)).query;
     const row = db
       .prepare(
         `SELECT s.sent_id, s.w_id, s.jop_id, s.accept, s.interview_info, co.com_name, co.address
@@ -132,7 +128,7 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   api.post('/addUserInfo', async (c) => {
     const caller = await identifyCaller(c, deps.identity, deps.teams);
     requireRole(caller, 'worker');
-    const form = await readProfileForm(c, caller.userId);
+    const form = await readProfileForm(c, ROUTES.addUserInfo, caller.userId);
     if (workerIdOf(db, caller.userId) !== undefined) refuse(409, Messages.profileExists);
     const loginPhone = await loginPhoneOf(deps, caller.userId);
     const wId = transaction(db, () => {
@@ -166,7 +162,7 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   api.post('/updateUserInfo', async (c) => {
     const caller = await identifyCaller(c, deps.identity, deps.teams);
     requireRole(caller, 'worker');
-    const form = await readProfileForm(c, caller.userId);
+    const form = await readProfileForm(c, ROUTES.updateUserInfo, caller.userId);
     const wId = workerIdOf(db, caller.userId);
     if (wId === undefined) refuse(404, Messages.profileNotFound);
     transaction(db, () => {

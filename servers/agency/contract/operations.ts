@@ -1,6 +1,6 @@
 // Every operation of the agency backend's contract: path, method, parameters,
-// session, bodies, and each answer with its status. The OpenAPI document and
-// the contract check both read this table.
+// session, bodies, and each answer with its status. The OpenAPI document, the
+// routes' input validation and the contract check all read this table.
 import { createRoute, type RouteConfig, z } from '@hono/zod-openapi';
 
 import { Messages } from '../messages.ts';
@@ -8,7 +8,7 @@ import * as S from './schemas.ts';
 
 /** Session headers: "authorization: Bearer <session id>" and "user-id: <user id>", both checked with the identity service. */
 const SESSION = [{ session: [], userId: [] }];
-const json = (schema: z.ZodType) => ({ 'application/json': { schema } });
+const json = <Schema extends z.ZodType>(schema: Schema) => ({ 'application/json': { schema } });
 
 function refusal(description: string, ...messages: string[]) {
   const examples = Object.fromEntries(messages.map((message, i) => [`message${i + 1}`, { summary: message, value: { message } }]));
@@ -28,7 +28,7 @@ const SIGNED_IN = {
 const WITH_BODY = { 413: refusal('The body is larger than allowed', Messages.tooLarge) };
 const withRefusals = (extra: Record<number, ReturnType<typeof refusal>>) => ({ ...SIGNED_IN, ...extra });
 
-function operation(config: {
+interface OperationConfig {
   operationId: string;
   method: 'get' | 'post' | 'put';
   path: string;
@@ -38,9 +38,14 @@ function operation(config: {
   request?: RouteConfig['request'];
   ok: { description: string; content: Record<string, { schema: z.ZodType }> };
   refusals?: Record<number, ReturnType<typeof refusal>>;
-}): RouteConfig {
+}
+
+/** The route keeps the types of its request schemas, so a route's validated input is typed. */
+type Operation<C extends OperationConfig> = RouteConfig & { request: C['request'] };
+
+function operation<const C extends OperationConfig>(config: C): Operation<C> {
   const session = config.session ?? 'required';
-  return createRoute({
+  const route = createRoute({
     operationId: config.operationId,
     method: config.method,
     path: config.path,
@@ -50,10 +55,32 @@ function operation(config: {
     ...(config.request ? { request: config.request } : {}),
     responses: { 200: config.ok, ...(config.refusals ?? (session === 'required' ? SIGNED_IN : {})) },
   });
+  return route as Operation<C>;
 }
 
-export const OPERATIONS: RouteConfig[] = [
-  operation({
+function profileForm<const Form extends z.ZodType>(name: 'addUserInfo' | 'updateUserInfo', schema: Form) {
+  return operation({
+    operationId: name,
+    method: 'post',
+    path: `/api/v2/${name}`,
+    summary: name === 'addUserInfo' ? 'Saves the first profile (state 1)' : 'Saves the edited profile',
+    tag: 'job seekers',
+    request: { body: { required: true, content: { 'multipart/form-data': { schema } } } },
+    ok: { description: 'Saved', content: json(S.ProfileSaved) },
+    refusals: withRefusals({
+      400: refusal('Not a multipart form, a bad part, or a picture that is not PNG, JPEG or WebP of at most 160 KB', Messages.expectedMultipart, Messages.badImage, Messages.missingField('w_account_id')),
+      403: refusal('Another role, or a form for another account', Messages.accountIdMismatch, Messages.wrongRole),
+      ...(name === 'addUserInfo'
+        ? { 409: refusal('The profile exists already', Messages.profileExists) }
+        : { 404: refusal('No profile yet', Messages.profileNotFound) }),
+      413: refusal('The form or its picture is larger than allowed', Messages.badImage, Messages.tooLarge),
+    }),
+  });
+}
+
+/** The operations by name, in the order of the document. */
+export const ROUTES = {
+  searchJob: operation({
     operationId: 'searchJob',
     method: 'get',
     path: '/api/v2/searchJob',
@@ -64,7 +91,7 @@ export const OPERATIONS: RouteConfig[] = [
     ok: { description: 'The jobs', content: json(S.JobList) },
     refusals: { 400: SIGNED_IN[400], 500: SIGNED_IN[500], 503: SIGNED_IN[503] },
   }),
-  operation({
+  sendWorker: operation({
     operationId: 'sendWorker',
     method: 'post',
     path: '/api/v2/sendWorker',
@@ -79,7 +106,7 @@ export const OPERATIONS: RouteConfig[] = [
       404: refusal('No such job', Messages.jobNotFound),
     }),
   }),
-  operation({
+  showAppliedJobsForWorker: operation({
     operationId: 'showAppliedJobsForWorker',
     method: 'get',
     path: '/api/v2/showAppliedJobsForWorker',
@@ -88,7 +115,7 @@ export const OPERATIONS: RouteConfig[] = [
     request: { query: S.CitySearchQuery },
     ok: { description: 'The applications', content: json(S.ApplicationList) },
   }),
-  operation({
+  get_comp_adderss_and_interview_info: operation({
     operationId: 'get_comp_adderss_and_interview_info',
     method: 'get',
     path: '/api/v2/get_comp_adderss_and_interview_info',
@@ -98,7 +125,7 @@ export const OPERATIONS: RouteConfig[] = [
     ok: { description: 'The details, or `success` "forbidden"', content: json(S.InterviewInfo) },
     refusals: withRefusals({ 404: refusal('No such application', Messages.applicationNotFound) }),
   }),
-  operation({
+  get_w_by_id: operation({
     operationId: 'get_w_by_id',
     method: 'get',
     path: '/api/v2/get_w_by_id',
@@ -106,31 +133,9 @@ export const OPERATIONS: RouteConfig[] = [
     tag: 'job seekers',
     ok: { description: 'A list of at most one profile', content: json(S.ProfileList) },
   }),
-  ...(['addUserInfo', 'updateUserInfo'] as const).map((name) =>
-    operation({
-      operationId: name,
-      method: 'post',
-      path: `/api/v2/${name}`,
-      summary: name === 'addUserInfo' ? 'Saves the first profile (state 1)' : 'Saves the edited profile',
-      tag: 'job seekers',
-      request: {
-        body: {
-          required: true,
-          content: { 'multipart/form-data': { schema: name === 'addUserInfo' ? S.AddUserInfoForm : S.UpdateUserInfoForm } },
-        },
-      },
-      ok: { description: 'Saved', content: json(S.ProfileSaved) },
-      refusals: withRefusals({
-        400: refusal('Not a multipart form, a bad part, or a picture that is not PNG, JPEG or WebP of at most 160 KB', Messages.expectedMultipart, Messages.badImage, Messages.missingField('w_account_id')),
-        403: refusal('Another role, or a form for another account', Messages.accountIdMismatch, Messages.wrongRole),
-        ...(name === 'addUserInfo'
-          ? { 409: refusal('The profile exists already', Messages.profileExists) }
-          : { 404: refusal('No profile yet', Messages.profileNotFound) }),
-        413: refusal('The form or its picture is larger than allowed', Messages.badImage, Messages.tooLarge),
-      }),
-    }),
-  ),
-  operation({
+  addUserInfo: profileForm('addUserInfo', S.AddUserInfoForm),
+  updateUserInfo: profileForm('updateUserInfo', S.UpdateUserInfoForm),
+  search_sent_list: operation({
     operationId: 'search_sent_list',
     method: 'get',
     path: '/api/v2/search_sent_list',
@@ -139,7 +144,7 @@ export const OPERATIONS: RouteConfig[] = [
     request: { query: S.SearchQuery },
     ok: { description: 'The sent workers', content: json(S.SentWorkerList) },
   }),
-  operation({
+  getWorkerToInterview: operation({
     operationId: 'getWorkerToInterview',
     method: 'post',
     path: '/api/v2/getWorkerToInterview',
@@ -153,7 +158,7 @@ export const OPERATIONS: RouteConfig[] = [
       409: refusal('The sending is not under review', Messages.stateConflict),
     }),
   }),
-  operation({
+  update_sent_availability: operation({
     operationId: 'update_sent_availability',
     method: 'post',
     path: '/api/v2/update_sent_availability',
@@ -167,7 +172,7 @@ export const OPERATIONS: RouteConfig[] = [
       409: refusal('The sending is not at the interview', Messages.stateConflict),
     }),
   }),
-  operation({
+  searchJobByEmployer: operation({
     operationId: 'searchJobByEmployer',
     method: 'get',
     path: '/api/v2/searchJobByEmployer',
@@ -176,7 +181,7 @@ export const OPERATIONS: RouteConfig[] = [
     request: { query: S.CitySearchQuery },
     ok: { description: 'The jobs', content: json(S.JobList) },
   }),
-  operation({
+  search_emp_activities: operation({
     operationId: 'search_emp_activities',
     method: 'get',
     path: '/api/v2/search_emp_activities',
@@ -185,7 +190,7 @@ export const OPERATIONS: RouteConfig[] = [
     request: { query: S.ActivitiesQuery },
     ok: { description: 'The entries', content: json(S.ActivityList) },
   }),
-  operation({
+  delete_emp_activity: operation({
     operationId: 'delete_emp_activity',
     method: 'post',
     path: '/api/v2/delete_emp_activity',
@@ -199,7 +204,7 @@ export const OPERATIONS: RouteConfig[] = [
       404: refusal('No such client', Messages.clientNotFound),
     }),
   }),
-  operation({
+  addClient: operation({
     operationId: 'addClient',
     method: 'post',
     path: '/api/v2/addClient',
@@ -209,20 +214,20 @@ export const OPERATIONS: RouteConfig[] = [
     ok: { description: 'Saved', content: json(S.ClientSaved) },
     refusals: withRefusals({ ...WITH_BODY, 404: refusal('No such job', Messages.jobNotFound) }),
   }),
-  operation({
+  get_client_by_id_app: operation({
     operationId: 'get_client_by_id_app',
     method: 'get',
     path: '/api/v2/get_client_by_id_app/{id}',
     summary: 'One of the staff member\'s own clients',
     tag: 'staff',
-    request: { params: z.object({ id: S.Id }) },
+    request: { params: S.ClientPath },
     ok: { description: 'The client; `records` is one record, not a list', content: json(S.ClientAnswer) },
     refusals: withRefusals({
       403: refusal('Another role, another\'s entry, or an entry that is not a client', Messages.onlyClients, Messages.notYours),
       404: refusal('No such client', Messages.clientNotFound),
     }),
   }),
-  operation({
+  updateClient: operation({
     operationId: 'updateClient',
     method: 'put',
     path: '/api/v2/updateClient',
@@ -236,14 +241,14 @@ export const OPERATIONS: RouteConfig[] = [
       404: refusal('No such client or job', Messages.clientNotFound, Messages.jobNotFound),
     }),
   }),
-  operation({
+  get_w_image: operation({
     operationId: 'get_w_image',
     method: 'get',
     path: '/events/get_w_image/{w_id}',
     summary: 'A worker\'s picture by its signed address (from `w_signature`), without a session, so it loads as a plain image address',
     tag: 'employers',
     session: 'none',
-    request: { params: z.object({ w_id: S.Id }), query: S.PictureQuery },
+    request: { params: S.PicturePath, query: S.PictureQuery },
     ok: {
       description: 'The picture',
       content: Object.fromEntries(
@@ -256,7 +261,7 @@ export const OPERATIONS: RouteConfig[] = [
       500: SIGNED_IN[500],
     },
   }),
-  operation({
+  assignTeam: operation({
     operationId: 'assignTeam',
     method: 'post',
     path: '/api/v1/assignTeam',
@@ -277,7 +282,7 @@ export const OPERATIONS: RouteConfig[] = [
       503: SIGNED_IN[503],
     },
   }),
-  operation({
+  forgotPassword: operation({
     operationId: 'forgotPassword',
     method: 'get',
     path: '/users/forgotPassword',
@@ -287,4 +292,6 @@ export const OPERATIONS: RouteConfig[] = [
     ok: { description: 'An Arabic web page', content: { 'text/html': { schema: z.string() } } },
     refusals: { 500: SIGNED_IN[500] },
   }),
-];
+};
+
+export const OPERATIONS: RouteConfig[] = Object.values(ROUTES);

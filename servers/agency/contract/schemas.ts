@@ -5,6 +5,23 @@
 // (`import type` only, so no zod reaches the app's bundles).
 import { z } from '@hono/zod-openapi';
 
+import { MAX_PICTURE_BYTES, sniffPictureType } from '../images.ts';
+import { Messages } from '../messages.ts';
+
+// Refusal messages of request members; records carry them too, where a
+// request sends a record's member back, and they never change what an answer
+// may hold.
+type Issue = z.core.$ZodRawIssue;
+const memberName = (issue: Issue) => String(issue.path?.[0] ?? '');
+const isAbsent = (input: unknown) => input === undefined || input === null || input === '';
+
+/** The default for request members: "الحقل … مطلوب" when absent, null or empty, else "قيمة الحقل … غير صالحة". */
+export const memberFault = (issue: Issue): string =>
+  isAbsent(issue.input) ? Messages.missingField(memberName(issue)) : Messages.badField(memberName(issue));
+/** For members whose absence is a fault like any other. */
+const INVALID = { error: (issue: Issue) => Messages.badField(memberName(issue)) };
+const fault = (message: string) => ({ error: () => message });
+
 /** Ids are opaque to the app: sent back exactly as received. */
 export const Id = z
   .union([z.number().int(), z.string().min(1)])
@@ -43,11 +60,16 @@ export const ApplicationRecord = JobRecord.extend({
   accept: ReviewState,
 }).openapi('ApplicationRecord');
 
+/** In a request, a missing or malformed signature is a wrong one (403), whatever is wrong with it. */
+const WRONG_SIGNATURE = fault(Messages.badSignature);
+
 export const PictureSignature = z
   .object({
-    hash: Text,
-    expires: z.union([z.number().int(), z.string()]).openapi({ description: 'Unix time in seconds after which the address stops working.' }),
-  })
+    hash: z.string(WRONG_SIGNATURE),
+    expires: z
+      .union([z.number(WRONG_SIGNATURE).int(WRONG_SIGNATURE), z.string(WRONG_SIGNATURE)], WRONG_SIGNATURE)
+      .openapi({ description: 'Unix time in seconds after which the address stops working.' }),
+  }, INVALID)
   .openapi('PictureSignature', { description: 'The signature of a picture address /events/get_w_image/{w_id}?hash=…&expires=….' });
 
 export const SentWorkerRecord = z
@@ -140,8 +162,33 @@ export const TeamAssigned = z
   .openapi('TeamAssigned');
 
 // --- Requests ---------------------------------------------------------------
+// What the backend takes, and the message of each refusal. A request with
+// several faults is refused for the first, in the order of the members below;
+// a refusal is 400 unless its message says otherwise (contract/validation.ts).
 
-const Filter = z.string().max(200).optional();
+const MAX_ID = 2 ** 31;
+/** A record id: a whole number from 1 below 2^31, as a number or as its digits (blanks around them allowed); read as the number. */
+function recordId(error?: { error: () => string }) {
+  const e = error ?? {};
+  return z
+    .union(
+      [
+        z.number(e).int(e).min(1, e).max(MAX_ID - 1, e),
+        z.string(e).regex(/^\s*\d{1,10}\s*$/, e).refine((digits) => Number(digits) >= 1 && Number(digits) < MAX_ID, e),
+      ],
+      e,
+    )
+    .transform(Number);
+}
+export const RecordId = recordId().openapi('RecordId', {
+  description: 'A record id as the backend gave it: a whole number from 1 below 2^31, or its digits.',
+});
+
+/** Text of at most `max` characters; absent or null reads as absent. */
+const optionalText = (max: number) => z.string().max(max).nullable().optional();
+
+/** A query filter: absent reads as empty; blanks around it are dropped. */
+const Filter = z.string().max(200).trim().default('');
 export const CitySearchQuery = z.object({
   city: Filter.openapi({ description: 'A city of the filter, or empty for all cities.' }),
   search: Filter.openapi({ description: 'Search text, possibly empty.' }),
@@ -149,64 +196,109 @@ export const CitySearchQuery = z.object({
 export const CityQuery = z.object({ city: Filter });
 export const SearchQuery = z.object({ search: Filter });
 export const ActivitiesQuery = z.object({
-  names_Type: z.enum(['', '0', '1']).optional().openapi({ description: '1: names; 0 (or empty): customers.' }),
+  names_Type: z
+    .string()
+    .max(200)
+    .regex(/^\s*[01]?\s*$/)
+    .trim()
+    .default('')
+    .openapi({ description: '1: names; 0 (or empty): customers.' }),
   search: Filter,
 });
-export const InterviewInfoQuery = z.object({ sent_id: Id, j_id: Id, signature: Text });
-export const PictureQuery = z.object({ hash: Text, expires: Text });
+const Signature = z.string(WRONG_SIGNATURE).openapi({ description: 'The record\'s `signature`, sent back unchanged.' });
+export const InterviewInfoQuery = z.object({ sent_id: RecordId, j_id: RecordId, signature: Signature });
+export const PictureQuery = z.object({ hash: z.string(WRONG_SIGNATURE), expires: z.string(WRONG_SIGNATURE) });
+export const PicturePath = z.object({ w_id: recordId(fault(Messages.pictureNotFound)) });
+export const ClientPath = z.object({ id: RecordId });
 
-export const SendWorkerBody = z.object({ j_id: Id, com_id: Id, jop_note: z.string().max(2000).nullable().optional() });
+export const SendWorkerBody = z.object({ j_id: RecordId, com_id: RecordId, jop_note: optionalText(2000) });
 
 const SendingReference = {
-  sent_id: Id,
-  w_id: Id,
+  sent_id: RecordId,
+  w_id: RecordId,
   w_signature: PictureSignature,
-  s_signature: Text,
+  s_signature: z.string(INVALID).openapi({ description: 'The record\'s `s_signature`, sent back unchanged.' }),
 };
-export const InterviewBody = z.object({ ...SendingReference, interviewInfo: z.string().max(2000).nullable().optional() });
+export const InterviewBody = z.object({ interviewInfo: optionalText(2000), ...SendingReference });
 export const DecisionBody = z.object({
+  accept: z
+    .union([z.literal(0, INVALID), z.literal(1, INVALID), z.literal('0', INVALID), z.literal('1', INVALID)], INVALID)
+    .transform(Number)
+    .openapi({ description: '1 accepts, 0 rejects.' }),
   ...SendingReference,
-  accept: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).openapi({ description: '1 accepts, 0 rejects.' }),
 });
 
-export const DeleteActivityBody = z.object({ id: Id, signature: Text });
+export const DeleteActivityBody = z.object({ id: RecordId, signature: Signature });
 
-const ClientText = z.string().max(2000).nullable().optional();
+/** Blanks around a client's texts are dropped. */
+const ClientText = z.string().max(2000).trim().nullable().optional();
 const ClientFields = {
   c_name: ClientText,
   c_tel: ClientText,
   c_address: ClientText,
   c_exper: ClientText,
   c_note: ClientText,
-  job_id: z.union([Id, z.literal(''), z.null()]).optional(),
-  isJob: z.union([z.enum(['نعم', 'كلا']), z.null()]).optional().openapi({ description: 'Follows `job_id`; any other value is refused.' }),
+  isJob: z
+    .union([z.enum(['نعم', 'كلا'], INVALID), z.null(INVALID)], INVALID)
+    .optional()
+    .openapi({ description: 'Follows `job_id`; any other value is refused.' }),
+  job_id: z
+    .union([RecordId, z.literal('').transform(() => null), z.null()])
+    .optional()
+    .openapi({ description: 'The job the client is entered for; empty or null for none.' }),
 };
 export const AddClientBody = z.object(ClientFields);
-/** Members it does not know (a read record's further members) are ignored. */
-export const UpdateClientBody = z.looseObject({ id: Id, ...ClientFields });
+/** Members it does not know (a read record's further members) are ignored; members left out keep their values. */
+export const UpdateClientBody = z.looseObject({ id: RecordId, ...ClientFields });
 
-export const AssignTeamBody = z.object({ email: z.string().min(1).max(320) });
+const EMAIL = fault(Messages.missingField('email'));
+export const AssignTeamBody = z.object({ email: z.string(EMAIL).max(320, EMAIL).trim().min(1, EMAIL) });
 
-const Part = z.string().max(5000);
+const BAD_IMAGE = fault(Messages.badImage);
+/** A picture file: PNG, JPEG or WebP by its bytes, whatever its declared type; read as its bytes and that type. */
+const PictureFile = z
+  .file(BAD_IMAGE)
+  .min(1, BAD_IMAGE)
+  .max(MAX_PICTURE_BYTES, BAD_IMAGE)
+  .openapi({ type: 'string', format: 'binary', description: 'PNG, JPEG or WebP, at most 160 KB.' })
+  .transform(async (file, context) => {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const type = sniffPictureType(bytes);
+    if (type) return { bytes, type };
+    context.issues.push({ code: 'custom', message: Messages.badImage, input: file });
+    return z.NEVER;
+  });
 const ImagePart = z
-  .union([
-    z.string().openapi({ type: 'string', format: 'binary', description: 'PNG, JPEG or WebP, at most 160 KB.' }),
-    z.literal('null'),
-  ])
+  .union([PictureFile, z.string(BAD_IMAGE).regex(/^\s*(null|undefined)?\s*$/, BAD_IMAGE).transform(() => undefined)], {
+    error: (issue) => (Array.isArray(issue.input) ? Messages.badField(memberName(issue)) : Messages.badImage),
+  })
   .optional()
   .openapi({ description: 'A picture file, or the text "null" (or empty) to keep the stored one.' });
+/** A plain text part; blanks around it are dropped. */
+const Part = (max: number) => z.string().max(max).trim().optional();
+// The account's fault is named first, the picture's last.
 const ProfileParts = {
-  image: ImagePart,
-  w_name: Part.optional(),
-  w_tel: Part.optional(),
-  w_address: Part.optional(),
-  w_birth_Date: Part.optional(),
-  w_study1: Part.optional(),
-  w_account_id: Part.openapi({ description: "The signed-in account's $id; any other is refused." }),
+  w_account_id: z
+    .string()
+    .min(1)
+    .max(100)
+    .openapi({ description: "The signed-in account's $id; any other is refused." }),
+  w_name: Part(300),
+  w_tel: Part(300),
+  w_address: Part(300),
+  w_birth_Date: Part(300),
+  w_study1: Part(300),
 };
+/** Lines are separated by a line feed alone, whatever the sender's platform. */
+const Experiences = z
+  .string()
+  .max(5000)
+  .transform((text) => text.replace(/\r\n?/g, '\n'))
+  .optional();
 export const AddUserInfoForm = z.object({
   ...ProfileParts,
-  experinces: Part.optional(),
-  account_status: Part.optional().openapi({ description: 'Ignored: the agency sets the account state.' }),
+  experinces: Experiences,
+  account_status: z.unknown().optional().openapi({ type: 'string', description: 'Ignored: the agency sets the account state.' }),
+  image: ImagePart,
 });
-export const UpdateUserInfoForm = z.object({ ...ProfileParts, experiances: Part.optional() });
+export const UpdateUserInfoForm = z.object({ ...ProfileParts, experiances: Experiences, image: ImagePart });

@@ -19,6 +19,9 @@ module.exports = {
   // the run; a cold cache on a busy fresh machine makes 5 s too tight. Jest
   // reads this only at the top level, not per project.
   testTimeout: 90_000,
+  // A worker whose suites are done exits on its own (nothing is left open),
+  // but on a busy machine its exit can take longer than the default 0.5 s.
+  workerGracefulExitTimeout: 10_000,
   projects: [
     app('ios'),
     app('android'),

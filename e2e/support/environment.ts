@@ -27,21 +27,6 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export interface E2eEnvironment {
-  browser: Browser;
-  webUrl: string;
-  identityUrl: string;
-  agencyUrl: string;
-  demoPassword: string;
-  loginEmailDomain: string;
-  /** The servers' data folder, for the agency's office tasks (`npm run agency`). */
-  dataDir: string;
-  /** The map tile source compiled into the build. */
-  tiles: Omit<TileServer, 'close'>;
-  /** The EXPO_PUBLIC_* values the web build was made with (for a flow's own second build). */
-  buildEnv: Record<string, string>;
-}
-
 /**
  * One worker's own world: its web build, servers, data folder and tile
  * source. The runner starts it and hands it to each flow process it runs as
@@ -56,9 +41,18 @@ export interface WorkerDescription {
   agencyUrl: string;
   demoPassword: string;
   loginEmailDomain: string;
+  /** The servers' data folder, for the agency's office tasks (`npm run agency`). */
   dataDir: string;
   tileOrigin: string;
+  /** The EXPO_PUBLIC_* values the web build was made with (for a flow's own second build). */
   buildEnv: Record<string, string>;
+}
+
+/** What a flow sees of its worker. */
+export interface E2eEnvironment extends Omit<WorkerDescription, 'index' | 'browserEndpoint' | 'tileOrigin'> {
+  browser: Browser;
+  /** The map tile source compiled into the build. */
+  tiles: Omit<TileServer, 'close'>;
 }
 
 export interface RunningWorker {
@@ -181,17 +175,11 @@ export async function joinWorker(): Promise<E2eEnvironment> {
   const raw = process.env.E2E_WORKER;
   if (!raw) throw new Error('E2E_WORKER is not set: run the flows through "node e2e/run.ts"');
   const worker = JSON.parse(raw) as WorkerDescription;
-  const browser = await chromium.connect(worker.browserEndpoint);
+  const { index: _index, browserEndpoint, tileOrigin, ...shared } = worker;
   current = {
-    browser,
-    webUrl: worker.webUrl,
-    identityUrl: worker.identityUrl,
-    agencyUrl: worker.agencyUrl,
-    demoPassword: worker.demoPassword,
-    loginEmailDomain: worker.loginEmailDomain,
-    dataDir: worker.dataDir,
-    tiles: tileServerClient(worker.tileOrigin),
-    buildEnv: worker.buildEnv,
+    ...shared,
+    browser: await chromium.connect(browserEndpoint),
+    tiles: tileServerClient(tileOrigin),
   };
   return current;
 }

@@ -6,7 +6,7 @@
 const app = (platform) => ({
   displayName: `app ${platform}`,
   preset: `jest-expo/${platform}`,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/*.test.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test-utils/jest-setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [

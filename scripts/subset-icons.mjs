@@ -1,8 +1,8 @@
 // Writes the app's icon fonts: the Material Design Icons glyphs named in
-// src/controls/icon-names.ts and nothing else, with the same code points, so
+// src/controls/icons/icon-names.ts and nothing else, with the same code points, so
 // the web build ships a few KB instead of the whole set (1.3 MB font, 60 KB
 // glyph map); and the gateway's Font Awesome 5 glyphs of
-// src/controls/gateway-icon-names.ts, one small font per weight, instead of
+// src/controls/icons/gateway-icon-names.ts, one small font per weight, instead of
 // the free set's three fonts (370 KB) and its 50 KB glyph map. The outputs
 // are committed; a test fails when they fall behind the lists.
 //   node scripts/subset-icons.mjs          rewrite the fonts and glyph maps
@@ -20,7 +20,7 @@ const require = createRequire(import.meta.url);
 const vendor = path.join(path.dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons');
 export const SOURCE_FONT = path.join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf');
 export const SOURCE_GLYPH_MAP = path.join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json');
-export const OUTPUT_DIR = path.join(root, 'src', 'controls', 'icon-font');
+export const OUTPUT_DIR = path.join(root, 'src', 'controls', 'icons', 'icon-font');
 export const OUTPUT_FONT = path.join(OUTPUT_DIR, 'app-icons.ttf');
 export const OUTPUT_GLYPH_MAP = path.join(OUTPUT_DIR, 'glyph-map.json');
 export const FA5_GLYPH_MAP = path.join(vendor, 'glyphmaps', 'FontAwesome5Free.json');
@@ -70,8 +70,8 @@ export async function buildGatewayFonts(weights) {
   return { glyphMap, glyphMapJson: `${JSON.stringify(glyphMap, null, 2)}\n`, fonts };
 }
 
-export const NAMES_FILE = path.join(root, 'src', 'controls', 'icon-names.ts');
-export const GATEWAY_NAMES_FILE = path.join(root, 'src', 'controls', 'gateway-icon-names.ts');
+export const NAMES_FILE = path.join(root, 'src', 'controls', 'icons', 'icon-names.ts');
+export const GATEWAY_NAMES_FILE = path.join(root, 'src', 'controls', 'icons', 'gateway-icon-names.ts');
 
 /** The names of icon-names.ts, read as text: it is one quoted name a line. */
 export async function readIconNames() {
@@ -101,7 +101,7 @@ async function main() {
     for (const [file, bytes] of outputs) {
       const current = await readFile(file).catch(() => Buffer.alloc(0));
       if (!current.equals(bytes)) {
-        console.error('The icon fonts are out of date: run `npm run icons` and commit src/controls/icon-font/.');
+        console.error('The icon fonts are out of date: run `npm run icons` and commit src/controls/icons/icon-font/.');
         process.exit(1);
       }
     }

@@ -37,7 +37,7 @@ async function newClient(backend: StaffBackend, name: string): Promise<string> {
 }
 
 const JOB_BOX = 'job-board-screen-message';
-// The app's limit on a request (BACKEND_TIMEOUT_MS), passed on the page's own clock.
+// The app's limit on a request (REQUEST_TIMEOUT_MS), passed on the page's own clock.
 const REQUEST_LIMIT_MS = 30_000;
 const shownJobs = async (page: Page) =>
   (await page.locator('[data-testid^="job-card-"][data-testid$="-name"]').allTextContents()).slice(0, 5);

@@ -2,8 +2,8 @@
 // has: the operation (method and path), and only the query parameters, body
 // members and form parts that the document lists. The document comes from
 // the reference backend's /openapi.json; the requests are recorded by a stub.
-import { account } from '@/session/identity';
-import { toLoginEmail } from '@/session/login-email';
+import { account } from '@/identity/binding';
+import { toLoginEmail } from '@/identity/login-email';
 import { DemoAccounts, useLocalServers } from '@/test-utils/session-servers';
 import { startStubServer, type SeenRequest, type StubServer } from '@/test-utils/session-stub-server';
 

@@ -1,7 +1,7 @@
 // What each catalogue function sends: method, path, query, body and headers,
 // recorded by a stub backend while the identity server is the real one.
-import { account, getAppwriteSessionCookieString } from '@/session/identity';
-import { toLoginEmail } from '@/session/login-email';
+import { account, getAppwriteSessionCookieString } from '@/identity/binding';
+import { toLoginEmail } from '@/identity/login-email';
 import { guardConsoleAgainstSecrets } from '@/test-utils/session-console-guard';
 import { DemoAccounts, useLocalServers } from '@/test-utils/session-servers';
 import { startStubServer, type SeenRequest, type StubServer } from '@/test-utils/session-stub-server';

@@ -1,6 +1,6 @@
 // One typed function per backend operation, named after its path. Screens
 // call these and never build URLs, headers or forms themselves.
-import { AppSettings } from '@/session/settings';
+import { AppSettings } from '@/identity/settings';
 
 import {
   authenticatedBackendAPI,

@@ -1,11 +1,11 @@
 import { authenticatedBackendAPI, BackendError, isClientNotMade } from '@/backend/client';
-import { getAppwriteSessionCookieString } from '@/session/identity';
-import { NO_SESSION_MESSAGE, SessionLookupError } from '@/session/identity-operations';
-import { IdentityTimeoutError } from '@/session/identity-time-limit';
-import { mayHoldSession } from '@/session/session-hint';
+import { getAppwriteSessionCookieString } from '@/identity/binding';
+import { NO_SESSION_MESSAGE, SessionLookupError } from '@/identity/operations';
+import { IdentityTimeoutError } from '@/identity/time-limit';
+import { mayHoldSession } from '@/identity/session-hint';
 
-jest.mock('@/session/identity', () => ({ getAppwriteSessionCookieString: jest.fn() }));
-jest.mock('@/session/session-hint', () => ({ mayHoldSession: jest.fn() }));
+jest.mock('@/identity/binding', () => ({ getAppwriteSessionCookieString: jest.fn() }));
+jest.mock('@/identity/session-hint', () => ({ mayHoldSession: jest.fn() }));
 
 const lookup = getAppwriteSessionCookieString as jest.MockedFunction<typeof getAppwriteSessionCookieString>;
 const mayHold = mayHoldSession as jest.MockedFunction<typeof mayHoldSession>;

@@ -1,13 +1,13 @@
-import { getAppwriteSessionCookieString } from '@/session/identity';
-import { isSignedOutLookup } from '@/session/identity-operations';
-import { isIdentityTimeout } from '@/session/identity-time-limit';
-import { mayHoldSession } from '@/session/session-hint';
-import { AppSettings } from '@/session/settings';
+import { getAppwriteSessionCookieString } from '@/identity/binding';
+import { isSignedOutLookup } from '@/identity/operations';
+import { isIdentityTimeout } from '@/identity/time-limit';
+import { mayHoldSession } from '@/identity/session-hint';
+import { AppSettings } from '@/identity/settings';
 
 import { BackendError, sendRequest, type BackendResponse } from './http';
 import { takePreloaded } from './preload';
 
-export { BackendError, BACKEND_TIMEOUT_MS, backendMessageOf, errorMessage } from './http';
+export { BackendError, backendMessageOf, errorMessage } from './http';
 export type { BackendErrorKind, BackendResponse } from './http';
 
 export type QueryValue = string | number;

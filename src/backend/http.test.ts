@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { installRealFetch } from '@/test-utils/session-network';
 import { startStubServer, type StubServer } from '@/test-utils/session-stub-server';
 
-import { BACKEND_TIMEOUT_MS, BackendError, parseBody, sendRequest } from './http';
+import { REQUEST_TIMEOUT_MS } from '@/identity/time-limit';
+
+import { BackendError, parseBody, sendRequest } from './http';
 
 let stub: StubServer;
 
@@ -60,7 +62,7 @@ test('no answer at all: a failure without status or body', async () => {
 });
 
 test('a hung request ends after 30 seconds as a failure without status', async () => {
-  expect(BACKEND_TIMEOUT_MS).toBe(30_000);
+  expect(REQUEST_TIMEOUT_MS).toBe(30_000);
   stub.answer('/hang', { status: 200, hang: true });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   let settled = false;
@@ -73,7 +75,7 @@ test('a hung request ends after 30 seconds as a failure without status', async (
   while (!stub.requests.some((r) => r.path === '/hang')) {
     await new Promise((resolve) => setImmediate(resolve));
   }
-  await jest.advanceTimersByTimeAsync(BACKEND_TIMEOUT_MS - 1);
+  await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
   expect(settled).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
   const failure = await outcome;

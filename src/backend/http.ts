@@ -1,8 +1,7 @@
 // fetch with the two things the app needs around it: a time limit, and one
 // failure type that carries the status and the parsed body.
 
-/** A request without an answer after this long fails (without a status). */
-export const BACKEND_TIMEOUT_MS = 30_000;
+import { REQUEST_TIMEOUT_MS } from '@/identity/time-limit';
 
 export interface BackendResponse<T = unknown> {
   status: number;
@@ -83,7 +82,7 @@ export interface RawAnswer {
 export async function sendRequest<T = unknown>(
   url: string,
   init: RequestInit,
-  timeoutMs: number = BACKEND_TIMEOUT_MS,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
   started?: Promise<RawAnswer>,
 ): Promise<BackendResponse<T>> {
   const controller = new AbortController();

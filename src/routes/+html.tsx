@@ -2,7 +2,7 @@ import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html
 import { Children, isValidElement, type ReactNode } from 'react';
 
 import { jobBoardPreloadScript } from '@/backend/catalogue';
-import { AppPalette } from '@/controls/palette';
+import { AppPalette } from '@/controls/theme/palette';
 import { APP_TITLE } from '@/screens/shell/page-title';
 
 // The document is right to left and dark before any script runs, so the

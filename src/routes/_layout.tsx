@@ -3,9 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppPalette } from '@/controls/palette';
-import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/controls/rtl';
-import { RouteMessageHost } from '@/controls/route-message';
+import { AppPalette } from '@/controls/theme/palette';
+import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/controls/platform/rtl';
+import { RouteMessageHost } from '@/controls/dialogs/route-message';
 import { AccountQueryProvider } from '@/backend/queries/account-query-provider';
 import { registerServiceWorker } from '@/screens/shell/service-worker';
 import { UserProvider } from '@/session/user-context';

@@ -2,6 +2,6 @@
 // X-Fallback-Cookies header, as in a browser on another site than the server.
 import { describeSessionContext } from '@/test-utils/session-context-cases';
 
-jest.mock('@/session/identity', () => jest.requireActual('@/session/identity.web'));
+jest.mock('@/identity/binding', () => jest.requireActual('@/identity/binding.web'));
 
 describeSessionContext('web', 'localStorage');

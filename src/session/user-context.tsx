@@ -5,11 +5,11 @@ import { assignTeam, get_w_by_id } from '@/backend/catalogue';
 import type { WorkerProfile } from '@/backend/records';
 
 import { noteFailure } from './diagnostics';
-import { account, ID, teams, updatePassword as updateIdentityPassword } from './identity';
-import { messageOf } from './identity-errors';
-import { isIdentityTimeout } from './identity-time-limit';
-import { toLoginEmail } from './login-email';
-import { mayHoldSession, noteSessionEnded, noteSessionStarted } from './session-hint';
+import { account, ID, teams, updatePassword as updateIdentityPassword } from '../identity/binding';
+import { messageOf } from '../identity/errors';
+import { isIdentityTimeout } from '../identity/time-limit';
+import { toLoginEmail } from '../identity/login-email';
+import { mayHoldSession, noteSessionEnded, noteSessionStarted } from '../identity/session-hint';
 import type { IdentityAccount, ProfileState, UserContextValue } from './user-context-value';
 
 export type { IdentityAccount, ProfileState, UserContextValue } from './user-context-value';

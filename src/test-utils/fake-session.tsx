@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 
 import type { WorkerProfile } from '@/backend/records';
-import { AppSettings } from '@/session/settings';
+import { AppSettings } from '@/identity/settings';
 import { UserContext } from '@/session/user-context';
 import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
 

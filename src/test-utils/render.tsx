@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeQueryClient } from '@/backend/queries/query-client';
-import { RouteMessageHost } from '@/controls/route-message';
+import { RouteMessageHost } from '@/controls/dialogs/route-message';
 
 const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -2,9 +2,9 @@
 // written once and run over each identity binding (native and web SDK).
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import * as identity from '@/session/identity';
-import { toLoginEmail } from '@/session/login-email';
-import { AppSettings } from '@/session/settings';
+import * as identity from '@/identity/binding';
+import { toLoginEmail } from '@/identity/login-email';
+import { AppSettings } from '@/identity/settings';
 import { UserProvider, useUser } from '@/session/user-context';
 
 import { guardConsoleAgainstSecrets } from './session-console-guard';

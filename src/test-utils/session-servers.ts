@@ -4,13 +4,13 @@
 import { DEMO_ACCOUNTS } from '../../config/demo-data';
 import { startLocalServers, type LocalServers } from '../../servers/testing/local-servers';
 
-import { client as webClient } from '@/session/identity-sdk.web';
-import { AppSettings, overrideAppSettingsForTests } from '@/session/settings';
+import { client as webClient } from '@/identity/identity-sdk.web';
+import { AppSettings, overrideAppSettingsForTests } from '@/identity/settings';
 
 import { installCookieJarFetch, installLocalStorage, installRealFetch } from './session-network';
 
 // The native binding's own client, also where a suite maps the binding to the web's.
-const { client } = jest.requireActual<typeof import('@/session/identity')>('@/session/identity');
+const { client } = jest.requireActual<typeof import('@/identity/binding')>('@/identity/binding');
 
 export interface SessionStoreControl {
   /** Forgets the client side of the session, as a fresh install would. */

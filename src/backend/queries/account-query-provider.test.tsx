@@ -4,7 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { AccountQueryProvider, useAccountQueryKey } from '@/backend/queries/account-query-provider';
-import { usePollingRefresher } from '@/backend/queries/use-polling-refresher';
+import { useListQuery } from '@/backend/queries/use-list-query';
 import { UserContext } from '@/session/user-context';
 import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
 
@@ -86,7 +86,7 @@ describe('lists asked while the session is restored', () => {
   }
 
   function List({ withoutSession }: { withoutSession: boolean }) {
-    const list = usePollingRefresher({
+    const list = useListQuery({
       queryKey: ['test-list'],
       queryFn: async () => {
         fetches += 1;

@@ -4,7 +4,7 @@ import type { SentWorkerRecord } from '../records';
 
 import { queryKeys } from './query-keys';
 import { useGuardedMutation } from './use-guarded-mutation';
-import { usePollingRefresher, type ListQueryResult } from './use-polling-refresher';
+import { useListQuery, type ListQueryResult } from './use-list-query';
 
 export function useSentWorkers({
   search,
@@ -13,7 +13,7 @@ export function useSentWorkers({
   search: string;
   onError?: (error: unknown) => void;
 }): ListQueryResult<SentWorkerRecord> {
-  return usePollingRefresher({
+  return useListQuery({
     queryKey: queryKeys.sentWorkerList(search),
     queryFn: () => search_sent_list({ search }),
     polling: true,

@@ -3,7 +3,7 @@ import { searchJob, searchJobByEmployer } from '../catalogue';
 import type { JobRecord } from '../records';
 
 import { queryKeys } from './query-keys';
-import { usePollingRefresher, type ListQueryResult } from './use-polling-refresher';
+import { useListQuery, type ListQueryResult } from './use-list-query';
 
 export interface JobFilters {
   city: string;
@@ -13,7 +13,7 @@ export interface JobFilters {
 
 /** The job seekers' board: open jobs, asked without a session. */
 export function useJobBoard({ city, search, onError }: JobFilters): ListQueryResult<JobRecord> {
-  return usePollingRefresher({
+  return useListQuery({
     queryKey: queryKeys.jobBoard(city, search),
     queryFn: () => searchJob({ city, search }),
     polling: true,
@@ -25,7 +25,7 @@ export function useJobBoard({ city, search, onError }: JobFilters): ListQueryRes
 
 /** The staff's job list: the same search, asked signed in. */
 export function useStaffJobs({ city, search, onError }: JobFilters): ListQueryResult<JobRecord> {
-  return usePollingRefresher({
+  return useListQuery({
     queryKey: queryKeys.staffJobs(city, search),
     queryFn: () => searchJob({ city, search }, { authenticated: true }),
     polling: true,
@@ -38,7 +38,7 @@ export function useEmployerJobs({
   city,
   onError,
 }: Omit<JobFilters, 'search'>): ListQueryResult<JobRecord> {
-  return usePollingRefresher({
+  return useListQuery({
     queryKey: queryKeys.employerJobs(city),
     queryFn: () => searchJobByEmployer({ city }),
     polling: false,

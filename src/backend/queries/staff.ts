@@ -1,5 +1,6 @@
 // The staff's names and clients.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import {
   addClient,
@@ -13,7 +14,7 @@ import type { ActivityRecord, ClientRecord } from '../records';
 import { useAccountQueryKey, useSessionSettled } from './account-query-provider';
 import { queryKeys } from './query-keys';
 import { useGuardedMutation } from './use-guarded-mutation';
-import { usePollingRefresher, type ListQueryResult } from './use-polling-refresher';
+import { useListQuery, type ListQueryResult } from './use-list-query';
 
 export function useActivities({
   namesKind,
@@ -25,7 +26,7 @@ export function useActivities({
   search: string;
   onError?: (error: unknown) => void;
 }): ListQueryResult<ActivityRecord> {
-  return usePollingRefresher({
+  return useListQuery({
     queryKey: queryKeys.activityList(namesKind, search),
     queryFn: () => search_emp_activities({ namesKind, search }),
     polling: true,
@@ -83,4 +84,18 @@ export function useDeleteClient({ perRecord = false }: { perRecord?: boolean } =
     changed: (deleted) => deleted,
     guardKeyOf: perRecord ? entryKey : undefined,
   });
+}
+
+export interface ClientsRefresh {
+  /** Called after every successful change to a client; the names list fetches anew. */
+  refreshClients: () => void;
+}
+
+/** The staff area's refresh of its names list: an invalidation of the cached lists. */
+export function useClients(): ClientsRefresh {
+  const queryClient = useQueryClient();
+  const refreshClients = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.activities });
+  }, [queryClient]);
+  return { refreshClients };
 }

@@ -17,11 +17,11 @@ import type { ApplicationRecord } from '../records';
 import type { JobFilters } from './jobs';
 import { queryKeys } from './query-keys';
 import { useGuardedMutation } from './use-guarded-mutation';
-import { usePollingRefresher, type ListQueryResult } from './use-polling-refresher';
+import { useListQuery, type ListQueryResult } from './use-list-query';
 
 /** My applications; fetched on showing and per filter change, no timer. */
 export function useAppliedJobs({ city, search, onError }: JobFilters): ListQueryResult<ApplicationRecord> {
-  return usePollingRefresher({
+  return useListQuery({
     queryKey: queryKeys.appliedJobs(city, search),
     queryFn: () => showAppliedJobsForWorker({ city, search }),
     polling: false,

@@ -1,4 +1,4 @@
-import { GuestOnly } from '@/controls/guards';
+import { GuestOnly } from '@/controls/guards/guards';
 import { PlainStackLayout } from '@/screens/shell/plain-stack-layout';
 
 export default function AuthGroupLayout() {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthStyles } from '@/controls/auth-styles';
-import { appLogo } from '@/controls/logo';
-import { AppPalette } from '@/controls/palette';
+import { AuthStyles } from '@/controls/forms/auth-styles';
+import { appLogo } from '@/controls/pictures/logo';
+import { AppPalette } from '@/controls/theme/palette';
 
 /** The logo and title above the sign-in and registration forms. */
 export function AuthFormHeader({ title }: { title: string }) {

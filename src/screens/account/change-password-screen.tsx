@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthLayout } from '@/controls/auth-layout';
-import { AuthStyles } from '@/controls/auth-styles';
-import { PrimaryButton } from '@/controls/buttons';
-import { MessageModal, useMessageModal } from '@/controls/message-modal';
-import { renderPasswordField } from '@/controls/render-field';
-import { messageOf, translateAppwriteError } from '@/session/identity-errors';
+import { AuthLayout } from '@/controls/layout/auth-layout';
+import { AuthStyles } from '@/controls/forms/auth-styles';
+import { PrimaryButton } from '@/controls/forms/buttons';
+import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { renderPasswordField } from '@/controls/forms/form-field';
+import { messageOf, translateAppwriteError } from '@/identity/errors';
 import { useUser } from '@/session/user-context';
 
 const WRONG_OLD_PASSWORD = 'wrongOldPassword';

@@ -2,18 +2,18 @@ import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthLayout } from '@/controls/auth-layout';
-import { AuthStyles } from '@/controls/auth-styles';
-import { AuthTextInput } from '@/controls/auth-text-input';
-import { AuthButton } from '@/controls/buttons';
-import { useForcedRightToLeft } from '@/controls/rtl';
-import { translateAppwriteError } from '@/session/identity-errors';
-import { AppSettings } from '@/session/settings';
+import { AuthLayout } from '@/controls/layout/auth-layout';
+import { AuthStyles } from '@/controls/forms/auth-styles';
+import { AuthTextInput } from '@/controls/forms/auth-text-input';
+import { AuthButton } from '@/controls/forms/buttons';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
+import { translateAppwriteError } from '@/identity/errors';
+import { AppSettings } from '@/identity/settings';
 import { useUser } from '@/session/user-context';
 import type { UserContextValue } from '@/session/user-context-value';
 
 import { AuthColumn, AuthErrorLine, AuthFormHeader, AuthLink } from './auth-form-parts';
-import { openExternalPage } from '@/controls/open-external-page';
+import { openExternalPage } from '@/controls/platform/open-external-page';
 
 type SignInOperation = keyof Pick<UserContextValue, 'login' | 'loginPromoter' | 'loginEmployer'>;
 

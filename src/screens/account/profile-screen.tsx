@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthStyles } from '@/controls/auth-styles';
-import { PrimaryButton } from '@/controls/buttons';
-import { MessageModal, useMessageModal } from '@/controls/message-modal';
-import { AppPalette } from '@/controls/palette';
-import { FieldTable, type FieldSpec } from '@/controls/render-field';
-import { SIGN_OUT, useConfirmedSignOut } from '@/controls/use-confirmed-sign-out';
+import { AuthStyles } from '@/controls/forms/auth-styles';
+import { PrimaryButton } from '@/controls/forms/buttons';
+import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { AppPalette } from '@/controls/theme/palette';
+import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
+import { SIGN_OUT, useConfirmedSignOut } from '@/controls/guards/use-confirmed-sign-out';
 import { useUser } from '@/session/user-context';
 
 interface AccountRecord {

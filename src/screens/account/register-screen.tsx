@@ -2,12 +2,12 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthLayout } from '@/controls/auth-layout';
-import { AuthStyles } from '@/controls/auth-styles';
-import { AuthTextInput } from '@/controls/auth-text-input';
-import { AuthButton } from '@/controls/buttons';
-import { useForcedRightToLeft } from '@/controls/rtl';
-import { translateAppwriteError } from '@/session/identity-errors';
+import { AuthLayout } from '@/controls/layout/auth-layout';
+import { AuthStyles } from '@/controls/forms/auth-styles';
+import { AuthTextInput } from '@/controls/forms/auth-text-input';
+import { AuthButton } from '@/controls/forms/buttons';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
+import { translateAppwriteError } from '@/identity/errors';
 import { useUser } from '@/session/user-context';
 
 import { AuthColumn, AuthErrorLine, AuthFormHeader, AuthLink } from './auth-form-parts';

@@ -1,11 +1,10 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { useAddClient } from '@/backend/queries/staff';
-import { useClients } from '@/controls/clients-provider';
-import { PromotersOnly } from '@/controls/guards';
-import { useMessageModal } from '@/controls/message-modal';
-import { useLeaveWithMessage } from '@/controls/route-message';
+import { useAddClient, useClients } from '@/backend/queries/staff';
+import { PromotersOnly } from '@/controls/guards/guards';
+import { useMessageModal } from '@/controls/dialogs/message-modal';
+import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
 
 import { ClientFields, ClientFormFrame, initialClientRecord } from './client-form';
 

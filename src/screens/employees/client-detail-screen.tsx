@@ -2,14 +2,13 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState, type SetStateAction } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useClient, useUpdateClient } from '@/backend/queries/staff';
+import { useClient, useClients, useUpdateClient } from '@/backend/queries/staff';
 import type { ClientRecord } from '@/backend/records';
-import { PrimaryButton } from '@/controls/buttons';
-import { useClients } from '@/controls/clients-provider';
-import { PromotersOnly } from '@/controls/guards';
-import { useMessageModal } from '@/controls/message-modal';
-import { AppPalette } from '@/controls/palette';
-import { useLeaveWithMessage } from '@/controls/route-message';
+import { PrimaryButton } from '@/controls/forms/buttons';
+import { PromotersOnly } from '@/controls/guards/guards';
+import { useMessageModal } from '@/controls/dialogs/message-modal';
+import { AppPalette } from '@/controls/theme/palette';
+import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
 
 import { ClientFields, ClientFormFrame } from './client-form';
 

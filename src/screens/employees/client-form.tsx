@@ -3,12 +3,12 @@ import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, Text, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ClientRecord } from '@/backend/records';
-import { AuthStyles } from '@/controls/auth-styles';
-import { keyboardAvoidBehavior } from '@/controls/keyboard-avoid';
-import { PrimaryButton } from '@/controls/buttons';
-import { MessageModal, type MessageModalProps } from '@/controls/message-modal';
-import { AppPalette } from '@/controls/palette';
-import { FieldTable, type FieldSpec } from '@/controls/render-field';
+import { AuthStyles } from '@/controls/forms/auth-styles';
+import { keyboardAvoidBehavior } from '@/controls/platform/keyboard-avoid';
+import { PrimaryButton } from '@/controls/forms/buttons';
+import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
+import { AppPalette } from '@/controls/theme/palette';
+import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
 
 export const IS_JOB_YES = 'نعم';
 export const IS_JOB_NO = 'كلا';

@@ -1,15 +1,14 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { useActivities, useDeleteClient } from '@/backend/queries/staff';
+import { useActivities, useClients, useDeleteClient } from '@/backend/queries/staff';
 import type { ActivityRecord } from '@/backend/records';
-import { NAMES_SECTION_DEFAULT } from '@/controls/city-dropdown';
-import { useClients } from '@/controls/clients-provider';
-import { PromotersOnly } from '@/controls/guards';
-import { ListScreen } from '@/controls/list-screen';
-import { useMessageModal } from '@/controls/message-modal';
-import { showAlert } from '@/controls/platform-alert';
-import { useForcedRightToLeft } from '@/controls/rtl';
+import { NAMES_SECTION_DEFAULT } from '@/controls/forms/city-dropdown';
+import { PromotersOnly } from '@/controls/guards/guards';
+import { ListScreen } from '@/controls/lists/list-screen';
+import { useMessageModal } from '@/controls/dialogs/message-modal';
+import { showAlert } from '@/controls/platform/platform-alert';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
 
 import { isClient, UserCard } from './user-card';
 

@@ -3,9 +3,9 @@ import { useState } from 'react';
 
 import { useStaffJobs } from '@/backend/queries/jobs';
 import type { JobRecord } from '@/backend/records';
-import { JobCard } from '@/controls/job-card';
-import { ListScreen } from '@/controls/list-screen';
-import { useForcedRightToLeft } from '@/controls/rtl';
+import { JobCard } from '@/controls/lists/job-card';
+import { ListScreen } from '@/controls/lists/list-screen';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
 
 /** Opens the add-client form for the job; nothing is sent from here. */
 function handleApplyButtonPress(job: JobRecord) {

@@ -5,8 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cloneElement, type ReactElement } from 'react';
 
 import type { ActivityRecord } from '@/backend/records';
-import { account } from '@/session/identity';
-import { toLoginEmail } from '@/session/login-email';
+import { account } from '@/identity/binding';
+import { toLoginEmail } from '@/identity/login-email';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
 import { renderWithProviders } from '@/test-utils/render';
 import { DemoAccounts, useLocalServers } from '@/test-utils/session-servers';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ActivityRecord } from '@/backend/records';
-import { BidiIsolate } from '@/controls/bidi-isolate';
-import { MessageModal, useMessageModal } from '@/controls/message-modal';
-import { AppPalette } from '@/controls/palette';
-import { textStart } from '@/controls/text-start';
+import { BidiIsolate } from '@/controls/platform/bidi-isolate';
+import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { AppPalette } from '@/controls/theme/palette';
+import { textStart } from '@/controls/platform/text-start';
 
 import { formatActivityDate } from './activity-date';
 

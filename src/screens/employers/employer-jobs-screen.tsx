@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 
 import { useEmployerJobs } from '@/backend/queries/jobs';
 import type { JobRecord } from '@/backend/records';
-import { JobCard } from '@/controls/job-card';
-import { ListScreen } from '@/controls/list-screen';
-import { useForcedRightToLeft } from '@/controls/rtl';
+import { JobCard } from '@/controls/lists/job-card';
+import { ListScreen } from '@/controls/lists/list-screen';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
 
 const SEARCH_PLACEHOLDER = 'بحث...';
 const EMPTY_TITLE = 'لا يوجد وظائف';

@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { isClientNotMade } from '@/backend/client';
 import { sentWorkerGuardKey, useDecision, useInterviewCall, useSentWorkers } from '@/backend/queries/employers';
 import type { SentWorkerRecord } from '@/backend/records';
-import { EmployersOnly } from '@/controls/guards';
-import { ListScreen } from '@/controls/list-screen';
-import { useMessageModal } from '@/controls/message-modal';
-import { useForcedRightToLeft } from '@/controls/rtl';
+import { EmployersOnly } from '@/controls/guards/guards';
+import { ListScreen } from '@/controls/lists/list-screen';
+import { useMessageModal } from '@/controls/dialogs/message-modal';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
 
 import { InterviewModal } from './interview-modal';
 import { WorkersCard } from './workers-card';

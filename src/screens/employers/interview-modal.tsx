@@ -1,4 +1,4 @@
-import { NoteDialog, type NoteDialogProps, type NoteDialogTexts } from '@/controls/note-dialog';
+import { NoteDialog, type NoteDialogProps, type NoteDialogTexts } from '@/controls/dialogs/note-dialog';
 
 const INTERVIEW_TEXTS: NoteDialogTexts = {
   title: 'استدعي الموضف للمقابلة',

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import type { SentWorkerRecord } from '@/backend/records';
-import { AppPalette } from '@/controls/palette';
+import { AppPalette } from '@/controls/theme/palette';
 import { hasMoreLines, WorkersCard } from '@/screens/employers/workers-card';
 
 function worker(overrides: Partial<SentWorkerRecord> = {}): SentWorkerRecord {

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { workerPictureUrl } from '@/backend/catalogue';
 import type { PictureSignature, SentWorkerRecord } from '@/backend/records';
-import { BidiIsolate } from '@/controls/bidi-isolate';
-import { PrimaryButton, TextButton } from '@/controls/buttons';
-import { MessageModal, useMessageModal } from '@/controls/message-modal';
-import { AppPalette } from '@/controls/palette';
-import { ProfilePicture } from '@/controls/profile-picture';
-import { textStart } from '@/controls/text-start';
+import { BidiIsolate } from '@/controls/platform/bidi-isolate';
+import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
+import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { AppPalette } from '@/controls/theme/palette';
+import { ProfilePicture } from '@/controls/pictures/profile-picture';
+import { textStart } from '@/controls/platform/text-start';
 
 export const REVIEW_STATE = 'تدقيق';
 export const INTERVIEW_STATE = 'مقابلة';

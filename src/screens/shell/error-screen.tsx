@@ -1,8 +1,8 @@
 import { useRouter, type ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 
-import { PrimaryButton, TextButton } from '@/controls/buttons';
-import { NoticeScreen } from '@/controls/notice-screen';
+import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
+import { NoticeScreen } from '@/controls/layout/notice-screen';
 import { noteFailure } from '@/session/diagnostics';
 
 export const ErrorScreenTexts = {

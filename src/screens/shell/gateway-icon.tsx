@@ -2,11 +2,11 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import * as Font from 'expo-font';
 
-import { GATEWAY_ICON_WEIGHTS } from '@/controls/gateway-icon-names';
-import gatewayGlyphMap from '@/controls/icon-font/gateway-glyph-map.json';
-import gatewayRegularFont from '@/controls/icon-font/gateway-regular.ttf';
-import gatewaySolidFont from '@/controls/icon-font/gateway-solid.ttf';
-import type { GatewayIconName } from '@/controls/icons';
+import { GATEWAY_ICON_WEIGHTS } from '@/controls/icons/gateway-icon-names';
+import gatewayGlyphMap from '@/controls/icons/icon-font/gateway-glyph-map.json';
+import gatewayRegularFont from '@/controls/icons/icon-font/gateway-regular.ttf';
+import gatewaySolidFont from '@/controls/icons/icon-font/gateway-solid.ttf';
+import type { GatewayIconName } from '@/controls/icons/icons';
 
 // Font Awesome 5 cut down to the four gateway glyphs, one font per weight:
 // the full free set would bring three fonts (370 KB) and a 50 KB glyph map.

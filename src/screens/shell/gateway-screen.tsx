@@ -1,12 +1,12 @@
 import { useRouter, type Href } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthLayout } from '@/controls/auth-layout';
-import { AuthStyles } from '@/controls/auth-styles';
-import type { GatewayIconName } from '@/controls/icons';
-import { AppPalette } from '@/controls/palette';
-import { appLogo } from '@/controls/logo';
-import { useForcedRightToLeft } from '@/controls/rtl';
+import { AuthLayout } from '@/controls/layout/auth-layout';
+import { AuthStyles } from '@/controls/forms/auth-styles';
+import type { GatewayIconName } from '@/controls/icons/icons';
+import { AppPalette } from '@/controls/theme/palette';
+import { appLogo } from '@/controls/pictures/logo';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { useUser } from '@/session/user-context';
 
 import { GatewayTileButton } from './gateway-tile-button';

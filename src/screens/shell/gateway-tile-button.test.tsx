@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import gatewayGlyphMap from '@/controls/icon-font/gateway-glyph-map.json';
+import gatewayGlyphMap from '@/controls/icons/icon-font/gateway-glyph-map.json';
 import { GatewayTileButton } from '@/screens/shell/gateway-tile-button';
 
 describe('GatewayTileButton', () => {

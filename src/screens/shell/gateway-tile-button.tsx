@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, type LayoutChangeEvent } from 'react-native';
 
-import type { GatewayIconName } from '@/controls/icons';
-import { AppPalette } from '@/controls/palette';
+import type { GatewayIconName } from '@/controls/icons/icons';
+import { AppPalette } from '@/controls/theme/palette';
 
 import { GatewayIcon } from './gateway-icon';
 

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppPalette } from '@/controls/palette';
+import { AppPalette } from '@/controls/theme/palette';
 
 interface PlaceholderScreenProps {
   title: string;

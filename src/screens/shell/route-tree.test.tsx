@@ -6,8 +6,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useState, type ComponentType } from 'react';
 
 import { queryKeys } from '@/backend/queries/query-keys';
-import { useClients } from '@/controls/clients-provider';
-import type { MaterialIconName } from '@/controls/icons';
+import { useClients } from '@/backend/queries/staff';
+import type { MaterialIconName } from '@/controls/icons/icons';
 
 import { installRootSession, sessions, type SessionName } from '@/test-utils/fake-session';
 

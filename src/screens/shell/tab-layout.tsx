@@ -1,9 +1,9 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useState, type ComponentProps } from 'react';
 
-import { AppPalette } from '@/controls/palette';
-import { layoutDirection, useForcedRightToLeft } from '@/controls/rtl';
-import { TabIcon } from '@/controls/tab-icon';
+import { AppPalette } from '@/controls/theme/palette';
+import { layoutDirection, useForcedRightToLeft } from '@/controls/platform/rtl';
+import { TabIcon } from '@/controls/icons/tab-icon';
 
 type Glyph = ComponentProps<typeof TabIcon>['name'];
 

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
-import { PrimaryButton } from '@/controls/buttons';
-import { NoticeScreen } from '@/controls/notice-screen';
+import { PrimaryButton } from '@/controls/forms/buttons';
+import { NoticeScreen } from '@/controls/layout/notice-screen';
 
 /** Where the role guards send users of another role; it keeps the session as it is. */
 export function UnauthorizedScreen() {

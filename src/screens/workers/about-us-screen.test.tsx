@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 import { Alert, StyleSheet } from 'react-native';
 
 import * as AboutScreens from '@/screens/workers/about-us-screen';
-import { AppSettings } from '@/session/settings';
+import { AppSettings } from '@/identity/settings';
 import { setExpoExtraForTests } from '@/test-utils/expo-extra';
 import { renderWithProviders } from '@/test-utils/render';
 

@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tileCreditOf } from '../../../config/app-settings';
 import { COMPANY_NAME, COMPANY_PARAGRAPHS } from '../../../config/company-text';
 
-import { AppPalette } from '@/controls/palette';
-import { useForcedRightToLeft } from '@/controls/rtl';
-import { textStart } from '@/controls/text-start';
-import { AppSettings } from '@/session/settings';
+import { AppPalette } from '@/controls/theme/palette';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
+import { textStart } from '@/controls/platform/text-start';
+import { AppSettings } from '@/identity/settings';
 
 import { OfficeMap } from './office-map';
 import { PhoneLink } from './phone-link';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { AboutUsScreen } from '@/screens/workers/about-us-screen';
-import { AppSettings } from '@/session/settings';
+import { AppSettings } from '@/identity/settings';
 import { renderWithProviders } from '@/test-utils/render';
 
 // A build whose native side lacks the map module: requiring it throws.

@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAddUserInfo } from '@/backend/queries/workers';
-import { PrimaryButton } from '@/controls/buttons';
-import { MessageModal, useMessageModal } from '@/controls/message-modal';
-import { useLeaveWithMessage } from '@/controls/route-message';
-import { AppPalette } from '@/controls/palette';
-import { ProfilePicture, type PickedImageAsset } from '@/controls/profile-picture';
-import { pictureForUpload } from '@/controls/scale-picture';
+import { PrimaryButton } from '@/controls/forms/buttons';
+import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
+import { AppPalette } from '@/controls/theme/palette';
+import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profile-picture';
+import { pictureForUpload } from '@/controls/pictures/scale-picture';
 import { useUser } from '@/session/user-context';
 
 import { ProfileFields, ProfilePage, profileFields, ProfileTexts } from './profile-form-parts';

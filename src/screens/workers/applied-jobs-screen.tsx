@@ -4,11 +4,11 @@ import type { ListRenderItem } from 'react-native';
 import { isInterviewInfoForbidden, type InterviewInfo } from '@/backend/catalogue';
 import { useAppliedJobs, useInterviewInfo } from '@/backend/queries/workers';
 import type { ApplicationRecord } from '@/backend/records';
-import { isolateText } from '@/controls/bidi-isolate-text';
-import { JobCard } from '@/controls/job-card';
-import { ListScreen } from '@/controls/list-screen';
-import { useMessageModal } from '@/controls/message-modal';
-import { useForcedRightToLeft } from '@/controls/rtl';
+import { isolateText } from '@/controls/platform/bidi-isolate-text';
+import { JobCard } from '@/controls/lists/job-card';
+import { ListScreen } from '@/controls/lists/list-screen';
+import { useMessageModal } from '@/controls/dialogs/message-modal';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
 
 export const AppliedJobsTexts = {
   searchPlaceholder: 'بحث...',

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as catalogue from '@/backend/catalogue';
 import { BackendError } from '@/backend/client';
 import type { JobRecord, WorkerProfile } from '@/backend/records';
-import { AppPalette } from '@/controls/palette';
+import { AppPalette } from '@/controls/theme/palette';
 import { JobBoardScreen, JobBoardTexts } from '@/screens/workers/job-board-screen';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
 import type { UserContextValue } from '@/session/user-context-value';

@@ -8,13 +8,13 @@ import { useJobBoard } from '@/backend/queries/jobs';
 import { isOfflineNow, useOnline } from '@/backend/queries/query-client';
 import { useApply } from '@/backend/queries/workers';
 import type { JobRecord } from '@/backend/records';
-import { JobCard } from '@/controls/job-card';
-import { ListScreen } from '@/controls/list-screen';
-import { useMessageModal } from '@/controls/message-modal';
-import { ApplyModal } from '@/controls/note-dialog';
-import { AppPalette } from '@/controls/palette';
-import { useLeaveWithMessage } from '@/controls/route-message';
-import { useForcedRightToLeft } from '@/controls/rtl';
+import { JobCard } from '@/controls/lists/job-card';
+import { ListScreen } from '@/controls/lists/list-screen';
+import { useMessageModal } from '@/controls/dialogs/message-modal';
+import { ApplyModal } from '@/controls/dialogs/note-dialog';
+import { AppPalette } from '@/controls/theme/palette';
+import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
+import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { useUser } from '@/session/user-context';
 
 export const JobBoardTexts = {

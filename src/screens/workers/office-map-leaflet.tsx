@@ -1,7 +1,7 @@
 // The web map itself; only ever imported after mount (see office-map.web.tsx).
 import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
 
-import { AppPalette } from '@/controls/palette';
+import { AppPalette } from '@/controls/theme/palette';
 
 import { LEAFLET_CSS } from './leaflet-css';
 import { MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';

@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { MapMarkerProps, MapUrlTileProps, MapViewProps } from 'react-native-maps';
 
-import { AppPalette } from '@/controls/palette';
+import { AppPalette } from '@/controls/theme/palette';
 
 import { MapCredit } from './map-credit';
 import { MAP_HEIGHT, MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';

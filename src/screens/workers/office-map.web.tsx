@@ -3,7 +3,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppPalette } from '@/controls/palette';
+import { AppPalette } from '@/controls/theme/palette';
 
 import { MapCredit } from './map-credit';
 import { MAP_HEIGHT, type OfficeMapProps } from './office-map-types';

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { showAlert } from '@/controls/platform-alert';
+import { showAlert } from '@/controls/platform/platform-alert';
 
 export interface PhoneLinkProps {
   number: string;

@@ -3,11 +3,11 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthLayout } from '@/controls/auth-layout';
-import { AuthStyles } from '@/controls/auth-styles';
-import { AppPalette } from '@/controls/palette';
-import { FieldTable, type FieldSpec, type FieldValues } from '@/controls/render-field';
-import { textStart } from '@/controls/text-start';
+import { AuthLayout } from '@/controls/layout/auth-layout';
+import { AuthStyles } from '@/controls/forms/auth-styles';
+import { AppPalette } from '@/controls/theme/palette';
+import { FieldTable, type FieldSpec, type FieldValues } from '@/controls/forms/form-field';
+import { textStart } from '@/controls/platform/text-start';
 
 export const PROFILE_TITLE = 'الملف الشخصي';
 const PHONE_NOTE = '*(ضروري للتواصل معك عند القبول)';

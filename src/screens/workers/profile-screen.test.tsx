@@ -5,7 +5,7 @@ import { Alert, type AlertButton } from 'react-native';
 import * as catalogue from '@/backend/catalogue';
 import { BackendError } from '@/backend/client';
 import type { WorkerProfile } from '@/backend/records';
-import { AppPalette } from '@/controls/palette';
+import { AppPalette } from '@/controls/theme/palette';
 import { ProfileScreen } from '@/screens/workers/profile-screen';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
 import { resetFakeManipulator } from '@/test-utils/image-manipulator';

@@ -4,15 +4,15 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useUpdateUserInfo } from '@/backend/queries/workers';
 import type { WorkerProfile } from '@/backend/records';
-import { PrimaryButton, TextButton } from '@/controls/buttons';
-import { WorkersOnly } from '@/controls/guards';
-import { MessageModal, useMessageModal } from '@/controls/message-modal';
-import { AppPalette } from '@/controls/palette';
-import { ProfilePicture, type PickedImageAsset } from '@/controls/profile-picture';
-import { pictureForUpload } from '@/controls/scale-picture';
-import { textStart } from '@/controls/text-start';
-import { confirmAlert } from '@/controls/platform-alert';
-import { SIGN_OUT, useConfirmedSignOut } from '@/controls/use-confirmed-sign-out';
+import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
+import { WorkersOnly } from '@/controls/guards/guards';
+import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { AppPalette } from '@/controls/theme/palette';
+import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profile-picture';
+import { pictureForUpload } from '@/controls/pictures/scale-picture';
+import { textStart } from '@/controls/platform/text-start';
+import { confirmAlert } from '@/controls/platform/platform-alert';
+import { SIGN_OUT, useConfirmedSignOut } from '@/controls/guards/use-confirmed-sign-out';
 import { useUser } from '@/session/user-context';
 import type { IdentityAccount } from '@/session/user-context-value';
 

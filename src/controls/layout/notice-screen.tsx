@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AuthLayout } from '@/controls/layout/auth-layout';
+import { AuthStyles } from '@/controls/forms/auth-styles';
+import { AppPalette } from '@/controls/theme/palette';
+
+export interface NoticeScreenProps {
+  title: string;
+  message: string;
+  /** The buttons under the message. */
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A full-screen notice: what happened, and what the user can do about it. */
+export function NoticeScreen({ title, message, children, testID }: NoticeScreenProps) {
+  return (
+    <AuthLayout testID={testID}>
+      <View style={styles.column}>
+        <Text style={[AuthStyles.title, styles.title]} role="heading">
+          {title}
+        </Text>
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.actions}>{children}</View>
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    width: '100%',
+    maxWidth: 520,
+    alignItems: 'center',
+  },
+  title: {
+    marginBottom: 16,
+    textAlign: 'center',
+  },
+  message: {
+    fontSize: 16,
+    lineHeight: 24,
+    color: AppPalette.text.secondary,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
+  actions: {
+    width: '100%',
+    gap: 12,
+  },
+});

@@ -1,0 +1,267 @@
+import { useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { ApplicationRecord, JobRecord } from '@/backend/records';
+import { isolateText } from '@/controls/platform/bidi-isolate-text';
+import { AppIcon, type MaterialIconName } from '@/controls/icons/icons';
+import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { AppPalette, withAlpha } from '@/controls/theme/palette';
+import { textStart } from '@/controls/platform/text-start';
+
+const TYPE_COLOURS: Record<string, string> = {
+  'تقنية': AppPalette.primary,
+  'تصميم': AppPalette.accent,
+  'إدارة': AppPalette.success,
+  'تحليل': AppPalette.warning,
+  'شبكات': AppPalette.secondary,
+  'أخرى': AppPalette.text.secondary,
+};
+
+/** The colour of a job type, by its exact text; `text.secondary` for any other. */
+export function getTypeColor(jobType: string | null | undefined): string {
+  if (jobType && Object.prototype.hasOwnProperty.call(TYPE_COLOURS, jobType)) return TYPE_COLOURS[jobType];
+  return AppPalette.text.secondary;
+}
+
+const APPLY_TEXT = 'تقديم على الوظيفة';
+// The labels' own trailing spaces belong to them.
+const REVIEW_LABELS: Record<string, string> = {
+  'تدقيق': 'بأنتضار التدقيق ',
+  'مقابلة': 'تم قبولك اضغط على هذا النص للتفاصيل ',
+  'مقبول': 'تم قبولك ',
+  'غير مقبول': 'لم يتم قبولك',
+};
+
+/** The button's text: the apply text without a review state, else a space and the state's label. */
+export function getApplyButtonText(accept: string | null | undefined): string {
+  if (accept === null || accept === undefined || accept === '') return APPLY_TEXT;
+  const label = Object.prototype.hasOwnProperty.call(REVIEW_LABELS, accept) ? REVIEW_LABELS[accept] : '';
+  return ` ${label}`;
+}
+
+const JOB_NUMBER_LABEL = ' رقم الوظيفة:  ';
+const NO_LABEL_ACCESSIBILITY = 'حالة الطلب';
+const CARD_FAILURE_TITLE = 'حدث خطأ ما';
+
+const REST_ELEVATION = 6;
+const PRESSED_ELEVATION = 12;
+const ELEVATION_RUN_MS = 150;
+const SPRING = { tension: 300, friction: 7 };
+
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export type JobCardRecord = JobRecord | ApplicationRecord;
+
+export interface JobCardProps<T extends JobCardRecord = JobCardRecord> {
+  job: T;
+  onApplyPress?: (job: T) => void;
+  hideApplyButton?: boolean;
+  /** Presses are ignored; the button looks the same. */
+  isButtonDisabled?: boolean;
+  /** Defaults to `job-card-${jop_id}`: the touch area; the button is `${testID}-button`. */
+  testID?: string;
+}
+
+/** One job offer in every job list, with the list's one action button. */
+export function JobCard<T extends JobCardRecord>({
+  job,
+  onApplyPress,
+  hideApplyButton = false,
+  isButtonDisabled = false,
+  testID,
+}: JobCardProps<T>) {
+  const id = testID ?? `job-card-${asText(job.jop_id)}`;
+  const [scale] = useState(() => new Animated.Value(1));
+  const [elevation] = useState(() => new Animated.Value(REST_ELEVATION));
+  const box = useMessageModal();
+
+  // Each run starts where the value stands, so a quick touch reverses smoothly.
+  const pressTo = (pressed: boolean) => {
+    Animated.parallel([
+      Animated.spring(scale, { toValue: pressed ? 0.98 : 1, ...SPRING, useNativeDriver: false }),
+      Animated.timing(elevation, {
+        toValue: pressed ? PRESSED_ELEVATION : REST_ELEVATION,
+        duration: ELEVATION_RUN_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: false,
+      }),
+    ]).start();
+  };
+
+  const onButtonPress = () => {
+    if (onApplyPress) {
+      onApplyPress(job);
+    } else {
+      box.showMessageModal(CARD_FAILURE_TITLE);
+    }
+  };
+
+  const typeColour = getTypeColor(job.jop_type);
+  const buttonText = getApplyButtonText(job.accept);
+  const description = isolateText(asText(job.jop_desc));
+  const shadowRadius = elevation.interpolate({ inputRange: [0, PRESSED_ELEVATION], outputRange: [0, 8] });
+
+  return (
+    <Animated.View
+      style={[styles.shell, { elevation, shadowRadius, transform: [{ scale }] }]}
+      testID={`${id}-shell`}
+    >
+      <Pressable
+        accessible={false}
+        onPressIn={() => pressTo(true)}
+        onPressOut={() => pressTo(false)}
+        style={({ pressed }) => [styles.card, { borderBottomColor: typeColour }, pressed && styles.cardPressed]}
+        testID={id}
+      >
+        <View style={styles.headerRow}>
+          <Text style={styles.jobNumber} testID={`${id}-number`}>
+            {JOB_NUMBER_LABEL}
+            {isolateText(asText(job.jop_id))}
+          </Text>
+          <Text
+            style={[styles.typeTag, { color: typeColour, backgroundColor: withAlpha(typeColour, '20') }]}
+            testID={`${id}-type`}
+          >
+            {isolateText(asText(job.jop_type))}
+          </Text>
+        </View>
+        <Text style={styles.title} testID={`${id}-name`}>
+          {isolateText(asText(job.jop_name))}
+        </Text>
+        {description !== '' ? (
+          <Text style={styles.description} testID={`${id}-desc`}>
+            {description}
+          </Text>
+        ) : null}
+        <InfoRow icon="map-marker-outline" text={isolateText(asText(job.jop_addres))} testID={`${id}-address`} />
+        <InfoRow
+          icon="clock-outline"
+          text={`${isolateText(asText(job.jop_start_time))} - ${isolateText(asText(job.jop_end_time))}`}
+          testID={`${id}-time`}
+        />
+        <InfoRow icon="cash" text={isolateText(asText(job.jop_sallry))} testID={`${id}-salary`} />
+        {hideApplyButton ? null : (
+          <TouchableOpacity
+            style={styles.button}
+            onPress={onButtonPress}
+            disabled={isButtonDisabled}
+            activeOpacity={0.8}
+            accessibilityRole="button"
+            accessibilityLabel={buttonText.trim() || NO_LABEL_ACCESSIBILITY}
+            accessibilityState={{ disabled: isButtonDisabled }}
+            testID={`${id}-button`}
+          >
+            <Text style={styles.buttonText} testID={`${id}-button-text`}>
+              {buttonText}
+            </Text>
+          </TouchableOpacity>
+        )}
+      </Pressable>
+      <MessageModal {...box.modalProps} testID={`${id}-message`} />
+    </Animated.View>
+  );
+}
+
+function InfoRow({ icon, text, testID }: { icon: MaterialIconName; text: string; testID: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <AppIcon
+        name={icon}
+        size={20}
+        color={AppPalette.text.secondary}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.infoText} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: {
+    marginBottom: 16,
+    borderRadius: 16,
+    backgroundColor: AppPalette.surface,
+    shadowColor: AppPalette.shadow,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+  },
+  card: {
+    padding: 16,
+    gap: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderBottomWidth: 4,
+    borderColor: AppPalette.border,
+    backgroundColor: AppPalette.surface,
+  },
+  cardPressed: {
+    opacity: 0.9,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  jobNumber: {
+    flexShrink: 1,
+    fontSize: 14,
+    color: AppPalette.text.secondary,
+    ...textStart,
+  },
+  typeTag: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 10,
+    overflow: 'hidden',
+    // Large bold text: "إدارة" in `success` on its own tint stays readable (WCAG large-text contrast).
+    fontSize: 19,
+    fontWeight: 'bold',
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: AppPalette.text.primary,
+    ...textStart,
+  },
+  description: {
+    fontSize: 15,
+    color: AppPalette.text.secondary,
+    ...textStart,
+  },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  infoText: {
+    flex: 1,
+    fontSize: 15,
+    color: AppPalette.text.primary,
+    ...textStart,
+  },
+  button: {
+    width: '100%',
+    minHeight: 48,
+    marginTop: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: AppPalette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: AppPalette.background,
+    textAlign: 'center',
+  },
+});

@@ -1,6 +1,6 @@
 import { DarkTheme, LocaleProvider, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
@@ -8,7 +8,7 @@ import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/con
 import { RouteMessageHost } from '@/controls/dialogs/route-message';
 import { AccountQueryProvider } from '@/backend/queries/account-query-provider';
 import { registerServiceWorker } from '@/screens/shell/service-worker';
-import { UserProvider } from '@/session/user-context';
+import { UserProvider, useSessionAccount } from '@/session/user-context';
 
 // A screen that fails while drawing shows a recovery screen, not a blank page.
 export { ErrorScreen as ErrorBoundary } from '@/screens/shell/error-screen';
@@ -27,6 +27,16 @@ const navigationTheme: Theme = {
   },
 };
 
+/** The server-state cache, owned by whoever the session says is signed in. */
+function SessionQueries({ children }: { children: ReactNode }) {
+  const { accountId, settled } = useSessionAccount();
+  return (
+    <AccountQueryProvider accountId={accountId} sessionSettled={settled}>
+      {children}
+    </AccountQueryProvider>
+  );
+}
+
 export default function RootLayout() {
   useForcedRightToLeft();
   const [direction] = useState(layoutDirection);
@@ -34,7 +44,7 @@ export default function RootLayout() {
 
   return (
     <UserProvider>
-      <AccountQueryProvider>
+      <SessionQueries>
         <LocaleProvider direction={direction}>
           <ThemeProvider value={navigationTheme}>
             <RouteMessageHost>
@@ -55,7 +65,7 @@ export default function RootLayout() {
             </RouteMessageHost>
           </ThemeProvider>
         </LocaleProvider>
-      </AccountQueryProvider>
+      </SessionQueries>
     </UserProvider>
   );
 }

@@ -5,22 +5,14 @@ import { Text } from 'react-native';
 
 import { AccountQueryProvider, useAccountQueryKey } from '@/backend/queries/account-query-provider';
 import { useListQuery } from '@/backend/queries/use-list-query';
-import { UserContext } from '@/session/user-context';
-import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
 
 /** Whose records the backend would answer with, as the session says. */
 let mockSignedIn: string | null = null;
 let fetches = 0;
 
-function session(accountId: string | null): UserContextValue {
-  return { user: accountId ? ({ $id: accountId } as IdentityAccount) : null } as UserContextValue;
-}
-
 function App({ accountId, children }: { accountId: string | null; children: ReactNode }) {
   return (
-    <UserContext value={session(accountId)}>
-      <AccountQueryProvider>{children}</AccountQueryProvider>
-    </UserContext>
+    <AccountQueryProvider accountId={accountId}>{children}</AccountQueryProvider>
   );
 }
 
@@ -74,14 +66,10 @@ describe('the cache of one account', () => {
 
 describe('lists asked while the session is restored', () => {
   function Restoring({ state, children }: { state: 'restoring' | 'restored'; children: ReactNode }) {
-    const value = {
-      authChecked: state === 'restored',
-      user: state === 'restored' ? ({ $id: 'seeker' } as IdentityAccount) : null,
-    } as UserContextValue;
     return (
-      <UserContext value={value}>
-        <AccountQueryProvider>{children}</AccountQueryProvider>
-      </UserContext>
+      <AccountQueryProvider accountId={state === 'restored' ? 'seeker' : null} sessionSettled={state === 'restored'}>
+        {children}
+      </AccountQueryProvider>
     );
   }
 

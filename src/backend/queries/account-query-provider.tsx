@@ -1,8 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { createContext, use, useContext, useEffect, useState, type ReactNode } from 'react';
-
-import { UserContext } from '@/session/user-context';
+import { createContext, use, useEffect, useState, type ReactNode } from 'react';
 
 import { boardPersistOptions } from './board-persistence';
 import { makeQueryClient, wireAppStateToQueries } from './query-client';
@@ -15,7 +13,7 @@ export function useCacheEpoch(): number {
   return use(CacheEpochContext);
 }
 
-/** Whether the first session restore has ended; true without a session context (tests, previews). */
+/** Whether the first session restore has ended; true unless the provider is told otherwise. */
 const SessionSettledContext = createContext(true);
 
 /**
@@ -55,10 +53,18 @@ function dropAccountData(queryClient: QueryClient): void {
  * for a frame, the previous person's records. (A new client would not do:
  * mounted queries keep the client they were made with.)
  */
-export function AccountQueryProvider({ children }: { children: ReactNode }) {
-  const session = useContext(UserContext);
-  const accountId = session?.user?.$id ?? null;
-  const settled = session?.authChecked !== false;
+export function AccountQueryProvider({
+  accountId,
+  sessionSettled = true,
+  children,
+}: {
+  /** Whoever is signed in, null for nobody. */
+  accountId: string | null;
+  /** False while the first session restore runs. */
+  sessionSettled?: boolean;
+  children: ReactNode;
+}) {
+  const settled = sessionSettled;
   const [queryClient] = useState(makeQueryClient);
   const [persistOptions] = useState(boardPersistOptions);
   const [owner, setOwner] = useState({ accountId, epoch: 0 });

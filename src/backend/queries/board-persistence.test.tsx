@@ -16,8 +16,6 @@ import {
 import { useJobBoard } from '@/backend/queries/jobs';
 import { queryKeys } from '@/backend/queries/query-keys';
 import type { JobRecord } from '@/backend/records';
-import { UserContext } from '@/session/user-context';
-import type { IdentityAccount, UserContextValue } from '@/session/user-context-value';
 import { deferred } from '@/test-utils/deferred';
 
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => true }));
@@ -25,8 +23,6 @@ jest.mock('@/backend/catalogue', () => ({ ...jest.requireActual('@/backend/catal
 const api = catalogue as jest.Mocked<typeof catalogue>;
 
 const job = (jop_id: number, jop_name: string) => ({ jop_id, jop_name, com_id: 1 }) as JobRecord;
-const session = (accountId: string | null) =>
-  ({ user: accountId ? ({ $id: accountId } as IdentityAccount) : null }) as UserContextValue;
 
 function Board({ city = '' }: { city?: string }) {
   const board = useJobBoard({ city, search: '' });
@@ -46,11 +42,9 @@ function Board({ city = '' }: { city?: string }) {
 
 function App({ accountId = null, city }: { accountId?: string | null; city?: string }) {
   return (
-    <UserContext value={session(accountId)}>
-      <AccountQueryProvider>
-        <Board city={city} />
-      </AccountQueryProvider>
-    </UserContext>
+    <AccountQueryProvider accountId={accountId}>
+      <Board city={city} />
+    </AccountQueryProvider>
   );
 }
 

@@ -11,7 +11,7 @@ import { useAppliedJobs } from '@/backend/queries/workers';
 import type { JobRecord } from '@/backend/records';
 import { jobs_dropDown } from '@/controls/forms/city-dropdown';
 import { ListScreen } from '@/controls/lists/list-screen';
-import { UserProvider, useUser } from '@/session/user-context';
+import { UserProvider, useSessionAccount, useUser } from '@/session/user-context';
 import { installAppStateDriver, type AppStateDriver } from '@/test-utils/app-state';
 import { TestProviders } from '@/test-utils/render';
 import { DemoAccounts, useLocalServers, type LocalServersHandle } from '@/test-utils/session-servers';
@@ -99,11 +99,21 @@ describe('a live list against the local servers', () => {
     );
   }
 
+  // As the root layout does: the cache belongs to whoever the session says.
+  function SessionQueries({ children }: { children: React.ReactNode }) {
+    const { accountId, settled } = useSessionAccount();
+    return (
+      <AccountQueryProvider accountId={accountId} sessionSettled={settled}>
+        {children}
+      </AccountQueryProvider>
+    );
+  }
+
   function App({ children }: { children: React.ReactNode }) {
     return (
       <TestProviders>
         <UserProvider>
-          <AccountQueryProvider>{children}</AccountQueryProvider>
+          <SessionQueries>{children}</SessionQueries>
         </UserProvider>
       </TestProviders>
     );

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { ApplicationRecord, JobRecord } from '@/backend/records';
 import { isolateText } from '@/controls/platform/bidi-isolate-text';
 import { AppIcon, type MaterialIconName } from '@/controls/icons/icons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
@@ -52,7 +51,19 @@ function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-export type JobCardRecord = JobRecord | ApplicationRecord;
+/** What a card shows of a job offer; the backend's job and application records both carry it. */
+export interface JobCardRecord {
+  jop_id: number | string;
+  jop_name: string;
+  jop_type: string;
+  jop_desc?: string | null;
+  jop_addres: string;
+  jop_start_time: string;
+  jop_end_time: string;
+  jop_sallry: string;
+  /** The job seeker's review state, when they applied. */
+  accept?: string | null;
+}
 
 export interface JobCardProps<T extends JobCardRecord = JobCardRecord> {
   job: T;

@@ -31,6 +31,7 @@ const cases = [
   ['src/controls/lists/new.tsx', "import type { value } from '@/backend/queries/query-keys';", true],
   ['src/controls/new.tsx', "import { value } from '@/screens/shell/page-title';", true],
   ['src/screens/new.tsx', "import { value } from '@/routes/_layout';", true],
+  ['src/lib/new.ts', "import { value } from '@/identity/settings';", true],
   // Downward imports are the layers' purpose.
   ['src/routes/new.tsx', "import { value } from '@/screens/shell/page-title';", false],
   ['src/screens/new.tsx', "import { value } from '@/backend/records';", false],
@@ -38,6 +39,7 @@ const cases = [
   ['src/controls/new.tsx', "import { value } from '@/session/user-context';", false],
   ['src/session/new.ts', "import { value } from '@/backend/client';", false],
   ['src/backend/new.ts', "import { value } from '@/identity/settings';", false],
+  ['src/controls/new.tsx', "import { value } from '@/lib/text';", false],
   ['src/controls/forms/new.tsx', "import { value } from '../theme/palette';", false],
   // Tests and their helpers assemble whatever they need.
   ['src/backend/new.test.ts', "import { value } from '@/session/user-context';", false],

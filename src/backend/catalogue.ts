@@ -1,6 +1,7 @@
 // One typed function per backend operation, named after its path. Screens
 // call these and never build URLs, headers or forms themselves.
 import { AppSettings } from '@/identity/settings';
+import { asText } from '@/lib/text';
 
 import {
   authenticatedBackendAPI,
@@ -38,10 +39,6 @@ export function listRecords<T>(body: unknown): T[] {
 export function isActivatedStatus(status: unknown): boolean {
   if (typeof status === 'number') return status === 3;
   return typeof status === 'string' && status.trim() !== '' && Number(status) === 3;
-}
-
-function textPart(value: string | number | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 async function list<T>(client: BackendClient, path: string, query: Record<string, string | number>) {
@@ -162,7 +159,7 @@ async function postProfileForm(
 ): Promise<BackendResponse> {
   const form = new FormData();
   await appendPicturePart(form, image);
-  for (const [name, value] of parts) form.append(name, textPart(value));
+  for (const [name, value] of parts) form.append(name, asText(value));
   const client = await authenticatedBackendAPI();
   return client.postMultipart(path, form);
 }

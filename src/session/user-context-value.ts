@@ -1,4 +1,4 @@
-import type { Models } from '../identity/binding';
+import type { Models } from '@/identity/binding';
 import type { WorkerProfile } from '@/backend/records';
 
 export type IdentityAccount = Models.User<Models.Preferences>;

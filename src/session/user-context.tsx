@@ -1,15 +1,15 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { authenticatedBackendAPI, BackendError } from '@/backend/client';
+import { authenticatedBackendAPI, BackendError, errorMessage } from '@/backend/client';
 import { assignTeam, get_w_by_id } from '@/backend/catalogue';
 import type { WorkerProfile } from '@/backend/records';
 
 import { noteFailure } from './diagnostics';
-import { account, ID, teams, updatePassword as updateIdentityPassword } from '../identity/binding';
-import { messageOf } from '../identity/errors';
-import { isIdentityTimeout } from '../identity/time-limit';
-import { toLoginEmail } from '../identity/login-email';
-import { mayHoldSession, noteSessionEnded, noteSessionStarted } from '../identity/session-hint';
+import { account, ID, teams, updatePassword as updateIdentityPassword } from '@/identity/binding';
+import { messageOf } from '@/identity/errors';
+import { isIdentityTimeout } from '@/identity/time-limit';
+import { toLoginEmail } from '@/identity/login-email';
+import { mayHoldSession, noteSessionEnded, noteSessionStarted } from '@/identity/session-hint';
 import type { IdentityAccount, ProfileState, UserContextValue } from './user-context-value';
 
 export type { IdentityAccount, ProfileState, UserContextValue } from './user-context-value';
@@ -20,11 +20,7 @@ export const UserContext = createContext<UserContextValue | null>(null);
 
 /** The backend's own `message` first, then the failure's, then a fixed text. */
 function registrationFailureMessage(error: unknown): string {
-  if (error instanceof BackendError) {
-    const fromBody = (error.data as { message?: unknown } | null | undefined)?.message;
-    if (typeof fromBody === 'string' && fromBody !== '') return fromBody;
-  }
-  return messageOf(error) || REGISTRATION_FAILED_MESSAGE;
+  return errorMessage(error, messageOf(error) || REGISTRATION_FAILED_MESSAGE);
 }
 
 export function UserProvider({ children }: { children: ReactNode }) {

@@ -2,7 +2,7 @@
 // family that a write invalidates.
 import type { QueryKey } from '@tanstack/react-query';
 
-import type { ActivityRecord } from '../records';
+import type { ActivityRecord, ApplicationRecord } from '../records';
 
 export const queryKeys = {
   jobs: ['jobs'] as const,
@@ -11,6 +11,7 @@ export const queryKeys = {
   employerJobs: (city: string) => ['jobs', 'employer', { city }] as const,
   applications: ['applications'] as const,
   appliedJobs: (city: string, search: string) => ['applications', { city, search }] as const,
+  interviewInfo: (sentId: ApplicationRecord['sent_id']) => ['applications', 'details', String(sentId)] as const,
   sentWorkers: ['sentWorkers'] as const,
   sentWorkerList: (search: string) => ['sentWorkers', { search }] as const,
   activities: ['activities'] as const,

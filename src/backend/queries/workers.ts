@@ -35,7 +35,7 @@ export function useInterviewInfo(): (application: ApplicationRecord) => Promise<
   return useCallback(
     (application: ApplicationRecord) =>
       queryClient.fetchQuery({
-        queryKey: [...queryKeys.applications, 'details', String(application.sent_id)],
+        queryKey: queryKeys.interviewInfo(application.sent_id),
         queryFn: () =>
           get_comp_adderss_and_interview_info({
             sent_id: application.sent_id,

@@ -16,15 +16,12 @@ import { noFocusRing } from '@/controls/theme/focus-ring';
 import { AppPalette } from '@/controls/theme/palette';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { textStart } from '@/controls/platform/text-start';
+import { asText } from '@/lib/text';
 
 export const NOT_SPECIFIED = 'غير محدد';
 
 /** A record copy as forms hold it: backend field names to values. */
 export type FieldValues = Record<string, unknown>;
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** What a read-only field shows: the saved value, or "غير محدد" when empty or absent. */
 export function displayValue(saved: unknown): string {

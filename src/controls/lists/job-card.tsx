@@ -6,6 +6,7 @@ import { AppIcon, type MaterialIconName } from '@/controls/icons/icons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette, withAlpha } from '@/controls/theme/palette';
 import { textStart } from '@/controls/platform/text-start';
+import { asText } from '@/lib/text';
 
 const TYPE_COLOURS: Record<string, string> = {
   'تقنية': AppPalette.primary,
@@ -46,10 +47,6 @@ const REST_ELEVATION = 6;
 const PRESSED_ELEVATION = 12;
 const ELEVATION_RUN_MS = 150;
 const SPRING = { tension: 300, friction: 7 };
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** What a card shows of a job offer; the backend's job and application records both carry it. */
 export interface JobCardRecord {

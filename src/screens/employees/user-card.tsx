@@ -5,6 +5,7 @@ import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette } from '@/controls/theme/palette';
 import { textStart } from '@/controls/platform/text-start';
+import { asText } from '@/lib/text';
 
 import { formatActivityDate } from './activity-date';
 
@@ -13,10 +14,6 @@ export const CLIENT_TYPE = 'client';
 
 export function isClient(entry: Pick<ActivityRecord, 'type'>): boolean {
   return entry.type === CLIENT_TYPE;
-}
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 export interface UserCardProps {

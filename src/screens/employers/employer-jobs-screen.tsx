@@ -5,6 +5,7 @@ import type { JobRecord } from '@/backend/records';
 import { JobCard } from '@/controls/lists/job-card';
 import { ListScreen } from '@/controls/lists/list-screen';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
+import { asText } from '@/lib/text';
 
 const SEARCH_PLACEHOLDER = 'بحث...';
 const EMPTY_TITLE = 'لا يوجد وظائف';
@@ -12,7 +13,7 @@ const EMPTY_TITLE = 'لا يوجد وظائف';
 const keyOf = (job: JobRecord) => job.jop_id;
 
 function folded(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).toLocaleLowerCase();
+  return asText(value).toLocaleLowerCase();
 }
 
 /**

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { addUserInfoForm } from '@/backend/profile-form';
 import { useAddUserInfo } from '@/backend/queries/workers';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
@@ -11,7 +12,7 @@ import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profi
 import { pictureForUpload } from '@/controls/pictures/scale-picture';
 import { useUser } from '@/session/user-context';
 
-import { ProfileFields, ProfilePage, profileFields, ProfileTexts } from './profile-form-parts';
+import { ProfileFields, ProfilePage, profileFields, ProfileTexts, textsOfForm, type ProfileKeys } from './profile-form-parts';
 
 interface FirstProfileValues {
   [field: string]: string;
@@ -34,14 +35,15 @@ const EMPTY: FirstProfileValues = {
   w_account_id: '',
 };
 
-const FIELDS = profileFields<FirstProfileValues>({
+const KEYS: ProfileKeys<FirstProfileValues> = {
   name: 'w_name',
   tel: 'w_tel',
   address: 'w_address',
   birthDate: 'w_birth_Date',
   study: 'w_study1',
   experience: 'exper_1',
-});
+};
+const FIELDS = profileFields(KEYS);
 
 const SUBMIT_TEXT = 'اضافة المعلومات';
 
@@ -82,17 +84,12 @@ export function AddUserInfoScreen() {
     setBusy(true);
     setSaved(working);
     try {
-      const sent = await addUserInfo.run({
-        image: await pictureForUpload(picture),
-        w_name: working.w_name,
-        w_tel: working.w_tel,
-        w_address: working.w_address,
-        w_birth_Date: working.w_birth_Date,
-        w_study1: working.w_study1,
-        experinces: working.exper_1,
-        account_status: undefined,
-        w_account_id: working.w_account_id,
-      });
+      const sent = await addUserInfo.run(
+        addUserInfoForm(textsOfForm(working, KEYS), {
+          image: await pictureForUpload(picture),
+          accountId: working.w_account_id,
+        }),
+      );
       if (sent === undefined) return;
       setEditable(false);
       setSubmitted(true);

@@ -9,6 +9,7 @@ import { JobCard } from '@/controls/lists/job-card';
 import { ListScreen } from '@/controls/lists/list-screen';
 import { useMessageModal } from '@/controls/dialogs/message-modal';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
+import { asText } from '@/lib/text';
 
 export const AppliedJobsTexts = {
   searchPlaceholder: 'بحث...',
@@ -18,17 +19,13 @@ export const AppliedJobsTexts = {
   detailsFailedMessage: 'تعذر جلب تفاصيل الطلب، حاول مرة أخرى.',
 } as const;
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The message box's three lines: company, address, interview details. */
 export function interviewDetailsText(info: InterviewInfo): string {
   // Typed texts are isolated: one cannot reorder the lines' labels.
-  const interview = isolateText(textOf(info.interview_info));
+  const interview = isolateText(asText(info.interview_info));
   return [
-    `اسم الشركة: ${isolateText(textOf(info.com_name))}`,
-    ` العنوان: ${isolateText(textOf(info.address))}`,
+    `اسم الشركة: ${isolateText(asText(info.com_name))}`,
+    ` العنوان: ${isolateText(asText(info.address))}`,
     `معلومات المقابلة: ${interview === '' ? 'لا يوجد' : interview}`,
   ].join('\n');
 }
@@ -58,7 +55,7 @@ export function AppliedJobs() {
     <JobCard
       job={item}
       onApplyPress={(application) => void showDetails(application)}
-      testID={`application-card-${textOf(item.sent_id)}`}
+      testID={`application-card-${asText(item.sent_id)}`}
     />
   );
 

@@ -3,6 +3,8 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ProfileText, ProfileTextValues } from '@/backend/profile-form';
+
 import { AuthLayout } from '@/controls/layout/auth-layout';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { AppPalette } from '@/controls/theme/palette';
@@ -19,15 +21,21 @@ export const ProfileTexts = {
   failedMessage: 'حدث خطأ أثناء تحديث ملفك الشخصي.',
 } as const;
 
+/** Which of a form's values holds each profile text; the two forms name them differently. */
+export type ProfileKeys<T extends FieldValues> = Record<ProfileText, keyof T & string>;
+
+/** The profile texts a form's values hold. */
+export function textsOfForm<T extends FieldValues>(values: T, keys: ProfileKeys<T>): ProfileTextValues {
+  return Object.fromEntries(Object.entries(keys).map(([text, key]) => [text, values[key]])) as unknown as ProfileTextValues;
+}
+
+/** A form's values for the given profile texts. */
+export function formOfTexts<T extends FieldValues>(texts: ProfileTextValues, keys: ProfileKeys<T>): Partial<T> {
+  return Object.fromEntries(Object.entries(keys).map(([text, key]) => [key, texts[text as ProfileText]])) as Partial<T>;
+}
+
 /** The six rows; only the keys differ between the two forms. */
-export function profileFields<T extends FieldValues>(keys: {
-  name: keyof T & string;
-  tel: keyof T & string;
-  address: keyof T & string;
-  birthDate: keyof T & string;
-  study: keyof T & string;
-  experience: keyof T & string;
-}): readonly FieldSpec<T>[] {
+export function profileFields<T extends FieldValues>(keys: ProfileKeys<T>): readonly FieldSpec<T>[] {
   return [
     { label: 'الاسم الثلاثي:', key: keys.name, placeholder: 'ادخل اسمك الكامل' },
     { label: 'رقم الهاتف:', key: keys.tel, placeholder: 'ادخل رقم هاتفك', keyboard: 'phone-pad' },

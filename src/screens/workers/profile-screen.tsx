@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { profileTextsOf, updateUserInfoForm } from '@/backend/profile-form';
 import { useUpdateUserInfo } from '@/backend/queries/workers';
 import type { WorkerProfile } from '@/backend/records';
 import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
@@ -15,8 +16,17 @@ import { confirmAlert } from '@/controls/platform/platform-alert';
 import { SIGN_OUT, useConfirmedSignOut } from '@/controls/guards/use-confirmed-sign-out';
 import { useUser } from '@/session/user-context';
 import type { IdentityAccount } from '@/session/user-context-value';
+import { asText } from '@/lib/text';
 
-import { ProfileFields, ProfilePage, profileFields, ProfileTexts } from './profile-form-parts';
+import {
+  formOfTexts,
+  ProfileFields,
+  ProfilePage,
+  profileFields,
+  ProfileTexts,
+  textsOfForm,
+  type ProfileKeys,
+} from './profile-form-parts';
 
 interface ProfileValues {
   [field: string]: string;
@@ -41,14 +51,15 @@ const EMPTY: ProfileValues = {
   w_account_id: '',
 };
 
-const FIELDS = profileFields<ProfileValues>({
+const KEYS: ProfileKeys<ProfileValues> = {
   name: 'w_name',
   tel: 'w_tel',
   address: 'w_addres',
   birthDate: 'w_pirthdate',
   study: 'w_study1',
   experience: 'experinces',
-});
+};
+const FIELDS = profileFields(KEYS);
 
 const STATUS_LABEL = 'حالة الحساب:';
 const ACCOUNT_STATES: Record<number, { text: string; colour: string }> = {
@@ -70,19 +81,11 @@ export function accountState(status: unknown): { text: string; colour: string } 
 }
 
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function valuesOf(profile: WorkerProfile, account: IdentityAccount): ProfileValues {
   return {
-    w_name: text(profile.w_name),
-    w_tel: text(profile.w_tel),
-    w_addres: text(profile.w_addres),
-    w_pirthdate: text(profile.w_pirthdate),
-    w_study1: text(profile.w_study1),
-    experinces: text(profile.w_experiances),
-    w_account_status: text(profile.w_account_status),
+    ...EMPTY,
+    ...formOfTexts(profileTextsOf(profile), KEYS),
+    w_account_status: asText(profile.w_account_status),
     w_account_id: account.$id,
   };
 }
@@ -130,16 +133,12 @@ function WorkerProfileContent() {
     setSaving(true);
     const sending = form;
     try {
-      const sent = await updateUserInfo.run({
-        image: await pictureForUpload(picture),
-        w_name: sending.w_name,
-        w_tel: sending.w_tel,
-        w_address: sending.w_addres,
-        w_birth_Date: sending.w_pirthdate,
-        w_study1: sending.w_study1,
-        experiances: sending.experinces,
-        w_account_id: sending.w_account_id,
-      });
+      const sent = await updateUserInfo.run(
+        updateUserInfoForm(textsOfForm(sending, KEYS), {
+          image: await pictureForUpload(picture),
+          accountId: sending.w_account_id,
+        }),
+      );
       if (sent === undefined) return;
       setShown(sending);
       // The backend holds the picture now; a later save without a new one keeps it.

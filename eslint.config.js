@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 // The app's layers, highest first. Each may import only from those below it,
 // so the identity binding knows nothing of the backend, the backend nothing of
@@ -30,4 +31,6 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
+  // Last: layout is Prettier's (`npm run format`), not ESLint's.
+  prettierConfig,
 ]);

@@ -4,7 +4,6 @@
 // `npm ci` would remove it and leave a broken tree.
 import { checkNodeVersion, root, runOrExit } from './lib.mjs';
 import { installState, recordInstall } from './install-state.mjs';
-import { writeLeafletCss } from './leaflet-css.mjs';
 
 checkNodeVersion();
 
@@ -15,5 +14,3 @@ if (state === 'stale') {
   await runOrExit(npm, ['ci', '--no-audit', '--no-fund']);
 }
 if (state !== 'current') recordInstall(root);
-// A copied node_modules comes without the install's own step.
-writeLeafletCss(root);

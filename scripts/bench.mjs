@@ -2,7 +2,11 @@
 //   npm run bench                   the local servers' latency, then the app against the floor app
 //   npm run bench -- servers        only the servers
 //   npm run bench -- app [--readme] only the app; --readme also writes its table into README.md
+import { writeLeafletCss } from './leaflet-css.mjs';
 import { childEnv, root, runOrExit } from './lib.mjs';
+
+// The app's builds are made by the benchmark itself.
+writeLeafletCss(root);
 
 const args = process.argv.slice(2);
 const only = args.find((arg) => arg === 'servers' || arg === 'app');

@@ -1,9 +1,11 @@
 // Static web export into dist/, with the EXPO_PUBLIC_* values of this
 // environment, and its service worker over the exported files.
-import { bin, exportEnv, pruneMetroCaches, runOrExit } from './lib.mjs';
+import { writeLeafletCss } from './leaflet-css.mjs';
+import { bin, exportEnv, pruneMetroCaches, root, runOrExit } from './lib.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 const outputDir = process.argv[2] ?? 'dist';
+writeLeafletCss(root);
 const env = exportEnv();
 // Builds made side by side (the browser flows' workers) share the cores instead of each taking them all.
 const maxWorkers = env.EXPORT_MAX_WORKERS ? ['--max-workers', env.EXPORT_MAX_WORKERS] : [];

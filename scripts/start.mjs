@@ -5,7 +5,11 @@
 // the first one's status once both have exited.
 import { spawn } from 'node:child_process';
 
+import { writeLeafletCss } from './leaflet-css.mjs';
 import { bin, childEnv, exitStatus, expoEnv, root, STOP_SIGNALS } from './lib.mjs';
+
+// A copied node_modules comes without the install's own step that makes it.
+writeLeafletCss(root);
 
 const webPort = process.env.WEB_PORT || '8081';
 const running = new Map();

@@ -6,10 +6,10 @@ import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { crc32, deflateSync } from 'node:zlib';
 
 import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 import { readAppSettings } from '../../config/app-settings.ts';
+import { encodePng } from '../../servers/png.ts';
 import { e2eEnvironment } from '../support/environment.ts';
 import { PROJECT_ROOT } from '../support/web-build.ts';
 
@@ -134,27 +134,12 @@ export async function callToInterview(employer: Session, workerName: string, int
   assert.equal(status, 200, 'the interview call is taken');
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /**
  * A photo-sized PNG (a gradient with fine noise, as a camera gives): far
  * larger than the backend takes, so only a scaled upload gets through.
  */
 export async function writePhoto(width = 1600, height = 1200): Promise<string> {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const stride = width * 3 + 1;
-  const rows = Buffer.alloc(stride * height);
+  const rgb = new Uint8Array(width * height * 3);
   let seed = 7;
   const noise = () => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -162,19 +147,13 @@ export async function writePhoto(width = 1600, height = 1200): Promise<string> {
   };
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      const at = y * stride + 1 + x * 3;
-      rows[at] = Math.min(255, Math.round((x / width) * 200) + noise());
-      rows[at + 1] = Math.min(255, Math.round((y / height) * 160) + noise());
-      rows[at + 2] = Math.min(255, 120 + noise());
+      const at = (y * width + x) * 3;
+      rgb[at] = Math.min(255, Math.round((x / width) * 200) + noise());
+      rgb[at + 1] = Math.min(255, Math.round((y / height) * 160) + noise());
+      rgb[at + 2] = Math.min(255, 120 + noise());
     }
   }
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
   const file = path.join(os.tmpdir(), `e2e-photo-${process.pid}-${Date.now()}.png`);
-  await writeFile(file, png);
+  await writeFile(file, encodePng(width, height, rgb));
   return file;
 }

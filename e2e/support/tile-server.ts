@@ -1,7 +1,8 @@
 // A map tile source on localhost, so that the about screen's map loads real
 // tiles without the internet and a flow can see which tiles were asked for.
 import http from 'node:http';
-import { crc32, deflateSync } from 'node:zlib';
+
+import { encodePng } from '../../servers/png.ts';
 
 const TILE_SIZE = 256;
 const TILE_PATH = /^\/(\d+)\/(\d+)\/(\d+)\.png$/;
@@ -25,38 +26,17 @@ export interface TileServer {
 // read and clear its record over HTTP.
 const RECORD_PATH = '/__requests';
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A grey tile with a darker one-pixel frame, so tile edges show in screenshots. */
 function tilePng(): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(TILE_SIZE, 0);
-  header.writeUInt32BE(TILE_SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const rows = Buffer.alloc((TILE_SIZE * 3 + 1) * TILE_SIZE);
+  const rgb = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
   for (let y = 0; y < TILE_SIZE; y += 1) {
-    const start = y * (TILE_SIZE * 3 + 1);
-    rows[start] = 0;
     for (let x = 0; x < TILE_SIZE; x += 1) {
       const edge = x === 0 || y === 0;
-      const shade = edge ? 0x9a : 0xd8;
-      rows.fill(shade, start + 1 + x * 3, start + 4 + x * 3);
+      const at = (y * TILE_SIZE + x) * 3;
+      rgb.fill(edge ? 0x9a : 0xd8, at, at + 3);
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(TILE_SIZE, TILE_SIZE, rgb);
 }
 
 export async function startTileServer(port: number): Promise<TileServer> {

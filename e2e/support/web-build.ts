@@ -27,6 +27,7 @@ const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'scripts/build-web.mjs',
+  'scripts/leaflet-css.mjs',
   'scripts/lib.mjs',
   'scripts/service-worker.mjs',
   'public',

@@ -3,7 +3,7 @@ import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
 
 import { AppPalette } from '@/controls/theme/palette';
 
-import { LEAFLET_CSS } from './leaflet-css';
+import { LEAFLET_CSS } from './leaflet-css.generated';
 import { MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';
 
 // Put in with the map rather than imported as CSS, which the export would link

@@ -1,0 +1,123 @@
+// The account service's sessions, client side: e-mail sign-in, the caller's
+// own sessions, signing out, and the short-lived JWTs made from a session.
+import type { Hono } from 'hono';
+
+import { hashSecret, newSessionSecret, randomHex, signJwt, verifyPassword } from './crypto.ts';
+import {
+  begin,
+  clearSessionCookies,
+  encodeSessionValue,
+  json,
+  limit,
+  requireAccount,
+  setSessionCookies,
+} from './call.ts';
+import { HOUR, type IdentityDeps } from './deps.ts';
+import { fail } from './errors.ts';
+import { sessionModel } from './models.ts';
+import { emailParam, integerParam, isEmail, passwordParam } from './params.ts';
+import type { SessionRow, UserRow } from './store.ts';
+
+const SESSION_LIFETIME = 365 * 24 * HOUR;
+const JWT_LIFETIME_SECONDS = 15 * 60;
+const MAX_SESSIONS_PER_USER = 10;
+
+/** The agency backend takes a session id as a bearer token, so it must not be guessable: 128 random bits. */
+function newSessionId(): string {
+  return randomHex(16);
+}
+
+export function registerSessionRoutes(v1: Hono, deps: IdentityDeps): void {
+  const { store, now, limiters, cookieName } = deps;
+
+  v1.post('/account/sessions/email', async (c) => {
+    const call = await begin(deps, c);
+    // Only a valid e-mail (at most 254 characters) may become a key; anything
+    // else fails at the parameter step without a password check, so leaving
+    // it out of the e-mail's counts gives nothing away. The address counts
+    // every attempt. The tightest limit goes last, so its headers are the ones sent.
+    const rawEmail = call.peek('email');
+    const email = typeof rawEmail === 'string' && isEmail(rawEmail) ? rawEmail.toLowerCase() : null;
+    const pairKey = email === null ? null : JSON.stringify([call.ip, email]);
+    limit(deps, c, 'signInAddress', call.ip);
+    if (email !== null && pairKey !== null) {
+      limit(deps, c, 'signInEmail', email);
+      limit(deps, c, 'signInPair', pairKey);
+    }
+    if (call.caller.user) throw fail('user_session_already_exists');
+    const body = call.body();
+    const givenEmail = emailParam(body, 'email', true);
+    const password = passwordParam(body, 'password', true);
+    const user = store.getUserByEmail(givenEmail);
+    const valid = await verifyPassword(password, user?.passwordHash ?? null);
+    if (!user || !valid) throw fail('user_invalid_credentials');
+    // Only this address's count for this e-mail is forgiven: the others also count strangers.
+    if (pairKey !== null) limiters.signInPair.reset(pairKey);
+
+    const at = now();
+    const secret = newSessionSecret();
+    const session: SessionRow = {
+      id: newSessionId(),
+      userId: user.id,
+      secretHash: hashSecret(secret),
+      providerUid: givenEmail,
+      ip: call.ip,
+      clientName: (c.req.header('x-sdk-name') ?? '').slice(0, 64),
+      createdAt: at,
+      updatedAt: at,
+      expiresAt: at + SESSION_LIFETIME,
+    };
+    store.insertSession(session, MAX_SESSIONS_PER_USER);
+    store.touchUser(user.id, at);
+
+    const value = encodeSessionValue(user.id, secret);
+    setSessionCookies(deps, c, value, new Date(session.expiresAt));
+    c.header('X-Fallback-Cookies', JSON.stringify({ [cookieName]: value }));
+    return json(c, 201, sessionModel(session, true));
+  });
+
+  v1.get('/account/sessions', async (c) => {
+    const { user, session } = requireAccount(await begin(deps, c));
+    const sessions = store.listSessions(user.id, now()).map((s) => sessionModel(s, s.id === session?.id));
+    return json(c, 200, { total: sessions.length, sessions });
+  });
+
+  /** `current` or an id of one of the caller's own sessions. */
+  function ownSession(user: UserRow, current: SessionRow | null, sessionId: string): SessionRow {
+    const found =
+      sessionId === 'current' ? current : (store.listSessions(user.id, now()).find((s) => s.id === sessionId) ?? null);
+    if (!found) throw fail('user_session_not_found');
+    return found;
+  }
+
+  v1.get('/account/sessions/:sessionId', async (c) => {
+    const { user, session: current } = requireAccount(await begin(deps, c));
+    const found = ownSession(user, current, c.req.param('sessionId'));
+    return json(c, 200, sessionModel(found, found.id === current?.id));
+  });
+
+  v1.delete('/account/sessions/:sessionId', async (c) => {
+    const { user, session: current } = requireAccount(await begin(deps, c));
+    const target = ownSession(user, current, c.req.param('sessionId'));
+    store.deleteSession(target.id);
+    if (target.id === current?.id) clearSessionCookies(deps, c);
+    return c.body(null, 204);
+  });
+
+  v1.delete('/account/sessions', async (c) => {
+    const { user } = requireAccount(await begin(deps, c));
+    for (const session of store.listSessions(user.id, now())) store.deleteSession(session.id);
+    clearSessionCookies(deps, c);
+    return c.body(null, 204);
+  });
+
+  v1.post('/account/jwts', async (c) => {
+    const call = await begin(deps, c);
+    const { user, session } = requireAccount(call);
+    if (call.caller.viaJwt || !session) throw fail('user_jwt_creation_denied');
+    limit(deps, c, 'jwtCreate', user.id);
+    const duration = integerParam(call.body(), 'duration', 0, 3600) ?? JWT_LIFETIME_SECONDS;
+    const exp = Math.floor(now() / 1000) + duration;
+    return json(c, 201, { jwt: signJwt({ userId: user.id, sessionId: session.id, exp }, deps.jwtSecret) });
+  });
+}

@@ -2,13 +2,13 @@
 // each bundle must carry its own backend address and never the other's.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { buildSettingsKey, metroCacheDir, root } from './lib.mjs';
+import { buildSettingsKey, metroCacheDir, pruneMetroCaches, root } from './lib.mjs';
 
 function buildWeb(outputDir, settings) {
   // The Expo CLI starts through "#!/usr/bin/env node": this same Node first.
@@ -77,5 +77,40 @@ describe('buildSettingsKey', () => {
     ]) {
       assert.notEqual(buildSettingsKey(changed), key);
     }
+  });
+});
+
+describe('pruneMetroCaches', () => {
+  const HOUR = 60 * 60_000;
+  const now = Date.parse('2026-12-25T12:00:00Z');
+
+  /** A cache folder per age in minutes; returns the names left after a prune that keeps `current`. */
+  function pruneCaches(agesInMinutes, current) {
+    const cacheRoot = mkdtempSync(path.join(os.tmpdir(), 'metro-caches-'));
+    try {
+      const names = agesInMinutes.map((_, index) => `metro-${String(index).padStart(16, '0')}`);
+      names.forEach((name, index) => {
+        mkdirSync(path.join(cacheRoot, name));
+        const when = new Date(now - agesInMinutes[index] * 60_000);
+        utimesSync(path.join(cacheRoot, name), when, when);
+      });
+      mkdirSync(path.join(cacheRoot, 'e2e'));
+      pruneMetroCaches(path.join(cacheRoot, names[current]), { cacheRoot, now });
+      return readdirSync(cacheRoot).sort();
+    } finally {
+      rmSync(cacheRoot, { recursive: true, force: true });
+    }
+  }
+
+  test('keeps the current cache and the three newest others, dropping older ones', () => {
+    const left = pruneCaches([120, 180, 240, 300, 360, 420], 5);
+    assert.deepEqual(left, ['e2e', ...[0, 1, 2, 5].map((index) => `metro-${String(index).padStart(16, '0')}`)]);
+  });
+
+  test('never drops a cache changed within the hour, which a build beside this one may be using', () => {
+    // Six builds side by side, as the browser flows' four and the build test's two run in one `npm test`.
+    const left = pruneCaches([1, 2, 3, 4, 5, 59], 0);
+    assert.equal(left.length, 7);
+    assert.equal(HOUR, 60 * 60_000);
   });
 });

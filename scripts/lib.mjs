@@ -85,16 +85,26 @@ export function metroCacheDir(env = process.env) {
   return path.join(CACHE_ROOT, `metro-${buildSettingsKey(env)}`);
 }
 
-/** Drops the caches of settings not built for a while, keeping `current`. */
-export function pruneMetroCaches(current) {
-  if (!existsSync(CACHE_ROOT)) return;
-  const caches = readdirSync(CACHE_ROOT)
+/** A cache changed this recently may belong to a build running beside this one. */
+const BUSY_METRO_CACHE_MS = 60 * 60_000;
+
+/**
+ * Drops the caches of settings not built for a while, keeping `current`, the
+ * newest few, and any changed within the last hour: the browser flows and the
+ * build tests export side by side, each with its own settings, and removing
+ * a cache under a running build would fail it.
+ */
+export function pruneMetroCaches(current, { cacheRoot = CACHE_ROOT, now = Date.now() } = {}) {
+  if (!existsSync(cacheRoot)) return;
+  const caches = readdirSync(cacheRoot)
     .filter((name) => /^metro-[0-9a-f]{16}$/.test(name))
-    .map((name) => path.join(CACHE_ROOT, name))
+    .map((name) => path.join(cacheRoot, name))
     .filter((dir) => dir !== current)
     .map((dir) => ({ dir, mtime: statSync(dir).mtimeMs }))
     .sort((a, b) => b.mtime - a.mtime);
-  for (const { dir } of caches.slice(KEPT_METRO_CACHES - 1)) rmSync(dir, { recursive: true, force: true });
+  for (const { dir, mtime } of caches.slice(KEPT_METRO_CACHES - 1)) {
+    if (now - mtime >= BUSY_METRO_CACHE_MS) rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 export function run(command, args, options = {}) {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AuthLayout } from '@/controls/layout/auth-layout';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, PageWidths, Spacing } from '@/controls/theme/tokens';
 
 export interface NoticeScreenProps {
   title: string;
@@ -31,22 +32,22 @@ export function NoticeScreen({ title, message, children, testID }: NoticeScreenP
 const styles = StyleSheet.create({
   column: {
     width: '100%',
-    maxWidth: 520,
+    maxWidth: PageWidths.notice,
     alignItems: 'center',
   },
   title: {
-    marginBottom: 16,
+    marginBottom: Spacing._3xl,
     textAlign: 'center',
   },
   message: {
-    fontSize: 16,
+    fontSize: FontSizes.md,
     lineHeight: 24,
     color: AppPalette.text.secondary,
     textAlign: 'center',
-    marginBottom: 32,
+    marginBottom: Spacing._6xl,
   },
   actions: {
     width: '100%',
-    gap: 12,
+    gap: Spacing.xl,
   },
 });

@@ -6,6 +6,7 @@ import { JobsListHeader } from '@/controls/lists/jobs-list-header';
 import { ListBody } from '@/controls/lists/list-body';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
 import { AppPalette } from '@/controls/theme/palette';
+import { Spacing } from '@/controls/theme/tokens';
 import { SearchBar } from '@/controls/lists/search-bar';
 
 /** What a list hook gives the frame. */
@@ -91,8 +92,8 @@ const styles = StyleSheet.create({
   },
   // Above the list, so the drop-down's overlay covers the cards.
   filters: {
-    paddingHorizontal: 16,
-    gap: 12,
+    paddingHorizontal: Spacing._3xl,
+    gap: Spacing.xl,
     zIndex: 10,
     elevation: 10,
   },

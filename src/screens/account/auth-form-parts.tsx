@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { appLogo } from '@/controls/pictures/logo';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, PageWidths, Spacing } from '@/controls/theme/tokens';
 
 /** The logo and title above the sign-in and registration forms. */
 export function AuthFormHeader({ title }: { title: string }) {
@@ -61,15 +62,15 @@ export function AuthColumn({ children, testID }: { children: ReactNode; testID: 
 const styles = StyleSheet.create({
   column: {
     width: '100%',
-    maxWidth: 440,
+    maxWidth: PageWidths.signIn,
     alignItems: 'center',
   },
   error: {
     width: '100%',
     color: AppPalette.error,
-    fontSize: 15,
+    fontSize: FontSizes.sm,
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: Spacing._3xl,
   },
   pressed: {
     opacity: 0.6,

@@ -7,6 +7,7 @@ import { AuthStyles } from '@/controls/forms/auth-styles';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette } from '@/controls/theme/palette';
+import { PageWidths, Spacing } from '@/controls/theme/tokens';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
 import { SIGN_OUT, useConfirmedSignOut } from '@/controls/guards/use-confirmed-sign-out';
 import { useUser } from '@/session/user-context';
@@ -96,16 +97,16 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     width: '100%',
-    maxWidth: 560,
+    maxWidth: PageWidths.record,
     alignSelf: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 32,
-    paddingBottom: 24,
+    paddingHorizontal: Spacing._4xl,
+    paddingTop: Spacing._6xl,
+    paddingBottom: Spacing._5xl,
   },
   buttons: {
     width: '100%',
-    gap: 12,
-    marginTop: 8,
+    gap: Spacing.xl,
+    marginTop: Spacing.md,
   },
   signOut: {
     backgroundColor: AppPalette.error,

@@ -8,6 +8,7 @@ import { keyboardAvoidBehavior } from '@/controls/platform/keyboard-avoid';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
 import { AppPalette } from '@/controls/theme/palette';
+import { PageWidths, Spacing } from '@/controls/theme/tokens';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
 
 export const IS_JOB_YES = 'نعم';
@@ -100,15 +101,15 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     width: '100%',
-    maxWidth: 560,
+    maxWidth: PageWidths.record,
     alignSelf: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 32,
-    paddingBottom: 24,
+    paddingHorizontal: Spacing._4xl,
+    paddingTop: Spacing._6xl,
+    paddingBottom: Spacing._5xl,
   },
   actions: {
     width: '100%',
-    gap: 12,
-    marginTop: 8,
+    gap: Spacing.xl,
+    marginTop: Spacing.md,
   },
 });

@@ -5,6 +5,7 @@ import { AuthLayout } from '@/controls/layout/auth-layout';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import type { GatewayIconName } from '@/controls/icons/icons';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, PageWidths, Spacing } from '@/controls/theme/tokens';
 import { appLogo } from '@/controls/pictures/logo';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { useUser } from '@/session/user-context';
@@ -87,28 +88,28 @@ export function GatewayScreen() {
 const styles = StyleSheet.create({
   column: {
     width: '100%',
-    maxWidth: 520,
+    maxWidth: PageWidths.notice,
     alignItems: 'center',
   },
   title: {
-    fontSize: 32,
-    fontWeight: '900',
-    marginBottom: 8,
+    fontSize: FontSizes._4xl,
+    fontWeight: FontWeights.black,
+    marginBottom: Spacing.md,
   },
   subtitle: {
     color: AppPalette.text.secondary,
     textAlign: 'center',
-    fontSize: 16,
-    marginBottom: 24,
+    fontSize: FontSizes.md,
+    marginBottom: Spacing._5xl,
   },
   grid: {
     width: '100%',
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    marginBottom: 16,
+    marginBottom: Spacing._3xl,
   },
   signOut: {
-    paddingVertical: 8,
+    paddingVertical: Spacing.md,
   },
 });

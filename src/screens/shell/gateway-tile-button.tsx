@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, type LayoutChangeEvent } from 'reac
 
 import type { GatewayIconName } from '@/controls/icons/icons';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 
 import { GatewayIcon } from './gateway-icon';
 
@@ -42,10 +43,10 @@ const styles = StyleSheet.create({
   tile: {
     width: '48%',
     minHeight: 140,
-    marginBottom: 16,
-    padding: 12,
-    gap: 12,
-    borderRadius: 16,
+    marginBottom: Spacing._3xl,
+    padding: Spacing.xl,
+    gap: Spacing.xl,
+    borderRadius: Radii.xl,
     backgroundColor: AppPalette.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -56,8 +57,8 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   tileTitle: {
-    fontSize: 15,
-    fontWeight: 'bold',
+    fontSize: FontSizes.sm,
+    fontWeight: FontWeights.bold,
     color: AppPalette.background,
     textAlign: 'center',
   },

@@ -6,6 +6,7 @@ import { tileCreditOf } from '../../../config/app-settings';
 import { COMPANY_NAME, COMPANY_PARAGRAPHS } from '../../../config/company-text';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, PageWidths, Radii, Spacing } from '@/controls/theme/tokens';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { textStart } from '@/controls/platform/text-start';
 import { AppSettings } from '@/identity/settings';
@@ -116,26 +117,26 @@ const styles = StyleSheet.create({
   },
   content: {
     width: '100%',
-    maxWidth: 640,
+    maxWidth: PageWidths.reading,
     alignSelf: 'center',
-    padding: 16,
-    gap: 16,
+    padding: Spacing._3xl,
+    gap: Spacing._3xl,
   },
   panel: {
-    padding: 16,
-    gap: 12,
-    borderRadius: 16,
+    padding: Spacing._3xl,
+    gap: Spacing.xl,
+    borderRadius: Radii.xl,
     borderWidth: 1,
     borderColor: AppPalette.border,
     backgroundColor: AppPalette.surface,
   },
   sectionTitle: {
-    fontSize: 20,
-    fontWeight: 'bold',
+    fontSize: FontSizes.xl,
+    fontWeight: FontWeights.bold,
     color: AppPalette.primary,
   },
   paragraph: {
-    fontSize: 16,
+    fontSize: FontSizes.md,
     lineHeight: 26,
     color: AppPalette.text.primary,
   },
@@ -143,15 +144,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.md,
   },
   phoneLabel: {
-    fontSize: 16,
+    fontSize: FontSizes.md,
     color: AppPalette.text.secondary,
   },
   phoneNumber: {
-    fontSize: 16,
-    fontWeight: '600',
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.semibold,
     color: AppPalette.primary,
     textDecorationLine: 'underline',
     writingDirection: 'ltr',
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   mapFallback: {
     width: '100%',
     height: 300,
-    borderRadius: 12,
+    borderRadius: Radii.md,
     backgroundColor: AppPalette.background,
   },
 });

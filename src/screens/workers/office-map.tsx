@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { MapMarkerProps, MapUrlTileProps, MapViewProps } from 'react-native-maps';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { Radii } from '@/controls/theme/tokens';
 
 import { MapCredit } from './map-credit';
 import { MAP_HEIGHT, MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
   map: {
     width: '100%',
     height: MAP_HEIGHT,
-    borderRadius: 12,
+    borderRadius: Radii.md,
     overflow: 'hidden',
     backgroundColor: AppPalette.background,
   },

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { Radii } from '@/controls/theme/tokens';
 
 import { MapCredit } from './map-credit';
 import { MAP_HEIGHT, type OfficeMapProps } from './office-map-types';
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
   map: {
     width: '100%',
     height: MAP_HEIGHT,
-    borderRadius: 12,
+    borderRadius: Radii.md,
     overflow: 'hidden',
     backgroundColor: AppPalette.background,
   },

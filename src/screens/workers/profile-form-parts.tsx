@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AuthLayout } from '@/controls/layout/auth-layout';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, PageWidths, Spacing } from '@/controls/theme/tokens';
 import { FieldTable, type FieldSpec, type FieldValues } from '@/controls/forms/form-field';
 import { textStart } from '@/controls/platform/text-start';
 
@@ -75,14 +76,14 @@ export function ProfilePage({ children, testID }: { children: ReactNode; testID:
 const styles = StyleSheet.create({
   column: {
     width: '100%',
-    maxWidth: 560,
+    maxWidth: PageWidths.record,
     alignItems: 'center',
   },
   note: {
     width: '100%',
-    marginTop: -8,
-    marginBottom: 16,
-    fontSize: 13,
+    marginTop: -Spacing.md,
+    marginBottom: Spacing._3xl,
+    fontSize: FontSizes._2xs,
     color: AppPalette.text.secondary,
     ...textStart,
   },

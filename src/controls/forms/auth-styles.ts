@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { Shadows } from '@/controls/theme/shadows';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 
@@ -41,11 +42,7 @@ export const AuthStyles = StyleSheet.create({
     backgroundColor: AppPalette.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: AppPalette.shadow,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    elevation: 4,
+    ...Shadows.raised,
   },
   buttonText: {
     fontSize: 17,

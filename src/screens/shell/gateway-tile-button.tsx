@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, type LayoutChangeEvent } from 'reac
 
 import type { GatewayIconName } from '@/controls/icons/icons';
 import { AppPalette } from '@/controls/theme/palette';
+import { Shadows } from '@/controls/theme/shadows';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 
 import { GatewayIcon } from './gateway-icon';
@@ -50,11 +51,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppPalette.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: AppPalette.shadow,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    elevation: 4,
+    ...Shadows.raised,
   },
   tileTitle: {
     fontSize: FontSizes.sm,

@@ -6,6 +6,7 @@ import type { PictureSignature, SentWorkerRecord } from '@/backend/records';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture } from '@/controls/pictures/profile-picture';
@@ -207,13 +208,8 @@ export function WorkersCard({
 
 const styles = StyleSheet.create({
   card: {
+    ...PageStyles.panel,
     marginBottom: Spacing._3xl,
-    padding: Spacing._3xl,
-    gap: Spacing.xl,
-    borderRadius: Radii.xl,
-    borderWidth: 1,
-    borderColor: AppPalette.border,
-    backgroundColor: AppPalette.surface,
   },
   header: {
     flexDirection: 'row',

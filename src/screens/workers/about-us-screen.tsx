@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tileCreditOf } from '../../../config/app-settings';
 import { COMPANY_NAME, COMPANY_PARAGRAPHS } from '../../../config/company-text';
 
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, PageWidths, Radii, Spacing } from '@/controls/theme/tokens';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
@@ -53,7 +54,7 @@ class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }
 
 function Section({ title, align, children }: { title: string; align: Alignment; children: ReactNode }) {
   return (
-    <View style={styles.panel}>
+    <View style={PageStyles.panel}>
       <Text style={[styles.sectionTitle, align.text]} role="heading">
         {title}
       </Text>
@@ -76,7 +77,7 @@ export function AboutUsScreen({ alignment = 'right' }: { alignment?: AboutAlignm
   useForcedRightToLeft();
   const align = ALIGNMENTS[alignment];
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="about-us-screen">
+    <SafeAreaView style={PageStyles.screen} edges={['top', 'left', 'right']} testID="about-us-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <Section title={AboutTexts.whoWeAre} align={align}>
           {COMPANY_PARAGRAPHS.map((paragraph, index) => (
@@ -111,24 +112,12 @@ export function WorkersAboutUsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: AppPalette.background,
-  },
   content: {
     width: '100%',
     maxWidth: PageWidths.reading,
     alignSelf: 'center',
     padding: Spacing._3xl,
     gap: Spacing._3xl,
-  },
-  panel: {
-    padding: Spacing._3xl,
-    gap: Spacing.xl,
-    borderRadius: Radii.xl,
-    borderWidth: 1,
-    borderColor: AppPalette.border,
-    backgroundColor: AppPalette.surface,
   },
   sectionTitle: {
     fontSize: FontSizes.xl,

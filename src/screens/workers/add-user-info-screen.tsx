@@ -6,6 +6,7 @@ import { useAddUserInfo } from '@/backend/queries/workers';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profile-picture';
@@ -139,9 +140,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: Spacing._4xl,
   },
-  actions: {
-    width: '100%',
-    gap: Spacing.xl,
-    marginTop: Spacing.md,
-  },
+  actions: PageStyles.formActions,
 });

@@ -7,6 +7,7 @@ import type { WorkerProfile } from '@/backend/records';
 import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { WorkersOnly } from '@/controls/guards/guards';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profile-picture';
@@ -277,11 +278,7 @@ const styles = StyleSheet.create({
     fontWeight: FontWeights.bold,
     ...textStart,
   },
-  actions: {
-    width: '100%',
-    gap: Spacing.xl,
-    marginTop: Spacing.md,
-  },
+  actions: PageStyles.formActions,
   danger: {
     backgroundColor: AppPalette.error,
   },

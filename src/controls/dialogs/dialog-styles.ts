@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 
 /** What the modal boxes share: the dimmed backdrop, the box and its title. */
 export const DialogStyles = StyleSheet.create({
@@ -11,16 +12,16 @@ export const DialogStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: {
-    padding: 20,
-    gap: 12,
-    borderRadius: 16,
+    padding: Spacing._4xl,
+    gap: Spacing.xl,
+    borderRadius: Radii.xl,
     borderWidth: 1,
     borderColor: AppPalette.border,
     backgroundColor: AppPalette.surface,
   },
   title: {
-    fontSize: 20,
-    fontWeight: 'bold',
+    fontSize: FontSizes.xl,
+    fontWeight: FontWeights.bold,
     color: AppPalette.text.primary,
     textAlign: 'center',
   },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextButton } from '@/controls/forms/buttons';
 import { DialogStyles } from '@/controls/dialogs/dialog-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, PageWidths } from '@/controls/theme/tokens';
 import { ShownModal } from '@/controls/platform/shown-modal';
 
 const DEFAULT_CLOSE_TEXT = 'حسناً';
@@ -131,10 +132,10 @@ export function useMessageModal(onHide?: () => void) {
 const styles = StyleSheet.create({
   box: {
     width: '80%',
-    maxWidth: 400,
+    maxWidth: PageWidths.dialog,
   },
   message: {
-    fontSize: 15,
+    fontSize: FontSizes.sm,
     color: AppPalette.text.secondary,
     textAlign: 'center',
   },

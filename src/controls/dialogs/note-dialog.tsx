@@ -12,6 +12,7 @@ import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { DialogStyles } from '@/controls/dialogs/dialog-styles';
 import { keyboardAvoidBehavior } from '@/controls/platform/keyboard-avoid';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights } from '@/controls/theme/tokens';
 import { MultilineInput } from '@/controls/forms/form-field';
 import { ShownModal } from '@/controls/platform/shown-modal';
 import { textStart } from '@/controls/platform/text-start';
@@ -114,8 +115,8 @@ const styles = StyleSheet.create({
     width: '90%',
   },
   label: {
-    fontSize: 15,
-    fontWeight: '600',
+    fontSize: FontSizes.sm,
+    fontWeight: FontWeights.semibold,
     color: AppPalette.text.secondary,
     ...textStart,
   },

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { Shadows } from '@/controls/theme/shadows';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 
 /** The shared sheet of form and screen styles. */
@@ -10,45 +12,41 @@ export const AuthStyles = StyleSheet.create({
     width: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: Spacing._5xl,
     backgroundColor: AppPalette.background,
   },
   logo: {
     width: 150,
     height: 150,
     resizeMode: 'contain',
-    marginBottom: 16,
+    marginBottom: Spacing._3xl,
   },
   title: {
-    fontSize: 26,
-    fontWeight: '800',
+    fontSize: FontSizes._3xl,
+    fontWeight: FontWeights.heavy,
     color: AppPalette.text.primary,
     textAlign: 'center',
-    marginBottom: 24,
+    marginBottom: Spacing._5xl,
   },
   inputGroup: {
     width: '100%',
-    gap: 16,
-    marginBottom: 24,
+    gap: Spacing._3xl,
+    marginBottom: Spacing._5xl,
   },
   button: {
     width: '100%',
     minHeight: 52,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    borderRadius: 12,
+    paddingVertical: Spacing._2xl,
+    paddingHorizontal: Spacing._3xl,
+    borderRadius: Radii.md,
     backgroundColor: AppPalette.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: AppPalette.shadow,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    elevation: 4,
+    ...Shadows.raised,
   },
   buttonText: {
     fontSize: 17,
-    fontWeight: 'bold',
+    fontWeight: FontWeights.bold,
     color: AppPalette.background,
     textAlign: 'center',
   },
@@ -57,9 +55,9 @@ export const AuthStyles = StyleSheet.create({
     alignItems: 'center',
     width: '100%',
     minHeight: 56,
-    paddingHorizontal: 14,
-    gap: 10,
-    borderRadius: 12,
+    paddingHorizontal: Spacing._2xl,
+    gap: Spacing.lg,
+    borderRadius: Radii.md,
     borderWidth: 1,
     borderColor: AppPalette.border,
     backgroundColor: AppPalette.surface,
@@ -68,8 +66,8 @@ export const AuthStyles = StyleSheet.create({
     flex: 1,
     alignSelf: 'stretch',
     minHeight: 54,
-    paddingVertical: 12,
-    fontSize: 16,
+    paddingVertical: Spacing.xl,
+    fontSize: FontSizes.md,
     color: AppPalette.text.primary,
     textAlignVertical: 'center',
     ...textStart,
@@ -79,8 +77,8 @@ export const AuthStyles = StyleSheet.create({
   },
   linkText: {
     color: AppPalette.primary,
-    fontWeight: '600',
-    fontSize: 15,
+    fontWeight: FontWeights.semibold,
+    fontSize: FontSizes.sm,
     textAlign: 'center',
   },
 });

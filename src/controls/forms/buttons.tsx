@@ -10,6 +10,7 @@ import {
 
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 
 export interface AuthButtonProps {
   title: string;
@@ -121,23 +122,23 @@ const styles = StyleSheet.create({
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing._3xl,
   },
   textButtonFilled: {
-    marginTop: 8,
-    paddingVertical: 10,
-    borderRadius: 10,
+    marginTop: Spacing.md,
+    paddingVertical: Spacing.lg,
+    borderRadius: Radii.sm,
     backgroundColor: AppPalette.primary,
   },
   textButtonText: {
-    fontSize: 16,
-    fontWeight: '600',
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.semibold,
     color: AppPalette.text.secondary,
     textAlign: 'center',
   },
   textButtonTextFilled: {
-    fontWeight: 'bold',
+    fontWeight: FontWeights.bold,
     color: AppPalette.background,
   },
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, TouchableOpacity, View, type Layout
 
 import { TextButton } from '@/controls/forms/buttons';
 import { AppPalette, withAlpha } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 
 /** City filter values, passed to the backend as `city` exactly as written. */
@@ -146,17 +147,17 @@ const styles = StyleSheet.create({
     width: '100%',
     zIndex: 10,
     elevation: 10,
-    marginBottom: 12,
+    marginBottom: Spacing.xl,
   },
   header: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
-    borderRadius: 12,
+    paddingHorizontal: Spacing._3xl,
+    paddingVertical: Spacing.xl,
+    gap: Spacing.xl,
+    borderRadius: Radii.md,
     borderWidth: 1,
     borderColor: AppPalette.border,
     backgroundColor: AppPalette.surface,
@@ -167,19 +168,19 @@ const styles = StyleSheet.create({
   },
   headerText: {
     flex: 1,
-    fontSize: 16,
+    fontSize: FontSizes.md,
     color: AppPalette.text.primary,
     ...textStart,
   },
   arrow: {
-    fontSize: 14,
+    fontSize: FontSizes.xs,
     color: AppPalette.primary,
   },
   list: {
     position: 'absolute',
     start: 0,
     end: 0,
-    borderRadius: 12,
+    borderRadius: Radii.md,
     borderWidth: 1,
     borderColor: AppPalette.border,
     backgroundColor: AppPalette.surface,
@@ -195,19 +196,19 @@ const styles = StyleSheet.create({
     minHeight: 48,
     alignItems: 'stretch',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: Spacing._3xl,
+    paddingVertical: Spacing.xl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppPalette.border,
   },
   rowText: {
-    fontSize: 16,
-    fontWeight: 'normal',
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.normal,
     color: AppPalette.text.primary,
     ...textStart,
   },
   rowTextHighlighted: {
-    fontWeight: 'bold',
+    fontWeight: FontWeights.bold,
     color: AppPalette.primary,
   },
 });

@@ -14,6 +14,7 @@ import { AuthStyles } from '@/controls/forms/auth-styles';
 import { AuthTextInput } from '@/controls/forms/auth-text-input';
 import { noFocusRing } from '@/controls/theme/focus-ring';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { textStart } from '@/controls/platform/text-start';
 import { asText } from '@/lib/text';
@@ -234,12 +235,12 @@ export function renderPasswordField(
 const styles = StyleSheet.create({
   field: {
     width: '100%',
-    gap: 8,
-    marginBottom: 16,
+    gap: Spacing.md,
+    marginBottom: Spacing._3xl,
   },
   label: {
-    fontSize: 15,
-    fontWeight: 'bold',
+    fontSize: FontSizes.sm,
+    fontWeight: FontWeights.bold,
     color: AppPalette.text.secondary,
     ...textStart,
   },
@@ -247,15 +248,15 @@ const styles = StyleSheet.create({
     width: '100%',
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 12,
+    paddingHorizontal: Spacing._2xl,
+    paddingVertical: Spacing.xl,
+    borderRadius: Radii.md,
     borderWidth: 1,
     borderColor: AppPalette.border,
     backgroundColor: AppPalette.surface,
   },
   readOnlyText: {
-    fontSize: 16,
+    fontSize: FontSizes.md,
     color: AppPalette.text.primary,
     ...textStart,
   },

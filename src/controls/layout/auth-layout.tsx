@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { Spacing } from '@/controls/theme/tokens';
 
 export interface AuthLayoutProps {
   children?: ReactNode;
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 24,
+    paddingHorizontal: Spacing._5xl,
+    paddingVertical: Spacing._5xl,
   },
 });

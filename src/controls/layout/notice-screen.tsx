@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthLayout } from '@/controls/layout/auth-layout';
+import { ColumnPage } from '@/controls/layout/page-column';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, Spacing } from '@/controls/theme/tokens';
 
 export interface NoticeScreenProps {
   title: string;
@@ -16,37 +17,30 @@ export interface NoticeScreenProps {
 /** A full-screen notice: what happened, and what the user can do about it. */
 export function NoticeScreen({ title, message, children, testID }: NoticeScreenProps) {
   return (
-    <AuthLayout testID={testID}>
-      <View style={styles.column}>
-        <Text style={[AuthStyles.title, styles.title]} role="heading">
-          {title}
-        </Text>
-        <Text style={styles.message}>{message}</Text>
-        <View style={styles.actions}>{children}</View>
-      </View>
-    </AuthLayout>
+    <ColumnPage width="notice" testID={testID}>
+      <Text style={[AuthStyles.title, styles.title]} role="heading">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.actions}>{children}</View>
+    </ColumnPage>
   );
 }
 
 const styles = StyleSheet.create({
-  column: {
-    width: '100%',
-    maxWidth: 520,
-    alignItems: 'center',
-  },
   title: {
-    marginBottom: 16,
+    marginBottom: Spacing._3xl,
     textAlign: 'center',
   },
   message: {
-    fontSize: 16,
+    fontSize: FontSizes.md,
     lineHeight: 24,
     color: AppPalette.text.secondary,
     textAlign: 'center',
-    marginBottom: 32,
+    marginBottom: Spacing._6xl,
   },
   actions: {
     width: '100%',
-    gap: 12,
+    gap: Spacing.xl,
   },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Spacing } from '@/controls/theme/tokens';
 
 export interface EmptyStateProps {
   emptyTitle: string;
@@ -22,9 +23,9 @@ export function EmptyState({ emptyTitle, testID = 'empty-state' }: EmptyStatePro
 const styles = StyleSheet.create({
   container: {
     alignItems: 'center',
-    paddingTop: 60,
-    paddingHorizontal: 24,
-    gap: 12,
+    paddingTop: Spacing._8xl,
+    paddingHorizontal: Spacing._5xl,
+    gap: Spacing.xl,
   },
   glyph: {
     fontSize: 56,
@@ -32,8 +33,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   title: {
-    fontSize: 18,
-    fontWeight: 'bold',
+    fontSize: FontSizes.lg,
+    fontWeight: FontWeights.bold,
     color: AppPalette.text.primary,
     textAlign: 'center',
   },

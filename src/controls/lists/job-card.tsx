@@ -5,6 +5,7 @@ import { isolateText } from '@/controls/platform/bidi-isolate-text';
 import { AppIcon, type MaterialIconName } from '@/controls/icons/icons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette, withAlpha } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 import { asText } from '@/lib/text';
 
@@ -192,17 +193,17 @@ function InfoRow({ icon, text, testID }: { icon: MaterialIconName; text: string;
 
 const styles = StyleSheet.create({
   shell: {
-    marginBottom: 16,
-    borderRadius: 16,
+    marginBottom: Spacing._3xl,
+    borderRadius: Radii.xl,
     backgroundColor: AppPalette.surface,
     shadowColor: AppPalette.shadow,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.3,
   },
   card: {
-    padding: 16,
-    gap: 10,
-    borderRadius: 16,
+    padding: Spacing._3xl,
+    gap: Spacing.lg,
+    borderRadius: Radii.xl,
     borderWidth: 1,
     borderBottomWidth: 4,
     borderColor: AppPalette.border,
@@ -216,59 +217,59 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-    gap: 8,
+    gap: Spacing.md,
   },
   jobNumber: {
     flexShrink: 1,
-    fontSize: 14,
+    fontSize: FontSizes.xs,
     color: AppPalette.text.secondary,
     ...textStart,
   },
   typeTag: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 10,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radii.sm,
     overflow: 'hidden',
     // Large bold text: "إدارة" in `success` on its own tint stays readable (WCAG large-text contrast).
-    fontSize: 19,
-    fontWeight: 'bold',
+    fontSize: FontSizes.largeText,
+    fontWeight: FontWeights.bold,
   },
   title: {
-    fontSize: 20,
-    fontWeight: 'bold',
+    fontSize: FontSizes.xl,
+    fontWeight: FontWeights.bold,
     color: AppPalette.text.primary,
     ...textStart,
   },
   description: {
-    fontSize: 15,
+    fontSize: FontSizes.sm,
     color: AppPalette.text.secondary,
     ...textStart,
   },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.md,
   },
   infoText: {
     flex: 1,
-    fontSize: 15,
+    fontSize: FontSizes.sm,
     color: AppPalette.text.primary,
     ...textStart,
   },
   button: {
     width: '100%',
     minHeight: 48,
-    marginTop: 6,
-    paddingVertical: 12,
-    paddingHorizontal: 12,
-    borderRadius: 12,
+    marginTop: Spacing.sm,
+    paddingVertical: Spacing.xl,
+    paddingHorizontal: Spacing.xl,
+    borderRadius: Radii.md,
     backgroundColor: AppPalette.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: {
-    fontSize: 16,
-    fontWeight: 'bold',
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.bold,
     color: AppPalette.background,
     textAlign: 'center',
   },

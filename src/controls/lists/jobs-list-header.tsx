@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { Spacing } from '@/controls/theme/tokens';
 
 /** Vertical room between the top of a list screen and its filters. */
 export function JobsListHeader() {
@@ -7,7 +8,7 @@ export function JobsListHeader() {
 
 const styles = StyleSheet.create({
   spacer: {
-    marginTop: 20,
-    marginBottom: 16,
+    marginTop: Spacing._4xl,
+    marginBottom: Spacing._3xl,
   },
 });

@@ -13,6 +13,7 @@ import {
 
 import { EmptyState } from '@/controls/lists/empty-state';
 import { AppPalette } from '@/controls/theme/palette';
+import { Spacing } from '@/controls/theme/tokens';
 
 export interface ListEmptyProps {
   loading: boolean;
@@ -100,12 +101,12 @@ export function ListBody<T>({
 const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
-    paddingHorizontal: 16,
-    paddingBottom: 24,
+    paddingHorizontal: Spacing._3xl,
+    paddingBottom: Spacing._5xl,
   },
   busy: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: 60,
+    paddingTop: Spacing._8xl,
   },
 });

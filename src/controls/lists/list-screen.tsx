@@ -5,7 +5,8 @@ import { CityDropdown, type CityDropdownProps } from '@/controls/forms/city-drop
 import { JobsListHeader } from '@/controls/lists/jobs-list-header';
 import { ListBody } from '@/controls/lists/list-body';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
-import { AppPalette } from '@/controls/theme/palette';
+import { PageStyles } from '@/controls/layout/page-styles';
+import { Spacing } from '@/controls/theme/tokens';
 import { SearchBar } from '@/controls/lists/search-bar';
 
 /** What a list hook gives the frame. */
@@ -59,7 +60,7 @@ export function ListScreen<T>({
   testID = 'list-screen',
 }: ListScreenProps<T>): ReactElement {
   return (
-    <View style={styles.screen} testID={testID}>
+    <View style={PageStyles.screen} testID={testID}>
       <JobsListHeader />
       <View style={styles.filters}>
         <SearchBar setSearchText={onSearch} placeholder={searchPlaceholder} testID={`${testID}-search`} />
@@ -85,14 +86,10 @@ export function ListScreen<T>({
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: AppPalette.background,
-  },
   // Above the list, so the drop-down's overlay covers the cards.
   filters: {
-    paddingHorizontal: 16,
-    gap: 12,
+    paddingHorizontal: Spacing._3xl,
+    gap: Spacing.xl,
     zIndex: 10,
     elevation: 10,
   },

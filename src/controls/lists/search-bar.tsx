@@ -4,6 +4,7 @@ import { Animated, StyleSheet, Text, TextInput } from 'react-native';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { noFocusRing } from '@/controls/theme/focus-ring';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, Spacing } from '@/controls/theme/tokens';
 import { useFocusBorder } from '@/controls/theme/use-focus-border';
 
 /** Placeholder of the job board's search field. */
@@ -76,10 +77,10 @@ export function SearchBar({ setSearchText, placeholder, testID = 'search-bar' }:
 
 const styles = StyleSheet.create({
   frame: {
-    marginBottom: 12,
+    marginBottom: Spacing.xl,
   },
   glyph: {
-    fontSize: 18,
+    fontSize: FontSizes.lg,
     color: AppPalette.text.secondary,
   },
 });

@@ -7,6 +7,7 @@ import { loadImagePicker } from '@/controls/platform/lazy-image-modules';
 import { appLogo } from '@/controls/pictures/logo';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontWeights, Spacing } from '@/controls/theme/tokens';
 
 const DATA_PREFIX = 'data:image/png;base64,';
 const PERMISSION_TITLE = 'Permission Denied';
@@ -178,13 +179,13 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.md,
     backgroundColor: AppPalette.pictureBand,
   },
   bandText: {
     fontSize: 12,
-    fontWeight: 'bold',
+    fontWeight: FontWeights.bold,
     color: AppPalette.background,
     textAlign: 'center',
   },

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AuthStyles } from '@/controls/forms/auth-styles';
+import { PageColumn } from '@/controls/layout/page-column';
 import { appLogo } from '@/controls/pictures/logo';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, Spacing } from '@/controls/theme/tokens';
 
 /** The logo and title above the sign-in and registration forms. */
 export function AuthFormHeader({ title }: { title: string }) {
@@ -52,24 +54,19 @@ export function AuthLink({ title, onPress, testID, accessibilityRole = 'link' }:
 /** The one centred column of the sign-in screens. */
 export function AuthColumn({ children, testID }: { children: ReactNode; testID: string }) {
   return (
-    <View style={styles.column} testID={testID}>
+    <PageColumn width="signIn" testID={testID}>
       {children}
-    </View>
+    </PageColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  column: {
-    width: '100%',
-    maxWidth: 440,
-    alignItems: 'center',
-  },
   error: {
     width: '100%',
     color: AppPalette.error,
-    fontSize: 15,
+    fontSize: FontSizes.sm,
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: Spacing._3xl,
   },
   pressed: {
     opacity: 0.6,

@@ -8,6 +8,7 @@ import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal'
 import { renderPasswordField } from '@/controls/forms/form-field';
 import { messageOf, translateAppwriteError } from '@/identity/errors';
 import { useUser } from '@/session/user-context';
+import { PageWidths, Spacing } from '@/controls/theme/tokens';
 
 const WRONG_OLD_PASSWORD = 'wrongOldPassword';
 
@@ -98,9 +99,9 @@ export function ChangePasswordScreen() {
 const styles = StyleSheet.create({
   column: {
     width: '100%',
-    maxWidth: 440,
+    maxWidth: PageWidths.signIn,
   },
   button: {
-    marginTop: 8,
+    marginTop: Spacing.md,
   },
 });

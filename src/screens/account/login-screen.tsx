@@ -14,6 +14,7 @@ import type { UserContextValue } from '@/session/user-context-value';
 
 import { AuthColumn, AuthErrorLine, AuthFormHeader, AuthLink } from './auth-form-parts';
 import { openExternalPage } from '@/controls/platform/open-external-page';
+import { Spacing } from '@/controls/theme/tokens';
 
 type SignInOperation = keyof Pick<UserContextValue, 'login' | 'loginPromoter' | 'loginEmployer'>;
 
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   links: {
     width: '100%',
     alignItems: 'center',
-    gap: 16,
-    marginTop: 24,
+    gap: Spacing._3xl,
+    marginTop: Spacing._5xl,
   },
 });

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
 import { SIGN_OUT, useConfirmedSignOut } from '@/controls/guards/use-confirmed-sign-out';
@@ -43,9 +44,9 @@ export function ProfileScreen() {
 
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="profile-screen">
+    <SafeAreaView style={PageStyles.screen} edges={['top', 'left', 'right']} testID="profile-screen">
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={PageStyles.formContent}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
@@ -59,7 +60,7 @@ export function ProfileScreen() {
           setWorking={setRecord}
           testIDPrefix="profile-"
         />
-        <View style={styles.buttons}>
+        <View style={PageStyles.formActions}>
           <PrimaryButton title="الصفحة الرأيسية" onPress={() => router.replace('/')} testID="profile-home" />
           <PrimaryButton
             title="تغيير كلمة المرور"
@@ -89,24 +90,6 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: AppPalette.background,
-  },
-  content: {
-    flexGrow: 1,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 32,
-    paddingBottom: 24,
-  },
-  buttons: {
-    width: '100%',
-    gap: 12,
-    marginTop: 8,
-  },
   signOut: {
     backgroundColor: AppPalette.error,
   },

@@ -11,6 +11,7 @@ import { translateAppwriteError } from '@/identity/errors';
 import { useUser } from '@/session/user-context';
 
 import { AuthColumn, AuthErrorLine, AuthFormHeader, AuthLink } from './auth-form-parts';
+import { Spacing } from '@/controls/theme/tokens';
 
 export function Register() {
   useForcedRightToLeft();
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
   links: {
     width: '100%',
     alignItems: 'center',
-    marginTop: 24,
+    marginTop: Spacing._5xl,
   },
 });

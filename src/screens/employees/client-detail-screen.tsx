@@ -8,6 +8,7 @@ import { PrimaryButton } from '@/controls/forms/buttons';
 import { PromotersOnly } from '@/controls/guards/guards';
 import { useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, Spacing } from '@/controls/theme/tokens';
 import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
 
 import { ClientFields, ClientFormFrame } from './client-form';
@@ -124,11 +125,11 @@ const styles = StyleSheet.create({
   state: {
     width: '100%',
     alignItems: 'center',
-    gap: 16,
-    paddingTop: 40,
+    gap: Spacing._3xl,
+    paddingTop: Spacing._7xl,
   },
   stateText: {
-    fontSize: 16,
+    fontSize: FontSizes.md,
     color: AppPalette.text.secondary,
     textAlign: 'center',
   },

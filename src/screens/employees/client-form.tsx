@@ -1,5 +1,5 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ClientRecord } from '@/backend/records';
@@ -7,6 +7,7 @@ import { AuthStyles } from '@/controls/forms/auth-styles';
 import { keyboardAvoidBehavior } from '@/controls/platform/keyboard-avoid';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
 
@@ -47,10 +48,10 @@ interface ClientFormFrameProps {
 /** The scrolling column above the keyboard, titled, with the screen's message box. */
 export function ClientFormFrame({ message, children, testID }: ClientFormFrameProps) {
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={testID}>
-      <KeyboardAvoidingView style={styles.screen} behavior={keyboardAvoidBehavior}>
+    <SafeAreaView style={PageStyles.screen} edges={['top', 'left', 'right']} testID={testID}>
+      <KeyboardAvoidingView style={PageStyles.screen} behavior={keyboardAvoidBehavior}>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={PageStyles.formContent}
           keyboardShouldPersistTaps="handled"
         >
           <Text style={AuthStyles.title} role="heading">
@@ -84,31 +85,10 @@ export function ClientFields({ record, setRecord, submitTitle, onSubmit, busy, t
         setWorking={setRecord}
         testIDPrefix={`${testID}-`}
       />
-      <View style={styles.actions}>
+      <View style={PageStyles.formActions}>
         <PrimaryButton title={submitTitle} onPress={onSubmit} disabled={busy} testID={`${testID}-submit`} />
         {busy ? <ActivityIndicator size="small" color={AppPalette.primary} testID={`${testID}-busy`} /> : null}
       </View>
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: AppPalette.background,
-  },
-  content: {
-    flexGrow: 1,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 32,
-    paddingBottom: 24,
-  },
-  actions: {
-    width: '100%',
-    gap: 12,
-    marginTop: 8,
-  },
-});

@@ -4,6 +4,7 @@ import type { ActivityRecord } from '@/backend/records';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 import { asText } from '@/lib/text';
 
@@ -78,30 +79,30 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    gap: 12,
-    marginBottom: 12,
-    padding: 14,
-    borderRadius: 14,
+    gap: Spacing.xl,
+    marginBottom: Spacing.xl,
+    padding: Spacing._2xl,
+    borderRadius: Radii.lg,
     borderWidth: 1,
     borderColor: AppPalette.border,
     backgroundColor: AppPalette.surface,
   },
   content: {
     flex: 1,
-    gap: 4,
+    gap: Spacing.xs,
   },
   pressed: {
     opacity: 0.8,
   },
   name: {
-    fontSize: 18,
-    fontWeight: 'bold',
+    fontSize: FontSizes.lg,
+    fontWeight: FontWeights.bold,
     color: AppPalette.text.primary,
-    marginBottom: 2,
+    marginBottom: Spacing._2xs,
     ...textStart,
   },
   line: {
-    fontSize: 15,
+    fontSize: FontSizes.sm,
     minHeight: 20,
     color: AppPalette.text.secondary,
     ...textStart,
@@ -110,15 +111,15 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     minWidth: 64,
     minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 10,
+    paddingHorizontal: Spacing._2xl,
+    borderRadius: Radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppPalette.error,
   },
   deleteText: {
-    fontSize: 16,
-    fontWeight: 'bold',
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.bold,
     color: AppPalette.background,
   },
 });

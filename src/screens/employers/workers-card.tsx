@@ -6,7 +6,9 @@ import type { PictureSignature, SentWorkerRecord } from '@/backend/records';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture } from '@/controls/pictures/profile-picture';
 import { textStart } from '@/controls/platform/text-start';
 
@@ -206,58 +208,53 @@ export function WorkersCard({
 
 const styles = StyleSheet.create({
   card: {
-    marginBottom: 16,
-    padding: 16,
-    gap: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppPalette.border,
-    backgroundColor: AppPalette.surface,
+    ...PageStyles.panel,
+    marginBottom: Spacing._3xl,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: Spacing._2xl,
   },
   identity: {
     flex: 1,
-    gap: 4,
+    gap: Spacing.xs,
   },
   name: {
-    fontSize: 18,
-    fontWeight: 'bold',
+    fontSize: FontSizes.lg,
+    fontWeight: FontWeights.bold,
     color: AppPalette.text.primary,
     ...textStart,
   },
   detail: {
-    fontSize: 14,
+    fontSize: FontSizes.xs,
     color: AppPalette.text.secondary,
     ...textStart,
   },
   status: {
     alignSelf: 'flex-start',
-    marginTop: 2,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
-    borderRadius: 10,
+    marginTop: Spacing._2xs,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing._2xs,
+    borderRadius: Radii.sm,
     overflow: 'hidden',
-    fontSize: 13,
-    fontWeight: '600',
+    fontSize: FontSizes._2xs,
+    fontWeight: FontWeights.semibold,
     color: AppPalette.primary,
     backgroundColor: AppPalette.background,
     ...textStart,
   },
   experiences: {
-    gap: 4,
+    gap: Spacing.xs,
   },
   heading: {
-    fontSize: 15,
-    fontWeight: 'bold',
+    fontSize: FontSizes.sm,
+    fontWeight: FontWeights.bold,
     color: AppPalette.text.secondary,
     ...textStart,
   },
   experiencesText: {
-    fontSize: 15,
+    fontSize: FontSizes.sm,
     lineHeight: 22,
     color: AppPalette.text.primary,
     ...textStart,
@@ -265,21 +262,21 @@ const styles = StyleSheet.create({
   link: {
     alignSelf: 'flex-start',
     minHeight: 32,
-    paddingVertical: 4,
+    paddingVertical: Spacing.xs,
     paddingHorizontal: 0,
   },
   linkText: {
-    fontSize: 14,
+    fontSize: FontSizes.xs,
     color: AppPalette.primary,
   },
   buttons: {
     flexDirection: 'row',
-    gap: 12,
+    gap: Spacing.xl,
   },
   button: {
     marginTop: 0,
     minHeight: 44,
-    paddingVertical: 10,
+    paddingVertical: Spacing.lg,
   },
   half: {
     flex: 1,
@@ -292,6 +289,6 @@ const styles = StyleSheet.create({
   },
   // Large bold text keeps the dark label readable on both fills.
   buttonText: {
-    fontSize: 19,
+    fontSize: FontSizes.largeText,
   },
 });

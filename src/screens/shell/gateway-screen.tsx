@@ -1,10 +1,11 @@
 import { useRouter, type Href } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthLayout } from '@/controls/layout/auth-layout';
+import { ColumnPage } from '@/controls/layout/page-column';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import type { GatewayIconName } from '@/controls/icons/icons';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Spacing } from '@/controls/theme/tokens';
 import { appLogo } from '@/controls/pictures/logo';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { useUser } from '@/session/user-context';
@@ -49,66 +50,59 @@ export function GatewayScreen() {
   };
 
   return (
-    <AuthLayout testID="gateway-screen">
-      <View style={styles.column}>
-        {/* The logo is also its own placeholder, so the static page already
-            draws it (the largest paint) instead of waiting for the scripts. */}
-        <Image source={appLogo} defaultSource={appLogo} style={AuthStyles.logo} accessibilityIgnoresInvertColors />
-        <Text style={[AuthStyles.title, styles.title]} role="heading">
-          أهلاً بك في تطبيق زيموران
-        </Text>
-        <Text style={styles.subtitle}>اختر دورك للمتابعة:</Text>
-        <View style={styles.grid}>
-          {gatewayTiles.map((tile) => (
-            <GatewayTileButton
-              key={tile.testID}
-              title={tile.title}
-              iconName={tile.iconName}
-              onPress={() => router.push(tile.path)}
-              testID={tile.testID}
-            />
-          ))}
-        </View>
-        <Pressable
-          onPress={signOut}
-          accessibilityRole="link"
-          accessibilityLabel={SIGN_OUT}
-          testID="gateway-sign-out"
-          hitSlop={8}
-          style={styles.signOut}
-        >
-          <Text style={AuthStyles.linkText}>{SIGN_OUT}</Text>
-        </Pressable>
+    <ColumnPage width="notice" testID="gateway-screen">
+      {/* The logo is also its own placeholder, so the static page already
+          draws it (the largest paint) instead of waiting for the scripts. */}
+      <Image source={appLogo} defaultSource={appLogo} style={AuthStyles.logo} accessibilityIgnoresInvertColors />
+      <Text style={[AuthStyles.title, styles.title]} role="heading">
+        أهلاً بك في تطبيق زيموران
+      </Text>
+      <Text style={styles.subtitle}>اختر دورك للمتابعة:</Text>
+      <View style={styles.grid}>
+        {gatewayTiles.map((tile) => (
+          <GatewayTileButton
+            key={tile.testID}
+            title={tile.title}
+            iconName={tile.iconName}
+            onPress={() => router.push(tile.path)}
+            testID={tile.testID}
+          />
+        ))}
       </View>
-    </AuthLayout>
+      <Pressable
+        onPress={signOut}
+        accessibilityRole="link"
+        accessibilityLabel={SIGN_OUT}
+        testID="gateway-sign-out"
+        hitSlop={8}
+        style={styles.signOut}
+      >
+        <Text style={AuthStyles.linkText}>{SIGN_OUT}</Text>
+      </Pressable>
+    </ColumnPage>
   );
 }
 
 const styles = StyleSheet.create({
-  column: {
-    width: '100%',
-    maxWidth: 520,
-    alignItems: 'center',
-  },
   title: {
-    fontSize: 32,
-    fontWeight: '900',
-    marginBottom: 8,
+    fontSize: FontSizes._4xl,
+    fontWeight: FontWeights.black,
+    marginBottom: Spacing.md,
   },
   subtitle: {
     color: AppPalette.text.secondary,
     textAlign: 'center',
-    fontSize: 16,
-    marginBottom: 24,
+    fontSize: FontSizes.md,
+    marginBottom: Spacing._5xl,
   },
   grid: {
     width: '100%',
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    marginBottom: 16,
+    marginBottom: Spacing._3xl,
   },
   signOut: {
-    paddingVertical: 8,
+    paddingVertical: Spacing.md,
   },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, Text, TouchableOpacity, type LayoutChangeEvent } from 'reac
 
 import type { GatewayIconName } from '@/controls/icons/icons';
 import { AppPalette } from '@/controls/theme/palette';
+import { Shadows } from '@/controls/theme/shadows';
+import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 
 import { GatewayIcon } from './gateway-icon';
 
@@ -42,22 +44,18 @@ const styles = StyleSheet.create({
   tile: {
     width: '48%',
     minHeight: 140,
-    marginBottom: 16,
-    padding: 12,
-    gap: 12,
-    borderRadius: 16,
+    marginBottom: Spacing._3xl,
+    padding: Spacing.xl,
+    gap: Spacing.xl,
+    borderRadius: Radii.xl,
     backgroundColor: AppPalette.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: AppPalette.shadow,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    elevation: 4,
+    ...Shadows.raised,
   },
   tileTitle: {
-    fontSize: 15,
-    fontWeight: 'bold',
+    fontSize: FontSizes.sm,
+    fontWeight: FontWeights.bold,
     color: AppPalette.background,
     textAlign: 'center',
   },

@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Spacing } from '@/controls/theme/tokens';
 
 interface PlaceholderScreenProps {
   title: string;
@@ -25,12 +26,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Spacing._5xl,
     backgroundColor: AppPalette.background,
   },
   title: {
-    fontSize: 24,
-    fontWeight: '800',
+    fontSize: FontSizes._2xl,
+    fontWeight: FontWeights.heavy,
     color: AppPalette.text.primary,
     textAlign: 'center',
   },

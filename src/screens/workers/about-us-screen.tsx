@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tileCreditOf } from '../../../config/app-settings';
 import { COMPANY_NAME, COMPANY_PARAGRAPHS } from '../../../config/company-text';
 
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, PageWidths, Radii, Spacing } from '@/controls/theme/tokens';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { textStart } from '@/controls/platform/text-start';
 import { AppSettings } from '@/identity/settings';
@@ -52,7 +54,7 @@ class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }
 
 function Section({ title, align, children }: { title: string; align: Alignment; children: ReactNode }) {
   return (
-    <View style={styles.panel}>
+    <View style={PageStyles.panel}>
       <Text style={[styles.sectionTitle, align.text]} role="heading">
         {title}
       </Text>
@@ -75,7 +77,7 @@ export function AboutUsScreen({ alignment = 'right' }: { alignment?: AboutAlignm
   useForcedRightToLeft();
   const align = ALIGNMENTS[alignment];
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="about-us-screen">
+    <SafeAreaView style={PageStyles.screen} edges={['top', 'left', 'right']} testID="about-us-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <Section title={AboutTexts.whoWeAre} align={align}>
           {COMPANY_PARAGRAPHS.map((paragraph, index) => (
@@ -110,32 +112,20 @@ export function WorkersAboutUsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: AppPalette.background,
-  },
   content: {
     width: '100%',
-    maxWidth: 640,
+    maxWidth: PageWidths.reading,
     alignSelf: 'center',
-    padding: 16,
-    gap: 16,
-  },
-  panel: {
-    padding: 16,
-    gap: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppPalette.border,
-    backgroundColor: AppPalette.surface,
+    padding: Spacing._3xl,
+    gap: Spacing._3xl,
   },
   sectionTitle: {
-    fontSize: 20,
-    fontWeight: 'bold',
+    fontSize: FontSizes.xl,
+    fontWeight: FontWeights.bold,
     color: AppPalette.primary,
   },
   paragraph: {
-    fontSize: 16,
+    fontSize: FontSizes.md,
     lineHeight: 26,
     color: AppPalette.text.primary,
   },
@@ -143,15 +133,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.md,
   },
   phoneLabel: {
-    fontSize: 16,
+    fontSize: FontSizes.md,
     color: AppPalette.text.secondary,
   },
   phoneNumber: {
-    fontSize: 16,
-    fontWeight: '600',
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.semibold,
     color: AppPalette.primary,
     textDecorationLine: 'underline',
     writingDirection: 'ltr',
@@ -159,7 +149,7 @@ const styles = StyleSheet.create({
   mapFallback: {
     width: '100%',
     height: 300,
-    borderRadius: 12,
+    borderRadius: Radii.md,
     backgroundColor: AppPalette.background,
   },
 });

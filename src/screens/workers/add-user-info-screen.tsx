@@ -7,7 +7,9 @@ import { useAddUserInfo } from '@/backend/queries/workers';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profile-picture';
 import { pictureForUpload } from '@/controls/pictures/scale-picture';
 import { useUser } from '@/session/user-context';
@@ -133,11 +135,7 @@ export function AddUserInfoScreen() {
 const styles = StyleSheet.create({
   picture: {
     alignItems: 'center',
-    marginVertical: 20,
+    marginVertical: Spacing._4xl,
   },
-  actions: {
-    width: '100%',
-    gap: 12,
-    marginTop: 8,
-  },
+  actions: PageStyles.formActions,
 });

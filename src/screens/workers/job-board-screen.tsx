@@ -13,6 +13,7 @@ import { ListScreen } from '@/controls/lists/list-screen';
 import { useMessageModal } from '@/controls/dialogs/message-modal';
 import { ApplyModal } from '@/controls/dialogs/note-dialog';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, Spacing } from '@/controls/theme/tokens';
 import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { useUser } from '@/session/user-context';
@@ -137,9 +138,9 @@ export function JobBoardScreen() {
 const styles = StyleSheet.create({
   offline: {
     color: AppPalette.warning,
-    fontSize: 15,
+    fontSize: FontSizes.sm,
     textAlign: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing._3xl,
+    paddingVertical: Spacing.md,
   },
 });

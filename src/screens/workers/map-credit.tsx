@@ -1,6 +1,7 @@
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
+import { Spacing } from '@/controls/theme/tokens';
 
 import type { TileCredit } from '../../../config/app-settings';
 
@@ -33,8 +34,8 @@ const styles = StyleSheet.create({
     end: 0,
     // Above the web map's panes and controls.
     zIndex: 1000,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing._2xs,
     borderTopStartRadius: 6,
     backgroundColor: `${AppPalette.background}CC`,
   },

@@ -7,7 +7,8 @@ import type { MapMarkerProps, MapUrlTileProps, MapViewProps } from 'react-native
 import { AppPalette } from '@/controls/theme/palette';
 
 import { MapCredit } from './map-credit';
-import { MAP_HEIGHT, MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';
+import { OfficeMapStyles } from './office-map-styles';
+import { MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';
 
 export type { OfficeMapProps } from './office-map-types';
 
@@ -46,10 +47,10 @@ export function nativeMapsUsable(): boolean {
 
 export function OfficeMap({ latitude, longitude, title, tileUrlTemplate, tileCredit }: OfficeMapProps) {
   const module = nativeMapsUsable() ? loadMaps() : null;
-  if (!module) return <View style={styles.map} testID="office-map-unavailable" />;
+  if (!module) return <View style={OfficeMapStyles.map} testID="office-map-unavailable" />;
   const { MapView, Marker, UrlTile } = module;
   return (
-    <View style={styles.map} testID="office-map">
+    <View style={OfficeMapStyles.map} testID="office-map">
       <MapView
         style={StyleSheet.absoluteFill}
         testID="office-map-view"
@@ -77,13 +78,3 @@ export function OfficeMap({ latitude, longitude, title, tileUrlTemplate, tileCre
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  map: {
-    width: '100%',
-    height: MAP_HEIGHT,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: AppPalette.background,
-  },
-});

@@ -1,12 +1,11 @@
 // Web: Leaflet, loaded after mount. The static export renders every page
 // without a window, where Leaflet cannot even be imported.
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { AppPalette } from '@/controls/theme/palette';
+import { View } from 'react-native';
 
 import { MapCredit } from './map-credit';
-import { MAP_HEIGHT, type OfficeMapProps } from './office-map-types';
+import { OfficeMapStyles } from './office-map-styles';
+import type { OfficeMapProps } from './office-map-types';
 
 export type { OfficeMapProps } from './office-map-types';
 
@@ -27,19 +26,9 @@ export function OfficeMap(props: OfficeMapProps) {
   }, []);
 
   return (
-    <View style={styles.map} testID={Map ? 'office-map' : 'office-map-loading'}>
+    <View style={OfficeMapStyles.map} testID={Map ? 'office-map' : 'office-map-loading'}>
       {Map ? <Map {...props} /> : null}
       {Map ? <MapCredit credit={props.tileCredit} /> : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  map: {
-    width: '100%',
-    height: MAP_HEIGHT,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: AppPalette.background,
-  },
-});

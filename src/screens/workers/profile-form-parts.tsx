@@ -1,13 +1,14 @@
 // What the first profile form and the profile page share: the table of six
 // fields (spelt per form), the phone note between its rows, and the frame.
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { ProfileText, ProfileTextValues } from '@/backend/profile-form';
 
-import { AuthLayout } from '@/controls/layout/auth-layout';
+import { ColumnPage } from '@/controls/layout/page-column';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, Spacing } from '@/controls/theme/tokens';
 import { FieldTable, type FieldSpec, type FieldValues } from '@/controls/forms/form-field';
 import { textStart } from '@/controls/platform/text-start';
 
@@ -69,28 +70,21 @@ export function ProfileFields<T extends FieldValues>({ fields, ...table }: Profi
 /** The scrolling page under the title, in the shared frame. */
 export function ProfilePage({ children, testID }: { children: ReactNode; testID: string }) {
   return (
-    <AuthLayout testID={testID}>
-      <View style={styles.column}>
-        <Text style={AuthStyles.title} role="heading">
-          {PROFILE_TITLE}
-        </Text>
-        {children}
-      </View>
-    </AuthLayout>
+    <ColumnPage width="record" testID={testID}>
+      <Text style={AuthStyles.title} role="heading">
+        {PROFILE_TITLE}
+      </Text>
+      {children}
+    </ColumnPage>
   );
 }
 
 const styles = StyleSheet.create({
-  column: {
-    width: '100%',
-    maxWidth: 560,
-    alignItems: 'center',
-  },
   note: {
     width: '100%',
-    marginTop: -8,
-    marginBottom: 16,
-    fontSize: 13,
+    marginTop: -Spacing.md,
+    marginBottom: Spacing._3xl,
+    fontSize: FontSizes._2xs,
     color: AppPalette.text.secondary,
     ...textStart,
   },

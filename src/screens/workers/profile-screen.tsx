@@ -8,7 +8,9 @@ import type { WorkerProfile } from '@/backend/records';
 import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { WorkersOnly } from '@/controls/guards/guards';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
+import { FontSizes, FontWeights, Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profile-picture';
 import { pictureForUpload } from '@/controls/pictures/scale-picture';
 import { textStart } from '@/controls/platform/text-start';
@@ -254,32 +256,28 @@ function WorkerProfileContent() {
 const styles = StyleSheet.create({
   picture: {
     alignItems: 'center',
-    marginVertical: 20,
+    marginVertical: Spacing._4xl,
   },
   statusRow: {
     width: '100%',
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
-    marginBottom: 16,
+    gap: Spacing.md,
+    marginBottom: Spacing._3xl,
   },
   statusLabel: {
-    fontSize: 15,
+    fontSize: FontSizes.sm,
     color: AppPalette.text.secondary,
     ...textStart,
   },
   statusText: {
     flexShrink: 1,
-    fontSize: 15,
-    fontWeight: 'bold',
+    fontSize: FontSizes.sm,
+    fontWeight: FontWeights.bold,
     ...textStart,
   },
-  actions: {
-    width: '100%',
-    gap: 12,
-    marginTop: 8,
-  },
+  actions: PageStyles.formActions,
   danger: {
     backgroundColor: AppPalette.error,
   },

@@ -1,6 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { APP_SETTINGS_ENV, readAppSettings, readBuildSettings, type AppSettingsValues } from './config/app-settings.ts';
+import {
+  APP_SETTINGS_ENV,
+  readAppSettings,
+  readBuildSettings,
+  type AppSettingsValues,
+} from './config/app-settings.ts';
 
 // Deployment values are compiled in: read once here from EXPO_PUBLIC_* and
 // carried to the app through `extra`.
@@ -68,7 +73,10 @@ const config: ExpoConfig = {
       : { config: { googleMaps: { apiKey: buildSettings.androidGoogleMapsApiKey } } }),
     // The map shows the office, never the user: react-native-maps would
     // otherwise ask for the phone's location.
-    blockedPermissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+    blockedPermissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
   },
   web: {
     favicon: './assets/images/icon.png',

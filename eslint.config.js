@@ -14,14 +14,25 @@ const layerZones = LAYERS.flatMap((layer, index) =>
   [...LAYERS.slice(0, index), ...(EXTRA_BANS[layer] ?? [])].map((higher) => ({
     target: `./src/${layer}`,
     from: `./src/${higher}`,
-    message: LAYERS.indexOf(higher) < index ? `${layer}/ sits below ${higher}/ and may not import it.` : `${layer}/ may not import ${higher}/.`,
+    message:
+      LAYERS.indexOf(higher) < index
+        ? `${layer}/ sits below ${higher}/ and may not import it.`
+        : `${layer}/ may not import ${higher}/.`,
   })),
 );
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tools/*', '.data/*', '.expo/*', 'node_modules/*', 'e2e/screenshots/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.tools/*',
+      '.data/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/screenshots/*',
+      'coverage/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -22,7 +22,14 @@ import { fillJobBoard } from '../servers/agency/bench-seed.ts';
 import { DEMO_ACCOUNTS } from '../servers/agency/seed.ts';
 import { startLocalServers, type LocalServers } from '../servers/testing/local-servers.ts';
 
-import { buildFloorNative, buildFloorWeb, buildProjectNative, buildProjectWeb, type NativeSizes, type Platform } from './lib/builds.ts';
+import {
+  buildFloorNative,
+  buildFloorWeb,
+  buildProjectNative,
+  buildProjectWeb,
+  type NativeSizes,
+  type Platform,
+} from './lib/builds.ts';
 import {
   CPU_SLOWDOWN,
   firstContentfulPaint,
@@ -42,7 +49,9 @@ const REPEATS = Math.max(1, Number(process.env.BENCH_REPEATS ?? 5));
 const WINDOW_S = Math.max(5, Number(process.env.BENCH_WINDOW_S ?? 20));
 const CONCURRENCY = Math.max(1, Number(process.env.BENCH_CONCURRENCY ?? 3));
 const PHASES = ['web', 'requests', 'leaks', 'lists', 'native'] as const;
-const ONLY = new Set(process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((phase) => phase.trim()) : PHASES);
+const ONLY = new Set(
+  process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((phase) => phase.trim()) : PHASES,
+);
 const runs = (phase: (typeof PHASES)[number]) => ONLY.has(phase);
 const RESULTS_DIR = path.join(ROOT, 'bench', 'results');
 const SMALL = 50;
@@ -107,7 +116,12 @@ const NAMES_LIST: ListScreen = {
 const AREA_TABS: Record<Role, string[]> = {
   worker: ['tab-workers-index', 'tab-workers-AppliedJobs', 'tab-workers-aboutUs', 'tab-workers-Profile'],
   employer: ['tab-employers-index', 'tab-employers-JobsList', 'tab-employers-Profile'],
-  promoter: ['tab-employees-index', 'tab-employees-addClient', 'tab-employees-Profile', 'tab-employees-jobsList'],
+  promoter: [
+    'tab-employees-index',
+    'tab-employees-addClient',
+    'tab-employees-Profile',
+    'tab-employees-jobsList',
+  ],
 };
 
 function log(line: string): void {
@@ -128,7 +142,11 @@ async function pool<T>(count: number, concurrency: number, task: (i: number) => 
 }
 
 /** Runs `measure` REPEATS times; a failed repeat counts as n/a and is logged. */
-async function repeat<T>(label: string, measure: (i: number) => Promise<T>, concurrency = CONCURRENCY): Promise<(T | null)[]> {
+async function repeat<T>(
+  label: string,
+  measure: (i: number) => Promise<T>,
+  concurrency = CONCURRENCY,
+): Promise<(T | null)[]> {
   const started = Date.now();
   const results = await pool(REPEATS, concurrency, async (i) => {
     try {
@@ -161,7 +179,9 @@ async function signIn(bench: Bench, role: Role): Promise<StorageState> {
     await page.getByTestId('login-phone').fill(ACCOUNTS[role].phone);
     await page.getByTestId('login-password').fill(bench.servers.demoPassword);
     await page.getByTestId('login-submit').click();
-    await page.waitForURL((url) => url.pathname.replace(/\/+$/, '') === ACCOUNTS[role].area, { timeout: 20_000 });
+    await page.waitForURL((url) => url.pathname.replace(/\/+$/, '') === ACCOUNTS[role].area, {
+      timeout: 20_000,
+    });
     return await probe.context.storageState();
   } finally {
     await probe.close();
@@ -170,7 +190,10 @@ async function signIn(bench: Bench, role: Role): Promise<StorageState> {
 
 /** Whether the screen lists cards yet (a placeholder lists none): unthrottled, one try. */
 async function listShowsCards(bench: Bench, list: ListScreen): Promise<boolean> {
-  const probe = await openProbe(bench.browser, { throttle: false, storageState: list.role ? bench.sessions[list.role] : undefined });
+  const probe = await openProbe(bench.browser, {
+    throttle: false,
+    storageState: list.role ? bench.sessions[list.role] : undefined,
+  });
   try {
     await probe.page.goto(`${bench.projectUrl}${list.path}`);
     await probe.page.waitForSelector(list.card, { timeout: 20_000 });
@@ -188,7 +211,9 @@ async function failed(probe: Probe, label: string, error: unknown): Promise<neve
   await mkdir(RESULTS_DIR, { recursive: true });
   await probe.page.screenshot({ path: file }).catch(() => {});
   const pageError = probe.errors.length > 0 ? `; the page said: ${probe.errors[0]}` : '';
-  throw new Error(`${error instanceof Error ? error.message.split('\n')[0] : String(error)} (screenshot ${path.relative(ROOT, file)})${pageError}`);
+  throw new Error(
+    `${error instanceof Error ? error.message.split('\n')[0] : String(error)} (screenshot ${path.relative(ROOT, file)})${pageError}`,
+  );
 }
 
 // ---- web: first load, tab area, first paint, first job card ----
@@ -214,9 +239,18 @@ async function measureLoad(bench: Bench, app: 'project' | 'floor'): Promise<Load
     traffic.reset();
     if (app === 'project') await page.getByTestId('gateway-tile-workers').click();
     else await page.getByTestId('floor-open-area').click();
-    await page.waitForURL((url) => url.pathname.replace(/\/+$/, '') === (app === 'project' ? '/workers' : '/area'), { timeout: 60_000 });
+    await page.waitForURL(
+      (url) => url.pathname.replace(/\/+$/, '') === (app === 'project' ? '/workers' : '/area'),
+      { timeout: 60_000 },
+    );
     await traffic.idle(1500);
-    return { firstLoadBytes, firstLoadFonts, fcp, areaBytes: traffic.bytes(), areaFonts: traffic.byType().Font ?? 0 };
+    return {
+      firstLoadBytes,
+      firstLoadFonts,
+      fcp,
+      areaBytes: traffic.bytes(),
+      areaFonts: traffic.byType().Font ?? 0,
+    };
   } catch (error) {
     return await failed(probe, `load ${app}`, error);
   } finally {
@@ -234,7 +268,9 @@ async function measureFirstCard(bench: Bench, list: ListScreen): Promise<number 
   try {
     await probe.page.goto(`${bench.projectUrl}${list.path}`, { timeout: 90_000 });
     await probe.page.waitForSelector(list.card, { timeout: 90_000 });
-    await probe.page.waitForFunction(() => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null);
+    await probe.page.waitForFunction(
+      () => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null,
+    );
     return await probe.firstSeen();
   } catch (error) {
     return await failed(probe, `first card ${list.name}`, error);
@@ -269,9 +305,13 @@ const FLOOR_FIRST_JOB = '[data-testid="floor-first-job"]';
 async function measureFloorFirstJob(bench: Bench): Promise<number | null> {
   const probe = await openProbe(bench.browser, { throttle: true, watch: FLOOR_FIRST_JOB });
   try {
-    await probe.page.goto(`${bench.floorUrl}/jobs?api=${encodeURIComponent(bench.servers.agencyUrl)}`, { timeout: 90_000 });
+    await probe.page.goto(`${bench.floorUrl}/jobs?api=${encodeURIComponent(bench.servers.agencyUrl)}`, {
+      timeout: 90_000,
+    });
     await probe.page.waitForSelector(FLOOR_FIRST_JOB, { timeout: 90_000 });
-    await probe.page.waitForFunction(() => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null);
+    await probe.page.waitForFunction(
+      () => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null,
+    );
     return await probe.firstSeen();
   } catch (error) {
     return await failed(probe, 'floor first job', error);
@@ -301,12 +341,16 @@ async function measureReturnAndOffline(bench: Bench): Promise<VisitFigures> {
       null,
       { timeout: 90_000 },
     );
-    await page.waitForFunction(() => localStorage.getItem('agency.jobBoard') !== null, null, { timeout: 90_000 });
+    await page.waitForFunction(() => localStorage.getItem('agency.jobBoard') !== null, null, {
+      timeout: 90_000,
+    });
     await probe.traffic.idle(1500);
 
     await page.goto(address, { timeout: 90_000 });
     await page.waitForSelector(BOARD.card, { timeout: 90_000 });
-    await page.waitForFunction(() => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null);
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null,
+    );
     const returnVisit = await probe.firstSeen();
 
     await probe.context.setOffline(true);
@@ -365,7 +409,9 @@ async function measureList(bench: Bench, list: ListScreen): Promise<ListFigures>
     const { page } = probe;
     await page.goto(`${bench.projectUrl}${list.path}`, { timeout: 120_000 });
     await page.waitForSelector(list.card, { timeout: 120_000 });
-    await page.waitForFunction(() => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null);
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { firstSeen: number | null } }).__bench.firstSeen !== null,
+    );
     const firstCard = await probe.firstSeen();
     // The scroll itself runs at full speed: what counts is where it ends.
     await probe.setThrottle(false);
@@ -384,7 +430,10 @@ async function measureList(bench: Bench, list: ListScreen): Promise<ListFigures>
 type Placement = 'front' | 'behind' | 'hidden';
 
 async function countRequests(bench: Bench, list: ListScreen, placement: Placement): Promise<number> {
-  const probe = await openProbe(bench.browser, { throttle: false, storageState: list.role ? bench.sessions[list.role] : undefined });
+  const probe = await openProbe(bench.browser, {
+    throttle: false,
+    storageState: list.role ? bench.sessions[list.role] : undefined,
+  });
   try {
     const { page } = probe;
     let count = 0;
@@ -453,9 +502,13 @@ async function main(): Promise<void> {
   // The project's two exports share Metro's default cache, which each clears: one after the other.
   const projectBuilds = (async () => {
     const web = await buildProjectWeb(buildEnv);
-    log(`project web export ${web.reused ? 'reused' : 'built'} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+    log(
+      `project web export ${web.reused ? 'reused' : 'built'} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    );
     const native = runs('native') ? await buildProjectNative() : null;
-    log(`project native exports ${native ? 'built' : 'skipped'} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+    log(
+      `project native exports ${native ? 'built' : 'skipped'} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    );
     return { web, native };
   })();
   const [project, floorWeb, floorNative] = await Promise.all([
@@ -465,12 +518,23 @@ async function main(): Promise<void> {
   ]);
   log(`floor exports built; all builds done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
-  const servers = await startLocalServers({ identityPort, agencyPort, seed: true, env: { AGENCY_CONTRACT_CHECK: '0' } });
+  const servers = await startLocalServers({
+    identityPort,
+    agencyPort,
+    seed: true,
+    env: { AGENCY_CONTRACT_CHECK: '0' },
+  });
   const db = openDatabase(servers.dataDir);
   const projectSite = await serveExport(project.web.dir);
   const floorSite = await serveExport(floorWeb);
   const browser = await launchChromium();
-  const bench: Bench = { browser, servers, projectUrl: projectSite.url, floorUrl: floorSite.url, sessions: {} };
+  const bench: Bench = {
+    browser,
+    servers,
+    projectUrl: projectSite.url,
+    floorUrl: floorSite.url,
+    sessions: {},
+  };
   const rows: Row[] = [];
 
   try {
@@ -479,13 +543,20 @@ async function main(): Promise<void> {
       try {
         bench.sessions[role] = await signIn(bench, role);
       } catch (error) {
-        log(`signing in as ${role} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        log(
+          `signing in as ${role} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+        );
       }
     }
     const shows = new Map<ListScreen, boolean>();
     for (const list of [BOARD, EMPLOYER_JOBS, NAMES_LIST]) {
-      shows.set(list, (list.role === null || bench.sessions[list.role] !== undefined) && (await listShowsCards(bench, list)));
-      if (!shows.get(list)) log(`${list.name}: no cards at ${list.path} yet (a placeholder?): its figures are n/a`);
+      shows.set(
+        list,
+        (list.role === null || bench.sessions[list.role] !== undefined) &&
+          (await listShowsCards(bench, list)),
+      );
+      if (!shows.get(list))
+        log(`${list.name}: no cards at ${list.path} yet (a placeholder?): its figures are n/a`);
     }
 
     if (runs('web')) await webFigures(bench, shows, rows);
@@ -502,10 +573,14 @@ async function main(): Promise<void> {
   if (project.native && floorNative) rows.push(...nativeRows(project.native, floorNative));
 
   const results = rows.map(settle);
-  console.log(`\nApp benchmark (median of ${REPEATS}; Chromium with ${CPU_SLOWDOWN}× CPU slowdown and DevTools' Slow 4G where timed)\n`);
+  console.log(
+    `\nApp benchmark (median of ${REPEATS}; Chromium with ${CPU_SLOWDOWN}× CPU slowdown and DevTools' Slow 4G where timed)\n`,
+  );
   console.log(textTable(results));
   const elapsed = (Date.now() - started) / 1000;
-  console.log(`\n${results.filter((row) => row.met === false).length} target(s) not met; ${elapsed.toFixed(0)} s in all`);
+  console.log(
+    `\n${results.filter((row) => row.met === false).length} target(s) not met; ${elapsed.toFixed(0)} s in all`,
+  );
   await writeResults(results, elapsed);
 }
 
@@ -516,7 +591,11 @@ async function webFigures(bench: Bench, shows: Map<ListScreen, boolean>, rows: R
     floor: await measureLoad(bench, 'floor'),
     i,
   }));
-  const load = (app: 'project' | 'floor', key: keyof LoadFigures) => pick(loads.map((l) => (l ? l[app] : null)), key);
+  const load = (app: 'project' | 'floor', key: keyof LoadFigures) =>
+    pick(
+      loads.map((l) => (l ? l[app] : null)),
+      key,
+    );
   rows.push(
     {
       group: 'web',
@@ -526,7 +605,13 @@ async function webFigures(bench: Bench, shows: Map<ListScreen, boolean>, rows: R
       floor: load('floor', 'firstLoadBytes'),
       maxRatio: 1.2,
     },
-    { group: 'web', figure: '… of which fonts', unit: 'bytes', project: load('project', 'firstLoadFonts'), floor: load('floor', 'firstLoadFonts') },
+    {
+      group: 'web',
+      figure: '… of which fonts',
+      unit: 'bytes',
+      project: load('project', 'firstLoadFonts'),
+      floor: load('floor', 'firstLoadFonts'),
+    },
     {
       group: 'web',
       figure: 'opening a tab area: compressed bytes',
@@ -535,8 +620,20 @@ async function webFigures(bench: Bench, shows: Map<ListScreen, boolean>, rows: R
       floor: load('floor', 'areaBytes'),
       maxRatio: 0.6,
     },
-    { group: 'web', figure: '… of which fonts', unit: 'bytes', project: load('project', 'areaFonts'), floor: load('floor', 'areaFonts') },
-    { group: 'web', figure: 'first contentful paint of "/"', unit: 'ms', project: load('project', 'fcp'), floor: load('floor', 'fcp') },
+    {
+      group: 'web',
+      figure: '… of which fonts',
+      unit: 'bytes',
+      project: load('project', 'areaFonts'),
+      floor: load('floor', 'areaFonts'),
+    },
+    {
+      group: 'web',
+      figure: 'first contentful paint of "/"',
+      unit: 'ms',
+      project: load('project', 'fcp'),
+      floor: load('floor', 'fcp'),
+    },
   );
 
   const firstCards = await repeat('first job card', async () => ({
@@ -601,7 +698,9 @@ async function requestFigures(bench: Bench, shows: Map<ListScreen, boolean>, row
             ? medianOf(
                 await pool(REPEATS, REPEATS, (i) =>
                   countRequests(bench, list, placement).catch((error: unknown) => {
-                    log(`${list.name} ${placement} #${i + 1}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+                    log(
+                      `${list.name} ${placement} #${i + 1}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+                    );
                     return null;
                   }),
                 ),
@@ -647,7 +746,11 @@ async function leakFigures(bench: Bench, rows: Row[]): Promise<void> {
     REPEATS,
   );
   const areas = leakRoles.length === 3 ? 'each of the three areas' : `${leakRoles.length} area(s)`;
-  const leakRow = (what: string, round: 'timersRound' | 'globalRound' | 'elementRound', hundred: 'timersHundred' | 'globalHundred' | 'elementHundred'): Row => ({
+  const leakRow = (
+    what: string,
+    round: 'timersRound' | 'globalRound' | 'elementRound',
+    hundred: 'timersHundred' | 'globalHundred' | 'elementHundred',
+  ): Row => ({
     group: 'leaks',
     figure: `${what}, 100 tab changes in ${areas} (floor column: after each tab once)`,
     unit: 'count',
@@ -663,7 +766,12 @@ async function leakFigures(bench: Bench, rows: Row[]): Promise<void> {
   );
 }
 
-async function listFigures(bench: Bench, db: AgencyDatabase, shows: Map<ListScreen, boolean>, rows: Row[]): Promise<void> {
+async function listFigures(
+  bench: Bench,
+  db: AgencyDatabase,
+  shows: Map<ListScreen, boolean>,
+  rows: Row[],
+): Promise<void> {
   // Long lists: the same screens with 50 and then 5,000 jobs on the board.
   const figures = new Map<string, (ListFigures | null)[]>();
   for (const total of [SMALL, LARGE]) {
@@ -671,7 +779,9 @@ async function listFigures(bench: Bench, db: AgencyDatabase, shows: Map<ListScre
     for (const list of [BOARD, EMPLOYER_JOBS]) {
       figures.set(
         `${list.name} ${total}`,
-        shows.get(list) ? await repeat(`${list.name}, ${total} jobs`, () => measureList(bench, list), REPEATS) : [null],
+        shows.get(list)
+          ? await repeat(`${list.name}, ${total} jobs`, () => measureList(bench, list), REPEATS)
+          : [null],
       );
     }
   }
@@ -686,7 +796,12 @@ async function listFigures(bench: Bench, db: AgencyDatabase, shows: Map<ListScre
     const most = figure('most');
     const heap = figure('heap');
     rows.push(
-      { group: 'lists', figure: `${list.name}, ${smallLabel}: time to the first card`, unit: 'ms', project: first.small },
+      {
+        group: 'lists',
+        figure: `${list.name}, ${smallLabel}: time to the first card`,
+        unit: 'ms',
+        project: first.small,
+      },
       {
         group: 'lists',
         figure: `${list.name}, ${largeLabel}: time to the first card`,
@@ -714,7 +829,12 @@ async function listFigures(bench: Bench, db: AgencyDatabase, shows: Map<ListScre
         target: `bounded: ≤ ${MOUNTED_BOUND}`,
         note: `most on the way ${most.large ?? 'n/a'}`,
       },
-      { group: 'lists', figure: `${list.name}, ${smallLabel}: JS heap after scrolling to the end`, unit: 'bytes', project: heap.small },
+      {
+        group: 'lists',
+        figure: `${list.name}, ${smallLabel}: JS heap after scrolling to the end`,
+        unit: 'bytes',
+        project: heap.small,
+      },
       {
         group: 'lists',
         figure: `${list.name}, ${largeLabel}: JS heap after scrolling to the end`,

@@ -21,7 +21,12 @@ interface Result {
   wallMs: number;
 }
 
-async function measure(name: string, rounds: number, concurrency: number, task: (i: number) => Promise<void>): Promise<Result> {
+async function measure(
+  name: string,
+  rounds: number,
+  concurrency: number,
+  task: (i: number) => Promise<void>,
+): Promise<Result> {
   const samples: number[] = [];
   let next = 0;
   const started = performance.now();
@@ -43,7 +48,9 @@ function report(result: Result): number {
   const sorted = [...result.samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
   const rate = rateOf(result);
-  console.log(`${result.name.padEnd(46)} n=${sorted.length}  p50=${at(0.5)}ms  p95=${at(0.95)}ms  p99=${at(0.99)}ms  ${rate.toFixed(0)} req/s`);
+  console.log(
+    `${result.name.padEnd(46)} n=${sorted.length}  p50=${at(0.5)}ms  p95=${at(0.95)}ms  p99=${at(0.99)}ms  ${rate.toFixed(0)} req/s`,
+  );
   return rate;
 }
 
@@ -62,50 +69,87 @@ try {
     const response = await fetch(`${servers.identityUrl}/account/sessions/email`, {
       method: 'POST',
       headers: identityHeaders,
-      body: JSON.stringify({ email: `${phone}@${DEFAULT_APP_SETTINGS.loginEmailDomain}`, password: servers.demoPassword }),
+      body: JSON.stringify({
+        email: `${phone}@${DEFAULT_APP_SETTINGS.loginEmailDomain}`,
+        password: servers.demoPassword,
+      }),
     });
     if (response.status !== 201) throw new Error(`sign-in: status ${response.status}`);
     const session = (await response.json()) as { $id: string; userId: string };
     return { userId: session.userId, sessionId: session.$id };
   }
-  const headersOf = (s: { userId: string; sessionId: string }) => ({ authorization: `Bearer ${s.sessionId}`, 'user-id': s.userId });
+  const headersOf = (s: { userId: string; sessionId: string }) => ({
+    authorization: `Bearer ${s.sessionId}`,
+    'user-id': s.userId,
+  });
 
-  report(await measure('identity: e-mail session (scrypt)', Math.min(ROUNDS, 100), CONCURRENCY, async () => {
-    await signIn('07700000001');
-  }));
+  report(
+    await measure('identity: e-mail session (scrypt)', Math.min(ROUNDS, 100), CONCURRENCY, async () => {
+      await signIn('07700000001');
+    }),
+  );
 
   const seeker = await signIn('07700000001');
   const authHeaders = headersOf(seeker);
   // A signed-in read with next to no work of its own: a profile read of an account without a profile.
   const plainHeaders = headersOf(await signIn('07700000002'));
 
-  report(await measure('agency: public searchJob', ROUNDS, CONCURRENCY, async () => {
-    await expectOk(await fetch(`${servers.agencyUrl}/api/v2/searchJob?city=&search=`));
-  }));
-  report(await measure('agency: get_w_by_id (session check)', ROUNDS, CONCURRENCY, async () => {
-    await expectOk(await fetch(`${servers.agencyUrl}/api/v2/get_w_by_id`, { headers: authHeaders }));
-  }));
-  report(await measure('agency: showAppliedJobsForWorker', ROUNDS, CONCURRENCY, async () => {
-    await expectOk(
-      await fetch(`${servers.agencyUrl}/api/v2/showAppliedJobsForWorker?city=&search=`, { headers: authHeaders }),
-    );
-  }));
+  report(
+    await measure('agency: public searchJob', ROUNDS, CONCURRENCY, async () => {
+      await expectOk(await fetch(`${servers.agencyUrl}/api/v2/searchJob?city=&search=`));
+    }),
+  );
+  report(
+    await measure('agency: get_w_by_id (session check)', ROUNDS, CONCURRENCY, async () => {
+      await expectOk(await fetch(`${servers.agencyUrl}/api/v2/get_w_by_id`, { headers: authHeaders }));
+    }),
+  );
+  report(
+    await measure('agency: showAppliedJobsForWorker', ROUNDS, CONCURRENCY, async () => {
+      await expectOk(
+        await fetch(`${servers.agencyUrl}/api/v2/showAppliedJobsForWorker?city=&search=`, {
+          headers: authHeaders,
+        }),
+      );
+    }),
+  );
 
   // The largest picture allowed, of JPEG-like random bytes (the worst case for compression).
   const form = new FormData();
-  const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(MAX_PICTURE_BYTES - 4)]);
+  const picture = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    crypto.randomBytes(MAX_PICTURE_BYTES - 4),
+  ]);
   form.append('image', new Blob([picture], { type: 'image/jpeg' }), 'max.jpg');
-  for (const [name, value] of Object.entries({ w_account_id: seeker.userId, w_name: 'علي حسن محمد', w_tel: '07700000001', w_address: 'بغداد', w_birth_Date: '1990-01-01', w_study1: 'بكالوريوس', experinces: 'خمس سنوات' })) {
+  for (const [name, value] of Object.entries({
+    w_account_id: seeker.userId,
+    w_name: 'علي حسن محمد',
+    w_tel: '07700000001',
+    w_address: 'بغداد',
+    w_birth_Date: '1990-01-01',
+    w_study1: 'بكالوريوس',
+    experinces: 'خمس سنوات',
+  })) {
     form.append(name, value);
   }
-  await expectOk(await fetch(`${servers.agencyUrl}/api/v2/updateUserInfo`, { method: 'POST', headers: authHeaders, body: form }));
+  await expectOk(
+    await fetch(`${servers.agencyUrl}/api/v2/updateUserInfo`, {
+      method: 'POST',
+      headers: authHeaders,
+      body: form,
+    }),
+  );
 
-  const plain = report(await measure('agency: plain signed-in read, 10 concurrent', ROUNDS, 10, async () => {
-    await expectOk(await fetch(`${servers.agencyUrl}/api/v2/get_w_by_id`, { headers: plainHeaders }));
-  }));
-  const withPicture = report(await measure('agency: get_w_by_id, 160 KB picture, 10 concurrent', ROUNDS, 10, async () => {
-    await expectOk(await fetch(`${servers.agencyUrl}/api/v2/get_w_by_id`, { headers: authHeaders }));
-  }));
+  const plain = report(
+    await measure('agency: plain signed-in read, 10 concurrent', ROUNDS, 10, async () => {
+      await expectOk(await fetch(`${servers.agencyUrl}/api/v2/get_w_by_id`, { headers: plainHeaders }));
+    }),
+  );
+  const withPicture = report(
+    await measure('agency: get_w_by_id, 160 KB picture, 10 concurrent', ROUNDS, 10, async () => {
+      await expectOk(await fetch(`${servers.agencyUrl}/api/v2/get_w_by_id`, { headers: authHeaders }));
+    }),
+  );
   console.log(`  max-picture read / plain read: ${(withPicture / plain).toFixed(2)}× (target ≥ 0.25×)`);
 
   // Many signed-in requests at once for a while: the backend's calls to the
@@ -120,7 +164,9 @@ try {
         const t0 = performance.now();
         let status: string;
         try {
-          const response = await fetch(`${servers.agencyUrl}/api/v2/showAppliedJobsForWorker?city=&search=`, { headers: authHeaders });
+          const response = await fetch(`${servers.agencyUrl}/api/v2/showAppliedJobsForWorker?city=&search=`, {
+            headers: authHeaders,
+          });
           await response.arrayBuffer();
           status = String(response.status);
         } catch {

@@ -29,7 +29,12 @@ function configWith(env: Record<string, string | undefined>): ExpoConfig {
 
 function splashOptions(config: ExpoConfig) {
   const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
-  return (entry as [string, { backgroundColor: string; image: string; dark: { backgroundColor: string; image: string } }])[1];
+  return (
+    entry as [
+      string,
+      { backgroundColor: string; image: string; dark: { backgroundColor: string; image: string } },
+    ]
+  )[1];
 }
 
 describe('the store build', () => {
@@ -75,11 +80,18 @@ describe('the store build', () => {
   });
 
   test.each([
-    ['the local servers', { EXPO_PUBLIC_BACKEND_HOST: 'http://127.0.0.1:8091' }, /EXPO_PUBLIC_BACKEND_HOST is http:\/\/127/],
+    [
+      'the local servers',
+      { EXPO_PUBLIC_BACKEND_HOST: 'http://127.0.0.1:8091' },
+      /EXPO_PUBLIC_BACKEND_HOST is http:\/\/127/,
+    ],
     ['a placeholder', { EXPO_PUBLIC_BACKEND_HOST: 'https://api.agency.example' }, /EXPO_PUBLIC_BACKEND_HOST/],
     [
       'plain http',
-      { EXPO_PUBLIC_BACKEND_HOST: 'https://api.zimoran.iq', EXPO_PUBLIC_IDENTITY_ENDPOINT: 'http://id.zimoran.iq/v1' },
+      {
+        EXPO_PUBLIC_BACKEND_HOST: 'https://api.zimoran.iq',
+        EXPO_PUBLIC_IDENTITY_ENDPOINT: 'http://id.zimoran.iq/v1',
+      },
       /EXPO_PUBLIC_IDENTITY_ENDPOINT/,
     ],
   ])('a production build refuses %s', (_case, env, message) => {
@@ -87,7 +99,10 @@ describe('the store build', () => {
   });
 
   test("a production build takes the agency's own https services; other profiles take anything", () => {
-    const live = { EXPO_PUBLIC_BACKEND_HOST: 'https://api.zimoran.iq', EXPO_PUBLIC_IDENTITY_ENDPOINT: 'https://id.zimoran.iq/v1' };
+    const live = {
+      EXPO_PUBLIC_BACKEND_HOST: 'https://api.zimoran.iq',
+      EXPO_PUBLIC_IDENTITY_ENDPOINT: 'https://id.zimoran.iq/v1',
+    };
     expect(configWith({ EAS_BUILD_PROFILE: 'production', ...live }).extra?.appSettings).toMatchObject({
       backendHost: 'https://api.zimoran.iq',
       identityEndpoint: 'https://id.zimoran.iq/v1',

@@ -48,7 +48,8 @@ function selectFlows(names: string[]): string[] {
   const files = readdirSync(FLOWS_DIR)
     .filter((name) => name.endsWith('.flow.ts'))
     .sort();
-  const chosen = names.length === 0 ? files : files.filter((file) => names.some((name) => file.includes(name)));
+  const chosen =
+    names.length === 0 ? files : files.filter((file) => names.some((name) => file.includes(name)));
   if (chosen.length === 0) throw new Error(`no flow file in e2e/flows matches ${names.join(', ')}`);
   return chosen.map((file) => path.join(FLOWS_DIR, file));
 }
@@ -70,7 +71,8 @@ function longestFirst(files: string[], durations: Record<string, number>): strin
 function workerCount(flows: number): number {
   const raw = process.env.E2E_WORKERS;
   const wanted = raw ? Number(raw) : Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 2)));
-  if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`E2E_WORKERS must be a whole number from 1, got "${raw}"`);
+  if (!Number.isInteger(wanted) || wanted < 1)
+    throw new Error(`E2E_WORKERS must be a whole number from 1, got "${raw}"`);
   return Math.min(wanted, flows);
 }
 
@@ -110,7 +112,10 @@ const args = process.argv.slice(2);
 const flags = [...process.execArgv, ...args].filter((flag) => PASSED_FLAGS.test(flag));
 const names = args.filter((arg) => !arg.startsWith('--'));
 
-function runFlowFile(file: string, worker: RunningWorker): Promise<{ ok: boolean; output: string; ms: number }> {
+function runFlowFile(
+  file: string,
+  worker: RunningWorker,
+): Promise<{ ok: boolean; output: string; ms: number }> {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [...flags, FLOW_PROCESS, file], {
@@ -128,7 +133,8 @@ function runFlowFile(file: string, worker: RunningWorker): Promise<{ ok: boolean
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       children.delete(child);
-      if (code !== 0 && !output.includes('ℹ fail')) output += `\n[e2e] the flow process ended with ${signal ?? `code ${code}`}\n`;
+      if (code !== 0 && !output.includes('ℹ fail'))
+        output += `\n[e2e] the flow process ended with ${signal ?? `code ${code}`}\n`;
       resolve({ ok: code === 0, output, ms: Date.now() - started });
     });
   });
@@ -146,7 +152,9 @@ async function stopAll(): Promise<void> {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {
-    void stopAll().finally(() => process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1)));
+    void stopAll().finally(() =>
+      process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1)),
+    );
   });
 }
 
@@ -185,7 +193,9 @@ async function main(): Promise<boolean> {
       allPassed &&= ok;
       addSummary(output, ok);
       const shown = output.replace(/^ℹ .*\n?/gm, '').trimEnd();
-      process.stdout.write(`\n── ${path.basename(file)} (worker ${worker.description.index}, ${(ms / 1000).toFixed(1)} s)\n${shown}\n`);
+      process.stdout.write(
+        `\n── ${path.basename(file)} (worker ${worker.description.index}, ${(ms / 1000).toFixed(1)} s)\n${shown}\n`,
+      );
       // A flow that failed half-way may leave a fault switched on.
       await clearFaults(worker.description.agencyUrl).catch(() => undefined);
     }
@@ -202,7 +212,9 @@ async function main(): Promise<boolean> {
   const failedStarts = started.filter((outcome) => outcome.status === 'rejected');
   for (const outcome of failedStarts) {
     const error = outcome.reason;
-    log(`a worker could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    log(
+      `a worker could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
   }
   totals.fail += failedStarts.length;
   if (queue.length > 0) {

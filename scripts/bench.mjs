@@ -12,5 +12,7 @@ const args = process.argv.slice(2);
 const only = args.find((arg) => arg === 'servers' || arg === 'app');
 const rest = args.filter((arg) => arg !== only);
 
-if (only !== 'app') await runOrExit(process.execPath, ['bench/servers.bench.ts'], { cwd: root, env: childEnv() });
-if (only !== 'servers') await runOrExit(process.execPath, ['bench/app.bench.ts', ...rest], { cwd: root, env: childEnv() });
+if (only !== 'app')
+  await runOrExit(process.execPath, ['bench/servers.bench.ts'], { cwd: root, env: childEnv() });
+if (only !== 'servers')
+  await runOrExit(process.execPath, ['bench/app.bench.ts', ...rest], { cwd: root, env: childEnv() });

@@ -56,18 +56,28 @@ describe('exports with different settings', () => {
       const text = await bundleText(build.dir);
       assert.ok(text.includes(build.host), `the export for ${build.host} carries it`);
       assert.ok(!text.includes(other.host), `the export for ${build.host} does not carry ${other.host}`);
-      assert.ok(existsSync(metroCacheDir({ ...process.env, ...build.settings })), 'its Metro cache is in the project');
+      assert.ok(
+        existsSync(metroCacheDir({ ...process.env, ...build.settings })),
+        'its Metro cache is in the project',
+      );
     }
   });
 });
 
 describe('buildSettingsKey', () => {
   test('follows the EXPO_PUBLIC_* values only', () => {
-    const base = { EXPO_PUBLIC_BACKEND_HOST: 'http://a', EXPO_PUBLIC_IDENTITY_ENDPOINT: 'http://b/v1', HOME: '/x' };
+    const base = {
+      EXPO_PUBLIC_BACKEND_HOST: 'http://a',
+      EXPO_PUBLIC_IDENTITY_ENDPOINT: 'http://b/v1',
+      HOME: '/x',
+    };
     const key = buildSettingsKey(base);
     assert.equal(buildSettingsKey({ ...base, HOME: '/y', CI: '1' }), key);
     assert.equal(
-      buildSettingsKey({ EXPO_PUBLIC_IDENTITY_ENDPOINT: 'http://b/v1', EXPO_PUBLIC_BACKEND_HOST: 'http://a' }),
+      buildSettingsKey({
+        EXPO_PUBLIC_IDENTITY_ENDPOINT: 'http://b/v1',
+        EXPO_PUBLIC_BACKEND_HOST: 'http://a',
+      }),
       key,
     );
     for (const changed of [
@@ -104,7 +114,10 @@ describe('pruneMetroCaches', () => {
 
   test('keeps the current cache and the three newest others, dropping older ones', () => {
     const left = pruneCaches([120, 180, 240, 300, 360, 420], 5);
-    assert.deepEqual(left, ['e2e', ...[0, 1, 2, 5].map((index) => `metro-${String(index).padStart(16, '0')}`)]);
+    assert.deepEqual(left, [
+      'e2e',
+      ...[0, 1, 2, 5].map((index) => `metro-${String(index).padStart(16, '0')}`),
+    ]);
   });
 
   test('never drops a cache changed within the hour, which a build beside this one may be using', () => {

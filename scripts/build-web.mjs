@@ -9,7 +9,11 @@ writeLeafletCss(root);
 const env = exportEnv();
 // Builds made side by side (the browser flows' workers) share the cores instead of each taking them all.
 const maxWorkers = env.EXPORT_MAX_WORKERS ? ['--max-workers', env.EXPORT_MAX_WORKERS] : [];
-await runOrExit(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...maxWorkers], { env });
+await runOrExit(
+  bin('expo'),
+  ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...maxWorkers],
+  { env },
+);
 pruneMetroCaches(env.EXPO_METRO_CACHE_OUTPUT_DIR);
 const { count, size } = await writeServiceWorker(outputDir);
 console.log(`Service worker: ${count} files, ${(size / 1024 / 1024).toFixed(1)} MB kept for return visits`);

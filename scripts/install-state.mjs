@@ -13,7 +13,9 @@ const paths = (projectRoot) => ({
 });
 
 export function lockfileHash(projectRoot) {
-  return createHash('sha256').update(readFileSync(paths(projectRoot).lock)).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(paths(projectRoot).lock))
+    .digest('hex');
 }
 
 function canonical(value) {

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -15,13 +25,18 @@ after(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true }))
 
 const LOCKED = {
   '': { name: 'app', version: '1.0.0', dependencies: { left: '^1.0.0' } },
-  'node_modules/left': { version: '1.2.0', resolved: 'https://registry.example/left-1.2.0.tgz', integrity: 'sha512-aaa' },
+  'node_modules/left': {
+    version: '1.2.0',
+    resolved: 'https://registry.example/left-1.2.0.tgz',
+    integrity: 'sha512-aaa',
+  },
   'node_modules/left/node_modules/pad': { version: '0.3.1', integrity: 'sha512-bbb', dev: true },
   // Skipped by npm on other platforms, so absent from their trees.
   'node_modules/watcher-darwin-arm64': { version: '2.0.0', optional: true, os: ['darwin'], cpu: ['arm64'] },
 };
 
-const lockfile = (packages) => JSON.stringify({ name: 'app', lockfileVersion: 3, requires: true, packages }, null, 2);
+const lockfile = (packages) =>
+  JSON.stringify({ name: 'app', lockfileVersion: 3, requires: true, packages }, null, 2);
 
 /** npm's record of an installed tree: the lockfile's entries without the root and the skipped ones. */
 function installedTree(packages = LOCKED) {
@@ -48,10 +63,22 @@ describe('installState', () => {
     ['no node_modules', () => project({ modules: false }), 'stale'],
     ['installed from this lockfile', () => project({ recorded: `${lockfileHash(project())}\n` }), 'current'],
     ['a copied tree, no record, same packages', () => project(), 'matching'],
-    ['a record of another lockfile, tree matches this one', () => project({ recorded: 'f00d\n' }), 'matching'],
+    [
+      'a record of another lockfile, tree matches this one',
+      () => project({ recorded: 'f00d\n' }),
+      'matching',
+    ],
     ['no record, npm never finished (no tree record)', () => project({ tree: null }), 'stale'],
-    ['no record, a package at another version', () => project({ tree: installedTree(withVersion('node_modules/left', '1.1.0')) }), 'stale'],
-    ['no record, a nested package at another version', () => project({ lock: lockfile(withVersion('node_modules/left/node_modules/pad', '0.4.0')) }), 'stale'],
+    [
+      'no record, a package at another version',
+      () => project({ tree: installedTree(withVersion('node_modules/left', '1.1.0')) }),
+      'stale',
+    ],
+    [
+      'no record, a nested package at another version',
+      () => project({ lock: lockfile(withVersion('node_modules/left/node_modules/pad', '0.4.0')) }),
+      'stale',
+    ],
     [
       'no record, a package the lockfile lacks',
       () => project({ tree: installedTree({ ...LOCKED, 'node_modules/extra': { version: '1.0.0' } }) }),
@@ -111,16 +138,21 @@ describe('ensure-deps', () => {
         cwd: dir,
         env: { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH}` },
       });
-    const calls = () => (existsSync(path.join(dir, 'npm-calls')) ? readFileSync(path.join(dir, 'npm-calls'), 'utf8') : '');
+    const calls = () =>
+      existsSync(path.join(dir, 'npm-calls')) ? readFileSync(path.join(dir, 'npm-calls'), 'utf8') : '';
     return { dir, run, calls };
   }
 
-  test('keeps a copied tree that matches, and records it', { skip: process.platform === 'win32' }, async () => {
-    const { dir, run, calls } = sandbox();
-    await run();
-    assert.equal(calls(), '');
-    assert.equal(installState(dir), 'current');
-  });
+  test(
+    'keeps a copied tree that matches, and records it',
+    { skip: process.platform === 'win32' },
+    async () => {
+      const { dir, run, calls } = sandbox();
+      await run();
+      assert.equal(calls(), '');
+      assert.equal(installState(dir), 'current');
+    },
+  );
 
   test('installs a missing tree once, then not again', { skip: process.platform === 'win32' }, async () => {
     const { dir, run, calls } = sandbox({ modules: false });

@@ -20,8 +20,12 @@ export function compactCss(css) {
 
 /** Writes the module in `projectRoot` unless it already holds this text; true when written. */
 export function writeLeafletCss(projectRoot) {
-  const stylesheet = createRequire(path.join(projectRoot, 'package.json')).resolve('leaflet/dist/leaflet.css');
-  const { version } = JSON.parse(readFileSync(path.join(path.dirname(stylesheet), '..', 'package.json'), 'utf8'));
+  const stylesheet = createRequire(path.join(projectRoot, 'package.json')).resolve(
+    'leaflet/dist/leaflet.css',
+  );
+  const { version } = JSON.parse(
+    readFileSync(path.join(path.dirname(stylesheet), '..', 'package.json'), 'utf8'),
+  );
   const text = [
     `// leaflet ${version}'s dist/leaflet.css, compacted; made by scripts/leaflet-css.mjs, not kept in git.`,
     `export const LEAFLET_CSS = ${JSON.stringify(compactCss(readFileSync(stylesheet, 'utf8')))};`,

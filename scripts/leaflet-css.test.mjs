@@ -16,7 +16,10 @@ function project(css) {
   made.push(dir);
   writeFileSync(path.join(dir, 'package.json'), '{"name":"app"}');
   mkdirSync(path.join(dir, 'node_modules', 'leaflet', 'dist'), { recursive: true });
-  writeFileSync(path.join(dir, 'node_modules', 'leaflet', 'package.json'), '{"name":"leaflet","version":"9.8.7"}');
+  writeFileSync(
+    path.join(dir, 'node_modules', 'leaflet', 'package.json'),
+    '{"name":"leaflet","version":"9.8.7"}',
+  );
   writeFileSync(path.join(dir, 'node_modules', 'leaflet', 'dist', 'leaflet.css'), css);
   mkdirSync(path.join(dir, path.dirname(LEAFLET_CSS_MODULE)), { recursive: true });
   return dir;
@@ -32,10 +35,18 @@ async function exported(dir) {
 
 describe("the map's stylesheet module is made from the installed leaflet", () => {
   test('its text is the stylesheet without comments and runs of blanks; quotes and backslashes survive', async () => {
-    const dir = project('/* Leaflet */\n.leaflet-pane,\n.leaflet-tile {\n\tposition: absolute;\n\t}\n/* a\n   two-line comment */\n.a::after { content: "\\201C" ; }\n');
+    const dir = project(
+      '/* Leaflet */\n.leaflet-pane,\n.leaflet-tile {\n\tposition: absolute;\n\t}\n/* a\n   two-line comment */\n.a::after { content: "\\201C" ; }\n',
+    );
     assert.equal(writeLeafletCss(dir), true);
-    assert.equal(await exported(dir), '.leaflet-pane, .leaflet-tile { position: absolute; } .a::after { content: "\\201C" ; }');
-    assert.match(readFileSync(path.join(dir, LEAFLET_CSS_MODULE), 'utf8'), /^\/\/ leaflet 9\.8\.7's dist\/leaflet\.css/);
+    assert.equal(
+      await exported(dir),
+      '.leaflet-pane, .leaflet-tile { position: absolute; } .a::after { content: "\\201C" ; }',
+    );
+    assert.match(
+      readFileSync(path.join(dir, LEAFLET_CSS_MODULE), 'utf8'),
+      /^\/\/ leaflet 9\.8\.7's dist\/leaflet\.css/,
+    );
   });
 
   test('an unchanged stylesheet leaves the module untouched; a changed one rewrites it', async () => {

@@ -53,10 +53,14 @@ export function expoEnv(extra = {}) {
  */
 export function buildSettingsKey(env = process.env, projectRoot = root) {
   const hash = createHash('sha256');
-  const names = Object.keys(env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort();
+  const names = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort();
   hash.update(JSON.stringify(names.map((name) => [name, env[name]])));
   const envFiles = existsSync(projectRoot)
-    ? readdirSync(projectRoot).filter((name) => /^\.env(\..+)?$/.test(name)).sort()
+    ? readdirSync(projectRoot)
+        .filter((name) => /^\.env(\..+)?$/.test(name))
+        .sort()
     : [];
   for (const name of envFiles) {
     hash.update(`\0${name}\0`).update(readFileSync(path.join(projectRoot, name)));

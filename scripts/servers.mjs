@@ -2,4 +2,6 @@
 // (Ctrl+C, SIGTERM, SIGHUP) stops them, and it exits with their status.
 import { childEnv, root, runForwardingSignals } from './lib.mjs';
 
-process.exit(await runForwardingSignals(process.execPath, ['servers/main.ts'], { cwd: root, env: childEnv() }));
+process.exit(
+  await runForwardingSignals(process.execPath, ['servers/main.ts'], { cwd: root, env: childEnv() }),
+);

@@ -33,7 +33,9 @@ export async function writeServiceWorker(outputDir) {
   const fallback = dynamic[0];
   // "employees/[id].html" stands for "employees/<any one segment>".
   const fallbackPattern = fallback
-    ? new RegExp(`/${fallback.replace(/\/\[[^\]]+\]\.html$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/[^/]+/?$`)
+    ? new RegExp(
+        `/${fallback.replace(/\/\[[^\]]+\]\.html$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/[^/]+/?$`,
+      )
     : null;
 
   const { count, size, warnings } = await generateSW({
@@ -52,7 +54,9 @@ export async function writeServiceWorker(outputDir) {
     manifestTransforms: [
       async (entries) => ({
         manifest: entries.flatMap((entry) =>
-          entry.url.endsWith('/index.html') ? [entry, { ...entry, url: entry.url.slice(0, -'/index.html'.length) }] : [entry],
+          entry.url.endsWith('/index.html')
+            ? [entry, { ...entry, url: entry.url.slice(0, -'/index.html'.length) }]
+            : [entry],
         ),
         warnings: [],
       }),

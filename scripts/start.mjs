@@ -34,7 +34,8 @@ function started(name, child) {
 }
 
 function stopAll(signal) {
-  for (const child of running.values()) if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  for (const child of running.values())
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
 }
 
 for (const signal of STOP_SIGNALS) {

@@ -17,7 +17,12 @@ import subsetFont from 'subset-font';
 import { root } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
-const vendor = path.join(path.dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons');
+const vendor = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 export const SOURCE_FONT = path.join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf');
 export const SOURCE_GLYPH_MAP = path.join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json');
 export const OUTPUT_DIR = path.join(root, 'src', 'controls', 'icons', 'icon-font');
@@ -47,7 +52,9 @@ function pickFrom(names, fullMap, setName) {
 }
 
 async function subsetOf(fontFile, glyphMap) {
-  const text = Object.values(glyphMap).map((codePoint) => String.fromCodePoint(codePoint)).join('');
+  const text = Object.values(glyphMap)
+    .map((codePoint) => String.fromCodePoint(codePoint))
+    .join('');
   return subsetFont(await readFile(fontFile), text, { targetFormat: 'truetype' });
 }
 
@@ -83,7 +90,9 @@ export async function readIconNames() {
 /** The gateway's glyph names and weights, read as text: one `'name': 'weight'` a line. */
 export async function readGatewayWeights() {
   const source = await readFile(GATEWAY_NAMES_FILE, 'utf8');
-  return Object.fromEntries([...source.matchAll(/'([^']+)':\s*'(solid|regular)'/g)].map((match) => [match[1], match[2]]));
+  return Object.fromEntries(
+    [...source.matchAll(/'([^']+)':\s*'(solid|regular)'/g)].map((match) => [match[1], match[2]]),
+  );
 }
 
 async function main() {
@@ -101,16 +110,22 @@ async function main() {
     for (const [file, bytes] of outputs) {
       const current = await readFile(file).catch(() => Buffer.alloc(0));
       if (!current.equals(bytes)) {
-        console.error('The icon fonts are out of date: run `npm run icons` and commit src/controls/icons/icon-font/.');
+        console.error(
+          'The icon fonts are out of date: run `npm run icons` and commit src/controls/icons/icon-font/.',
+        );
         process.exit(1);
       }
     }
     return;
   }
   for (const [file, bytes] of outputs) await writeFile(file, bytes);
-  console.log(`icon font: ${ICON_NAMES.length} glyphs, ${font.length} bytes -> ${path.relative(root, OUTPUT_FONT)}`);
+  console.log(
+    `icon font: ${ICON_NAMES.length} glyphs, ${font.length} bytes -> ${path.relative(root, OUTPUT_FONT)}`,
+  );
   for (const [weight, bytes] of Object.entries(gateway.fonts)) {
-    console.log(`gateway ${weight} font: ${bytes.length} bytes -> ${path.relative(root, gatewayFontFile(weight))}`);
+    console.log(
+      `gateway ${weight} font: ${bytes.length} bytes -> ${path.relative(root, gatewayFontFile(weight))}`,
+    );
   }
 }
 

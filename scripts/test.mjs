@@ -21,7 +21,9 @@ for (const arg of process.argv.slice(2)) {
   if (SUITES.includes(arg)) chosen.set((named = arg), chosen.get(arg) ?? []);
   else if (named) chosen.get(named).push(arg);
   else {
-    console.error(`npm test: "${arg}" is none of ${SUITES.join(', ')}; name the suite first, e.g. npm test -- jest ${arg}`);
+    console.error(
+      `npm test: "${arg}" is none of ${SUITES.join(', ')}; name the suite first, e.g. npm test -- jest ${arg}`,
+    );
     process.exit(2);
   }
 }
@@ -126,7 +128,9 @@ if (wants('jest') || wants('scripts')) {
   );
 }
 if (wants('e2e')) {
-  runs.push(runCapturing(process.execPath, ['e2e/run.ts', ...argsOf('e2e')], childEnv()).then(addNodeTestTotals));
+  runs.push(
+    runCapturing(process.execPath, ['e2e/run.ts', ...argsOf('e2e')], childEnv()).then(addNodeTestTotals),
+  );
 }
 await Promise.all(runs);
 

@@ -17,7 +17,9 @@ const MOVE_ELSEWHERE = 'or choose another folder with DATA_DIR=<folder>';
 
 /** A full disk is only that: nothing to repair, restore or move away. */
 function diskFull(what: string, dir: string): DataFolderError {
-  return new DataFolderError(`${what} cannot be written: the disk of ${dir} is full; free some space on it and start again`);
+  return new DataFolderError(
+    `${what} cannot be written: the disk of ${dir} is full; free some space on it and start again`,
+  );
 }
 
 function systemProblem(error: unknown): string {
@@ -52,7 +54,9 @@ export function ensureTrusted(target: string, kind: 'folder' | 'file'): void {
     stats = fs.statSync(target);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw new DataFolderError(`${target} cannot be read (${systemProblem(error)}); give this user access to it, ${MOVE_ELSEWHERE}`);
+    throw new DataFolderError(
+      `${target} cannot be read (${systemProblem(error)}); give this user access to it, ${MOVE_ELSEWHERE}`,
+    );
   }
   const name = kind === 'folder' ? `data folder ${target}` : target;
   const uid = process.getuid?.();
@@ -98,7 +102,9 @@ export function writePrivateFile(file: string, text: string, flag: 'w' | 'wx' = 
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw error;
     if (isDiskFull(error, path.dirname(file))) throw diskFull(file, path.dirname(file));
-    throw new DataFolderError(`${file} cannot be written (${systemProblem(error)}); give this user write access to it, ${MOVE_ELSEWHERE}`);
+    throw new DataFolderError(
+      `${file} cannot be written (${systemProblem(error)}); give this user write access to it, ${MOVE_ELSEWHERE}`,
+    );
   }
 }
 
@@ -111,7 +117,9 @@ export function readJsonFile(file: string, consequence: string): Record<string, 
     text = fs.readFileSync(file, 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw new DataFolderError(`${file} cannot be read (${systemProblem(error)}); give this user access to it, ${MOVE_ELSEWHERE}`);
+    throw new DataFolderError(
+      `${file} cannot be read (${systemProblem(error)}); give this user access to it, ${MOVE_ELSEWHERE}`,
+    );
   }
   let value: unknown;
   try {
@@ -120,13 +128,19 @@ export function readJsonFile(file: string, consequence: string): Record<string, 
     value = undefined;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new DataFolderError(`${file} is damaged (not a JSON object); restore it from a backup, or delete it (${consequence})`);
+    throw new DataFolderError(
+      `${file} is damaged (not a JSON object); restore it from a backup, or delete it (${consequence})`,
+    );
   }
   return value as Record<string, unknown>;
 }
 
 /** The one line for a database that cannot serve; `free` asks the file system for space left. */
-export function databaseProblem(file: string, error: unknown, free: (dir: string) => number | undefined = freeBytes): DataFolderError {
+export function databaseProblem(
+  file: string,
+  error: unknown,
+  free: (dir: string) => number | undefined = freeBytes,
+): DataFolderError {
   // Checked first: on a full disk SQLite often says only "disk I/O error".
   if (isDiskFull(error, path.dirname(file), free)) return diskFull(file, path.dirname(file));
   const sqlite = error as { errcode?: number; errstr?: string; code?: string };
@@ -139,7 +153,9 @@ export function databaseProblem(file: string, error: unknown, free: (dir: string
     case 8: // SQLITE_READONLY
     case 14: // SQLITE_CANTOPEN
     case 23: // SQLITE_AUTH
-      return new DataFolderError(`${file} cannot be written (${sqlite.errstr}); give this user write access to it and its folder, ${MOVE_ELSEWHERE}`);
+      return new DataFolderError(
+        `${file} cannot be written (${sqlite.errstr}); give this user write access to it and its folder, ${MOVE_ELSEWHERE}`,
+      );
     default:
       return new DataFolderError(
         `${file} cannot be used (${sqlite.errstr ?? (error instanceof Error ? error.message : String(error))}); ${restore}`,
@@ -196,7 +212,10 @@ export function openPrivateDatabase(file: string, options: PrivateDatabaseOption
     options.setup(db);
     const check = db.prepare('PRAGMA quick_check').all() as { quick_check: string }[];
     if (check.length !== 1 || check[0].quick_check !== 'ok') {
-      throw Object.assign(new Error('integrity check failed'), { errcode: 11, errstr: 'the integrity check failed' });
+      throw Object.assign(new Error('integrity check failed'), {
+        errcode: 11,
+        errstr: 'the integrity check failed',
+      });
     }
     // A read-only file opens without complaint; only a write shows it.
     db.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK');

@@ -5,7 +5,10 @@ import type { Server } from 'node:http';
 
 export const SHUTDOWN_GRACE_MS = 5000;
 
-export function closeGracefully(server: Pick<Server, 'close' | 'closeIdleConnections' | 'closeAllConnections'>, graceMs = SHUTDOWN_GRACE_MS): Promise<void> {
+export function closeGracefully(
+  server: Pick<Server, 'close' | 'closeIdleConnections' | 'closeAllConnections'>,
+  graceMs = SHUTDOWN_GRACE_MS,
+): Promise<void> {
   return new Promise((resolve) => {
     // A connection that finishes its request becomes idle and goes at the next sweep.
     const sweep = setInterval(() => server.closeIdleConnections(), 25);

@@ -20,7 +20,10 @@ function slowPost(url: string, headers: Record<string, string>, body: string) {
   const bytes = Buffer.from(body);
   const half = Math.floor(bytes.length / 2);
   let answer!: Promise<{ status: number; body: string }>;
-  const request = http.request(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json', 'content-length': String(bytes.length) } });
+  const request = http.request(url, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json', 'content-length': String(bytes.length) },
+  });
   answer = new Promise((resolve, reject) => {
     request.on('response', (response) => {
       let text = '';
@@ -45,7 +48,10 @@ test('the agency backend finishes a slow request after SIGTERM and takes no new 
   try {
     await setFault(servers.agencyUrl, { path: '/searchJob', fault: 'delay', delayMs: 1500 });
     const board = `${servers.agencyUrl}/api/v2/searchJob?city=&search=`;
-    const running = fetch(board).then(async (res) => ({ status: res.status, body: (await res.json()) as { records: unknown[] } }));
+    const running = fetch(board).then(async (res) => ({
+      status: res.status,
+      body: (await res.json()) as { records: unknown[] },
+    }));
     await pause(300);
     stopped = servers.stop();
     await pause(200);
@@ -74,16 +80,25 @@ test('a signed-in request due 4 s after SIGTERM, inside the 5 s grace, is answer
   try {
     const session = await fetch(`${servers.identityUrl}/account/sessions/email`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-appwrite-project': DEFAULT_APP_SETTINGS.identityProjectId },
-      body: JSON.stringify({ email: `07700000001@${DEFAULT_APP_SETTINGS.loginEmailDomain}`, password: servers.demoPassword }),
+      headers: {
+        'content-type': 'application/json',
+        'x-appwrite-project': DEFAULT_APP_SETTINGS.identityProjectId,
+      },
+      body: JSON.stringify({
+        email: `07700000001@${DEFAULT_APP_SETTINGS.loginEmailDomain}`,
+        password: servers.demoPassword,
+      }),
     });
     expect(session.status).toBe(201);
     const { $id, userId } = (await session.json()) as { $id: string; userId: string };
     // The delay starts when the request arrives, and the fault clears itself then.
     await setFault(servers.agencyUrl, { path: '/get_w_by_id', fault: 'delay', delayMs: 4000, times: 1 });
-    const running = fetch(`${servers.agencyUrl}/api/v2/get_w_by_id`, { headers: { authorization: `Bearer ${$id}`, 'user-id': userId } }).then(
-      async (res) => ({ status: res.status, body: (await res.json()) as { records: { w_name: string }[] } }),
-    );
+    const running = fetch(`${servers.agencyUrl}/api/v2/get_w_by_id`, {
+      headers: { authorization: `Bearer ${$id}`, 'user-id': userId },
+    }).then(async (res) => ({
+      status: res.status,
+      body: (await res.json()) as { records: { w_name: string }[] },
+    }));
     await arrived(servers.agencyUrl);
     const signalled = Date.now();
     stopped = servers.stop();

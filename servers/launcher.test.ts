@@ -25,7 +25,12 @@ interface Started {
 }
 
 /** Runs `command` in the project on a fresh data folder until its output has `until` (default the READY line). */
-async function start(command: string, args: string[], env: Record<string, string> = {}, until = /^READY .*$/m): Promise<Started> {
+async function start(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+  until = /^READY .*$/m,
+): Promise<Started> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-'));
   folders.push(dataDir);
   const child = spawn(command, args, {
@@ -53,7 +58,9 @@ async function start(command: string, args: string[], env: Record<string, string
       const ready = /^READY (.*)$/m.exec(output);
       if (ready && until.test(output)) resolve(ready[1]);
     });
-    void exited.then(() => reject(new Error(`${command} ${args.join(' ')} exited before it was ready:\n${output}`)));
+    void exited.then(() =>
+      reject(new Error(`${command} ${args.join(' ')} exited before it was ready:\n${output}`)),
+    );
   });
   return { child, ready: JSON.parse(readyLine), output: () => output, exited };
 }
@@ -103,48 +110,65 @@ describe('stopping whatever started the servers stops them all', () => {
     ['servers/main.ts', 'SIGTERM', process.execPath, ['servers/main.ts']],
     ['servers/main.ts', 'SIGINT', process.execPath, ['servers/main.ts']],
     ['servers/main.ts', 'SIGHUP', process.execPath, ['servers/main.ts']],
-  ] as const)('%s on %s', async (_label, signal, command, args) => {
-    const started = await start(command, [...args]);
-    const tree = processTree(started.child.pid!);
-    expect(tree).toEqual(expect.arrayContaining([started.ready.pids.identity, started.ready.pids.agency]));
-    started.child.kill(signal);
-    const exit = await started.exited;
-    if (command === process.execPath) expect(exit).toEqual({ code: 0, signal: null });
-    expect(tree.filter(alive)).toEqual([]);
-    expect(await answers(`${started.ready.identity}/ping`)).toBe(false);
-    expect(await answers(`${started.ready.agency}/api/v2/searchJob`)).toBe(false);
-  }, 60_000);
+  ] as const)(
+    '%s on %s',
+    async (_label, signal, command, args) => {
+      const started = await start(command, [...args]);
+      const tree = processTree(started.child.pid!);
+      expect(tree).toEqual(expect.arrayContaining([started.ready.pids.identity, started.ready.pids.agency]));
+      started.child.kill(signal);
+      const exit = await started.exited;
+      if (command === process.execPath) expect(exit).toEqual({ code: 0, signal: null });
+      expect(tree.filter(alive)).toEqual([]);
+      expect(await answers(`${started.ready.identity}/ping`)).toBe(false);
+      expect(await answers(`${started.ready.agency}/api/v2/searchJob`)).toBe(false);
+    },
+    60_000,
+  );
 
   test.each([
     ['npm start', 'npm', ['start', '--silent']],
     ['scripts/start.mjs', process.execPath, ['scripts/start.mjs']],
-  ] as const)('%s: the servers and the Expo dev server', async (_label, command, args) => {
-    const webPort = await freePort();
-    const started = await start(command, [...args], { WEB_PORT: String(webPort) }, /The app: http:\/\/localhost:\d+/);
-    expect(started.output()).toContain(`The app: http://localhost:${webPort}`);
-    const tree = processTree(started.child.pid!);
-    // The launcher with its two servers, and Expo.
-    expect(tree.length).toBeGreaterThanOrEqual(5);
-    started.child.kill('SIGTERM');
-    await started.exited;
-    expect(tree.filter(alive)).toEqual([]);
-    expect(await answers(`${started.ready.agency}/api/v2/searchJob`)).toBe(false);
-  }, 90_000);
+  ] as const)(
+    '%s: the servers and the Expo dev server',
+    async (_label, command, args) => {
+      const webPort = await freePort();
+      const started = await start(
+        command,
+        [...args],
+        { WEB_PORT: String(webPort) },
+        /The app: http:\/\/localhost:\d+/,
+      );
+      expect(started.output()).toContain(`The app: http://localhost:${webPort}`);
+      const tree = processTree(started.child.pid!);
+      // The launcher with its two servers, and Expo.
+      expect(tree.length).toBeGreaterThanOrEqual(5);
+      started.child.kill('SIGTERM');
+      await started.exited;
+      expect(tree.filter(alive)).toEqual([]);
+      expect(await answers(`${started.ready.agency}/api/v2/searchJob`)).toBe(false);
+    },
+    90_000,
+  );
 });
 
 describe('a server that dies takes the other down', () => {
   test.each([
     ['identity', 'identity server stopped unexpectedly (signal SIGKILL); stopping the agency backend'],
     ['agency', 'agency backend stopped unexpectedly (signal SIGKILL); stopping the identity server'],
-  ] as const)('the %s process killed', async (name, line) => {
-    const started = await start(process.execPath, ['servers/main.ts']);
-    const other = name === 'identity' ? started.ready.pids.agency : started.ready.pids.identity;
-    process.kill(started.ready.pids[name], 'SIGKILL');
-    const exit = await started.exited;
-    expect(exit).toEqual({ code: 128 + 9, signal: null });
-    expect(alive(other)).toBe(false);
-    expect(started.output()).toContain(line);
-  }, 60_000);
+  ] as const)(
+    'the %s process killed',
+    async (name, line) => {
+      const started = await start(process.execPath, ['servers/main.ts']);
+      const other = name === 'identity' ? started.ready.pids.agency : started.ready.pids.identity;
+      process.kill(started.ready.pids[name], 'SIGKILL');
+      const exit = await started.exited;
+      expect(exit).toEqual({ code: 128 + 9, signal: null });
+      expect(alive(other)).toBe(false);
+      expect(started.output()).toContain(line);
+    },
+    60_000,
+  );
 });
 
 test('the identity server answers while the agency backend cannot run at all', async () => {

@@ -54,7 +54,8 @@ describe('encodePng', () => {
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const chunks = readChunks(png);
     expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    for (const c of chunks) expect({ type: c.type, crc: c.crc }).toEqual({ type: c.type, crc: c.expectedCrc });
+    for (const c of chunks)
+      expect({ type: c.type, crc: c.crc }).toEqual({ type: c.type, crc: c.expectedCrc });
     // IEND has no data, so its CRC is a constant of the format.
     expect(chunks[2].crc).toBe(0xae426082);
 

@@ -24,11 +24,14 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
     throw new RangeError(`a PNG needs a whole width and height of at least 1, not ${width}×${height}`);
   }
   if (rgb.length !== stride * height) {
-    throw new RangeError(`a ${width}×${height} picture has ${stride * height} bytes of colour, not ${rgb.length}`);
+    throw new RangeError(
+      `a ${width}×${height} picture has ${stride * height} bytes of colour, not ${rgb.length}`,
+    );
   }
   // Each row starts with its filter type, 0: none.
   const rows = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y += 1) rows.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  for (let y = 0; y < height; y += 1)
+    rows.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

@@ -13,7 +13,9 @@ export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 /** Prints the one line of a start-up problem and exits, or rethrows what is not one. */
 export function startupProblem(what: string, port: number, setting: string, error: unknown): never {
   if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-    console.error(`${what}: port ${port} is already in use (another copy running?); choose another with ${setting}=<port>`);
+    console.error(
+      `${what}: port ${port} is already in use (another copy running?); choose another with ${setting}=<port>`,
+    );
     process.exit(EXPLAINED_EXIT_CODE);
   }
   if (error instanceof DataFolderError) {

@@ -28,12 +28,22 @@ describe('the line at start-up', () => {
     ['a disk I/O error on a full disk', sqlite(10, 'disk I/O error'), 0],
   ])('%s: the disk is full, and nothing else', (_label, error, free) => {
     const { message } = databaseProblem(FILE, error, () => free);
-    expect(message).toBe(`${FILE} cannot be written: the disk of /srv/agency/.data is full; free some space on it and start again`);
+    expect(message).toBe(
+      `${FILE} cannot be written: the disk of /srv/agency/.data is full; free some space on it and start again`,
+    );
   });
 
   test.each([
-    ['a disk I/O error with space left', sqlite(10, 'disk I/O error'), /cannot be used \(disk I\/O error\); restore it from a backup/],
-    ['a damaged file', sqlite(26, 'file is not a database'), /is damaged \(file is not a database\); restore it from a backup/],
+    [
+      'a disk I/O error with space left',
+      sqlite(10, 'disk I/O error'),
+      /cannot be used \(disk I\/O error\); restore it from a backup/,
+    ],
+    [
+      'a damaged file',
+      sqlite(26, 'file is not a database'),
+      /is damaged \(file is not a database\); restore it from a backup/,
+    ],
   ])('%s keeps its own advice', (_label, error, advice) => {
     expect(databaseProblem(FILE, error, () => 10 * GB).message).toMatch(advice);
   });

@@ -33,7 +33,11 @@ const NEARLY_FULL_BYTES = 64 * 1024;
  * Whether `error` comes of a full disk: SQLITE_FULL, ENOSPC, or an I/O error
  * while the file system of `dir` has next to no space left.
  */
-export function isDiskFull(error: unknown, dir: string, free: (dir: string) => number | undefined = freeBytes): boolean {
+export function isDiskFull(
+  error: unknown,
+  dir: string,
+  free: (dir: string) => number | undefined = freeBytes,
+): boolean {
   const e = (error ?? {}) as SqliteError;
   if (e.code === 'ENOSPC') return true;
   const primary = typeof e.errcode === 'number' ? e.errcode & 0xff : undefined;

@@ -14,7 +14,8 @@ config.watchFolders = [path.join(mainRoot, 'node_modules')];
 config.resolver.nodeModulesPaths = [path.join(mainRoot, 'node_modules')];
 config.cacheStores = [
   new FileStore({
-    root: process.env.BENCH_METRO_CACHE || path.join(mainRoot, 'node_modules', '.cache', 'bench', 'floor-metro'),
+    root:
+      process.env.BENCH_METRO_CACHE || path.join(mainRoot, 'node_modules', '.cache', 'bench', 'floor-metro'),
   }),
 ];
 

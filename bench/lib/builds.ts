@@ -32,7 +32,13 @@ async function exportApp(
   await mkdir(BENCH_CACHE, { recursive: true });
   await rm(outputDir, { recursive: true, force: true });
   const logFile = path.join(BENCH_CACHE, `${logName}.log`);
-  const args = ['export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', outputDir, '--clear'];
+  const args = [
+    'export',
+    ...platforms.flatMap((platform) => ['--platform', platform]),
+    '--output-dir',
+    outputDir,
+    '--clear',
+  ];
   // The Expo CLI starts through "#!/usr/bin/env node": this same Node first.
   const PATH = [path.dirname(process.execPath), process.env.PATH].filter(Boolean).join(path.delimiter);
   const code = await new Promise<number>((resolve, reject) => {
@@ -49,12 +55,17 @@ async function exportApp(
   });
   if (code !== 0) {
     const output = await readFile(logFile, 'utf8').catch(() => '');
-    throw new Error(`expo export (${logName}) failed; see ${logFile}\n${output.split('\n').slice(-15).join('\n')}`);
+    throw new Error(
+      `expo export (${logName}) failed; see ${logFile}\n${output.split('\n').slice(-15).join('\n')}`,
+    );
   }
 }
 
 /** Bundle and asset bytes per platform, read from the export's metadata.json. */
-async function nativeSizes(outputDir: string, platforms: readonly Platform[]): Promise<Record<Platform, NativeSizes>> {
+async function nativeSizes(
+  outputDir: string,
+  platforms: readonly Platform[],
+): Promise<Record<Platform, NativeSizes>> {
   const metadata = JSON.parse(await readFile(path.join(outputDir, 'metadata.json'), 'utf8')) as {
     fileMetadata: Record<string, { bundle: string; assets: { path: string }[] }>;
   };
@@ -73,7 +84,9 @@ async function nativeSizes(outputDir: string, platforms: readonly Platform[]): P
  * copied out of its cache: end-to-end runs of other sources prune that cache
  * and would delete the folder under a running benchmark.
  */
-export async function buildProjectWeb(buildEnv: Record<string, string>): Promise<{ dir: string; reused: boolean }> {
+export async function buildProjectWeb(
+  buildEnv: Record<string, string>,
+): Promise<{ dir: string; reused: boolean }> {
   const build = await ensureWebBuild(buildEnv);
   const dir = path.join(BENCH_CACHE, 'project-web');
   await rm(dir, { recursive: true, force: true });
@@ -91,7 +104,9 @@ export async function buildProjectNative(): Promise<Record<Platform, NativeSizes
 // so the two can run at once beside the project's.
 export async function buildFloorWeb(): Promise<string> {
   const dir = path.join(BENCH_CACHE, 'floor-web');
-  await exportApp(FLOOR_ROOT, ['web'], dir, 'floor-web', { BENCH_METRO_CACHE: path.join(BENCH_CACHE, 'metro-floor-web') });
+  await exportApp(FLOOR_ROOT, ['web'], dir, 'floor-web', {
+    BENCH_METRO_CACHE: path.join(BENCH_CACHE, 'metro-floor-web'),
+  });
   return dir;
 }
 
@@ -102,4 +117,3 @@ export async function buildFloorNative(): Promise<Record<Platform, NativeSizes>>
   });
   return nativeSizes(dir, ['android', 'ios']);
 }
-

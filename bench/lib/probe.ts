@@ -54,10 +54,14 @@ function instrument(watch: string | null): void {
 
   w.setTimeout = function (handler: TimerHandler, delay?: number, ...args: unknown[]) {
     if (typeof handler !== 'function') return setTimeoutOf(handler, delay, ...args);
-    const id: number = setTimeoutOf(function (this: unknown, ...callArgs: unknown[]) {
-      timeouts.delete(id);
-      return (handler as (...a: unknown[]) => unknown).apply(this, callArgs);
-    }, delay, ...args);
+    const id: number = setTimeoutOf(
+      function (this: unknown, ...callArgs: unknown[]) {
+        timeouts.delete(id);
+        return (handler as (...a: unknown[]) => unknown).apply(this, callArgs);
+      },
+      delay,
+      ...args,
+    );
     timeouts.add(id);
     return id;
   } as typeof setTimeout;
@@ -102,10 +106,18 @@ function instrument(watch: string | null): void {
     let listeners = byKey.get(key);
     if (!listeners) byKey.set(key, (listeners = new Set()));
     listeners.add(listener);
-    const signal = typeof options === 'object' && options !== null ? (options as AddEventListenerOptions).signal : undefined;
+    const signal =
+      typeof options === 'object' && options !== null
+        ? (options as AddEventListenerOptions).signal
+        : undefined;
     if (signal) add.call(signal, 'abort', () => listeners.delete(listener), { once: true });
   } as typeof proto.addEventListener;
-  proto.removeEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
+  proto.removeEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: unknown,
+    options?: unknown,
+  ) {
     remove.call(this, type, listener as EventListener, options as EventListenerOptions);
     registry.get(this)?.get(keyOf(type, options))?.delete(listener);
   } as typeof proto.removeEventListener;
@@ -152,7 +164,13 @@ function instrument(watch: string | null): void {
           }
         }
       }
-      return { timeouts: timeouts.size, intervals: intervals.size, globalListeners, elementListeners, byType };
+      return {
+        timeouts: timeouts.size,
+        intervals: intervals.size,
+        globalListeners,
+        elementListeners,
+        byType,
+      };
     },
     sleep: (ms) => new Promise((resolve) => setTimeoutOf(resolve, ms)),
     setHidden(value) {
@@ -294,9 +312,13 @@ export function setHidden(page: Page, hidden: boolean): Promise<void> {
 /** First contentful paint of the current document, ms after navigation start. */
 export async function firstContentfulPaint(page: Page, timeoutMs = 60_000): Promise<number | null> {
   const handle = await page
-    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, null, {
-      timeout: timeoutMs,
-    })
+    .waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      null,
+      {
+        timeout: timeoutMs,
+      },
+    )
     .catch(() => null);
   return handle ? ((await handle.jsonValue()) as number) : null;
 }
@@ -311,13 +333,20 @@ export function pageSleep(page: Page, ms: number): Promise<void> {
  * screens (as far as the list lets), the way flicks would, and reports the cards mounted at the end
  * and the most mounted on the way.
  */
-export async function scrollToEnd(page: Page, cardSelector: string, timeoutMs = 100_000): Promise<{ mounted: number; most: number; reachedEnd: boolean }> {
+export async function scrollToEnd(
+  page: Page,
+  cardSelector: string,
+  timeoutMs = 100_000,
+): Promise<{ mounted: number; most: number; reachedEnd: boolean }> {
   return page.evaluate(
     async ({ selector, timeout }) => {
       const sleep = (window as unknown as BenchWindow).__bench.sleep;
       const card = document.querySelector(selector);
       let box: Element | null = card?.parentElement ?? null;
-      while (box && !(box.scrollHeight > box.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(box).overflowY))) {
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(box).overflowY))
+      ) {
         box = box.parentElement;
       }
       const scroller = box ?? document.scrollingElement ?? document.documentElement;

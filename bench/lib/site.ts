@@ -17,7 +17,13 @@ export async function startCompressingFront(origin: string, port = 0): Promise<S
   const target = new URL(origin);
   const server = http.createServer((request, response) => {
     const upstream = http.request(
-      { host: target.hostname, port: target.port, path: request.url, method: request.method, headers: { ...request.headers, 'accept-encoding': 'identity' } },
+      {
+        host: target.hostname,
+        port: target.port,
+        path: request.url,
+        method: request.method,
+        headers: { ...request.headers, 'accept-encoding': 'identity' },
+      },
       (answer) => {
         const type = String(answer.headers['content-type'] ?? '');
         const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
@@ -93,7 +99,9 @@ const CHROMIUM_ARGS = [
 export async function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(executablePath)) {
-    throw new Error(`Chromium was not found at ${executablePath} ("apt-get install -y chromium", or set CHROMIUM_PATH)`);
+    throw new Error(
+      `Chromium was not found at ${executablePath} ("apt-get install -y chromium", or set CHROMIUM_PATH)`,
+    );
   }
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }

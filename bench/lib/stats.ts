@@ -9,7 +9,9 @@ export function median(values: readonly number[]): number | null {
 
 /** The median of the repeats that produced a value; null (n/a) when most produced none. */
 export function medianOf(values: readonly (number | null | undefined)[]): number | null {
-  const present = values.filter((value): value is number => typeof value === 'number' && Number.isFinite(value));
+  const present = values.filter(
+    (value): value is number => typeof value === 'number' && Number.isFinite(value),
+  );
   return present.length * 2 > values.length ? median(present) : null;
 }
 
@@ -41,11 +43,14 @@ export interface ResultRow extends Row {
 
 export function settle(row: Row): ResultRow {
   const base = row.against ? row.against.value : row.floor;
-  const ratio = row.project !== null && base !== null && base !== undefined && base > 0 ? row.project / base : null;
+  const ratio =
+    row.project !== null && base !== null && base !== undefined && base > 0 ? row.project / base : null;
   let met: boolean | null = null;
   if (row.maxRatio !== undefined) met = ratio === null ? null : ratio <= row.maxRatio;
-  if (row.maxValue !== undefined && met !== false) met = row.project === null ? null : row.project <= row.maxValue;
-  if (row.minValue !== undefined && met !== false) met = row.project === null ? null : row.project >= row.minValue;
+  if (row.maxValue !== undefined && met !== false)
+    met = row.project === null ? null : row.project <= row.maxValue;
+  if (row.minValue !== undefined && met !== false)
+    met = row.project === null ? null : row.project >= row.minValue;
   return { ...row, ratio, met };
 }
 
@@ -53,7 +58,9 @@ export function formatValue(value: number | null | undefined, unit: Unit): strin
   if (value === null || value === undefined) return 'n/a';
   switch (unit) {
     case 'bytes':
-      return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} KB`;
+      return value >= 1024 * 1024
+        ? `${(value / 1024 / 1024).toFixed(2)} MB`
+        : `${(value / 1024).toFixed(1)} KB`;
     case 'ms':
       return `${Math.round(value)} ms`;
     case 'per-minute':
@@ -73,7 +80,12 @@ function targetText(row: ResultRow): string {
 
 function cells(row: ResultRow): string[] {
   const compared = row.against !== undefined || row.floor !== undefined;
-  const ratio = row.ratio === null ? (compared ? 'n/a' : '—') : `${row.ratio.toFixed(2)}×${row.against ? ` ${row.against.label}` : ''}`;
+  const ratio =
+    row.ratio === null
+      ? compared
+        ? 'n/a'
+        : '—'
+      : `${row.ratio.toFixed(2)}×${row.against ? ` ${row.against.label}` : ''}`;
   const judged = row.maxRatio !== undefined || row.maxValue !== undefined;
   const met = row.met === null ? (judged ? 'n/a' : '—') : row.met ? 'yes' : 'NO';
   const floor = row.floor === undefined ? '—' : formatValue(row.floor, row.unit);
@@ -84,7 +96,11 @@ const HEADER = ['figure', 'project', 'floor', 'ratio', 'target', 'met'];
 export function textTable(rows: readonly ResultRow[]): string {
   const body = rows.map(cells);
   const widths = HEADER.map((title, i) => Math.max(title.length, ...body.map((line) => line[i].length)));
-  const line = (values: string[]) => values.map((value, i) => value.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (values: string[]) =>
+    values
+      .map((value, i) => value.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   return [line(HEADER), line(widths.map((width) => '-'.repeat(width))), ...body.map(line)].join('\n');
 }
 

@@ -16,12 +16,19 @@ describe('accessibility check', () => {
       await page.getByTestId('login-phone').waitFor();
       await page.evaluate(() => {
         const faults = document.createElement('div');
-        faults.innerHTML = '<button data-testid="unnamed"></button><span data-testid="glyph">\u{F0004}</span>';
+        faults.innerHTML =
+          '<button data-testid="unnamed"></button><span data-testid="glyph">\u{F0004}</span>';
         document.body.append(faults);
       });
       const found = (await watcher.finish()).map((v) => `${v.rule} ${v.target} ${v.path}`);
-      assert.ok(found.includes('button-name button[data-testid="unnamed"] /login?type=worker'), found.join('\n'));
-      assert.ok(found.includes('icon-glyph-exposed [data-testid="glyph"] /login?type=worker'), found.join('\n'));
+      assert.ok(
+        found.includes('button-name button[data-testid="unnamed"] /login?type=worker'),
+        found.join('\n'),
+      );
+      assert.ok(
+        found.includes('icon-glyph-exposed [data-testid="glyph"] /login?type=worker'),
+        found.join('\n'),
+      );
     } finally {
       await context.close();
     }

@@ -85,7 +85,11 @@ describe('account page', () => {
       await signIn(flow, 'employer', DEMO.employer);
       // A fresh load of the account tab: no other tab of the area is mounted.
       await open(flow, '/employers/Profile');
-      await expectText(flow.page, 'profile-user_email-value', `${DEMO.employer}@${flow.env.loginEmailDomain}`);
+      await expectText(
+        flow.page,
+        'profile-user_email-value',
+        `${DEMO.employer}@${flow.env.loginEmailDomain}`,
+      );
       await signOutAfterConfirming(flow);
     }));
 
@@ -97,6 +101,5 @@ describe('account page', () => {
       await openTab(flow.page, 'الملف الشخصي');
       await expectPath(flow.page, '/employers/Profile');
       await signOutAfterConfirming(flow);
-    }),
-  );
+    }));
 });

@@ -36,7 +36,10 @@ describe('the busy screen', () => {
             { timeout: 5000 },
           )
           .catch(() => undefined);
-        assert.equal(await loader.evaluate((element) => getComputedStyle(element).backgroundColor), background);
+        assert.equal(
+          await loader.evaluate((element) => getComputedStyle(element).backgroundColor),
+          background,
+        );
       }));
   }
 });

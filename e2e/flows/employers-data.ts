@@ -48,10 +48,16 @@ export interface Caller {
 }
 
 function identityHeaders(): Record<string, string> {
-  return { 'content-type': 'application/json', 'x-appwrite-project': readAppSettings(process.env).identityProjectId };
+  return {
+    'content-type': 'application/json',
+    'x-appwrite-project': readAppSettings(process.env).identityProjectId,
+  };
 }
 
-async function identity(pathName: string, init: RequestInit & { headers: Record<string, string> }): Promise<Response> {
+async function identity(
+  pathName: string,
+  init: RequestInit & { headers: Record<string, string> },
+): Promise<Response> {
   return fetch(`${e2eEnvironment().identityUrl}${pathName}`, init);
 }
 
@@ -65,7 +71,10 @@ export async function signInAs(phone: string, password = e2eEnvironment().demoPa
   });
   assert.ok(created.ok, `the identity service refused a session for ${phone}: ${created.status}`);
   const session = (await created.json()) as { $id: string; userId: string };
-  const sessionHeaders = { ...identityHeaders(), 'x-fallback-cookies': created.headers.get('x-fallback-cookies') ?? '' };
+  const sessionHeaders = {
+    ...identityHeaders(),
+    'x-fallback-cookies': created.headers.get('x-fallback-cookies') ?? '',
+  };
   return {
     userId: session.userId,
     headers: { authorization: `Bearer ${session.$id}`, 'user-id': session.userId },
@@ -76,10 +85,17 @@ export async function signInAs(phone: string, password = e2eEnvironment().demoPa
   };
 }
 
-async function agency<T>(caller: Caller, pathName: string, init: RequestInit = {}): Promise<{ status: number; body: T }> {
+async function agency<T>(
+  caller: Caller,
+  pathName: string,
+  init: RequestInit = {},
+): Promise<{ status: number; body: T }> {
   const response = await fetch(`${e2eEnvironment().agencyUrl}/api/v2${pathName}`, {
     ...init,
-    headers: { ...caller.headers, ...(init.body && typeof init.body === 'string' ? { 'content-type': 'application/json' } : {}) },
+    headers: {
+      ...caller.headers,
+      ...(init.body && typeof init.body === 'string' ? { 'content-type': 'application/json' } : {}),
+    },
   });
   const text = await response.text();
   return { status: response.status, body: (text ? JSON.parse(text) : null) as T };
@@ -106,7 +122,11 @@ export async function employerJobs(employer: Caller, city = ''): Promise<Employe
 }
 
 /** Calls a sent worker to an interview through the backend's own operation. */
-export async function callToInterview(employer: Caller, worker: SentWorker, interviewInfo: string): Promise<void> {
+export async function callToInterview(
+  employer: Caller,
+  worker: SentWorker,
+  interviewInfo: string,
+): Promise<void> {
   const { status } = await agency(employer, '/getWorkerToInterview', {
     method: 'POST',
     body: JSON.stringify({
@@ -140,12 +160,21 @@ export async function makeSentWorker(
   const created = await identity('/account', {
     method: 'POST',
     headers: identityHeaders(),
-    body: JSON.stringify({ userId: 'unique()', email: `${phone}@${env.loginEmailDomain}`, password, name: profile.name }),
+    body: JSON.stringify({
+      userId: 'unique()',
+      email: `${phone}@${env.loginEmailDomain}`,
+      password,
+      name: profile.name,
+    }),
   });
   assert.ok(created.ok, `registration of ${phone}: ${created.status}`);
   const worker = await signInAs(phone, password);
   try {
-    const jwt = await identity('/account/jwts', { method: 'POST', headers: worker.identityHeaders, body: '{}' });
+    const jwt = await identity('/account/jwts', {
+      method: 'POST',
+      headers: worker.identityHeaders,
+      body: '{}',
+    });
     assert.ok(jwt.ok, `a JWT for ${phone}: ${jwt.status}`);
     const { jwt: token } = (await jwt.json()) as { jwt: string };
     const team = await fetch(`${env.agencyUrl}/api/v1/assignTeam`, {
@@ -164,12 +193,20 @@ export async function makeSentWorker(
     form.append('w_study1', profile.study ?? 'بكالوريوس');
     form.append('experinces', profile.experiences);
     form.append('w_account_id', worker.userId);
-    const saved = await fetch(`${env.agencyUrl}/api/v2/addUserInfo`, { method: 'POST', headers: worker.headers, body: form });
+    const saved = await fetch(`${env.agencyUrl}/api/v2/addUserInfo`, {
+      method: 'POST',
+      headers: worker.headers,
+      body: form,
+    });
     assert.ok(saved.ok, `the profile of ${phone}: ${saved.status} ${await saved.text()}`);
 
-    await run(process.execPath, [path.join(PROJECT_ROOT, 'servers', 'agency', 'cli.ts'), 'set-status', phone, '3'], {
-      env: { ...process.env, DATA_DIR: env.dataDir },
-    });
+    await run(
+      process.execPath,
+      [path.join(PROJECT_ROOT, 'servers', 'agency', 'cli.ts'), 'set-status', phone, '3'],
+      {
+        env: { ...process.env, DATA_DIR: env.dataDir },
+      },
+    );
 
     const [job] = await employerJobs(employer);
     assert.ok(job, 'the demo employer has a job');

@@ -16,7 +16,9 @@ const CARD_NAMES = '[data-testid^="job-card-"][data-testid$="-name"]';
 async function shownJobIds(page: Page): Promise<string[]> {
   return page
     .locator(CARD_NAMES)
-    .evaluateAll((names) => names.map((name) => /^job-card-(.+)-name$/.exec(name.getAttribute('data-testid') ?? '')?.[1] ?? ''));
+    .evaluateAll((names) =>
+      names.map((name) => /^job-card-(.+)-name$/.exec(name.getAttribute('data-testid') ?? '')?.[1] ?? ''),
+    );
 }
 
 async function expectJobs(page: Page, jobs: readonly Pick<EmployerJob, 'jop_id'>[]): Promise<void> {
@@ -38,7 +40,7 @@ async function expectJobs(page: Page, jobs: readonly Pick<EmployerJob, 'jop_id'>
 }
 
 describe('employer: own jobs', () => {
-  it('lists only the employer\'s jobs without an apply button; the city and the search text filter them', () =>
+  it("lists only the employer's jobs without an apply button; the city and the search text filter them", () =>
     runFlow('employers-jobs', async (flow) => {
       const { page } = flow;
       const employer = await signInEmployer();
@@ -55,7 +57,10 @@ describe('employer: own jobs', () => {
         await employer.signOut();
       }
       assert.ok(own.length >= 2, 'the demo employer has jobs');
-      assert.ok(allJobs.some((job) => job.com_id !== own[0].com_id), 'other companies have jobs too');
+      assert.ok(
+        allJobs.some((job) => job.com_id !== own[0].com_id),
+        'other companies have jobs too',
+      );
 
       await signIn(flow, 'employer', DEMO.employer);
       let asked = 0;
@@ -81,7 +86,9 @@ describe('employer: own jobs', () => {
       await expectJobs(page, inCity);
 
       // All cities again, then the search text: filtered on the device, no further request.
-      const allAsked = page.waitForResponse((response) => response.url().endsWith('/searchJobByEmployer?city='));
+      const allAsked = page.waitForResponse((response) =>
+        response.url().endsWith('/searchJobByEmployer?city='),
+      );
       await page.getByTestId('employer-jobs-screen-dropdown-header').click();
       await page.getByTestId('employer-jobs-screen-dropdown-clear').click();
       await allAsked;
@@ -94,7 +101,9 @@ describe('employer: own jobs', () => {
       ];
       for (const [field, valueOf] of needles) {
         const needle = valueOf(target).slice(0, 10);
-        const matching = own.filter((job) => [job.jop_name, job.jop_desc, job.jop_addres].some((v) => (v ?? '').includes(needle)));
+        const matching = own.filter((job) =>
+          [job.jop_name, job.jop_desc, job.jop_addres].some((v) => (v ?? '').includes(needle)),
+        );
         const before = asked;
         await page.getByTestId('employer-jobs-screen-search').fill(needle);
         await expectJobs(page, matching);

@@ -37,11 +37,14 @@ async function openReview(flow: Flow): Promise<void> {
   await flow.page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first().waitFor();
 }
 
-
 /** The one-text box of the screen: its title, with an empty body. */
 async function expectMessage(page: Page, title: string): Promise<void> {
   await expectText(page, `${MESSAGE}-title`, title);
-  assert.equal((await page.getByTestId(`${MESSAGE}-message`).textContent())?.trim(), '', 'the box has no body');
+  assert.equal(
+    (await page.getByTestId(`${MESSAGE}-message`).textContent())?.trim(),
+    '',
+    'the box has no body',
+  );
 }
 
 async function closeMessage(page: Page): Promise<void> {
@@ -50,10 +53,13 @@ async function closeMessage(page: Page): Promise<void> {
 }
 
 async function pictureOf(page: Page, testId: string) {
-  return page.getByTestId(`${testId}-picture-image`).locator('img').evaluate((img: HTMLImageElement) => ({
-    src: img.currentSrc || img.src,
-    width: img.naturalWidth,
-  }));
+  return page
+    .getByTestId(`${testId}-picture-image`)
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => ({
+      src: img.currentSrc || img.src,
+      width: img.naturalWidth,
+    }));
 }
 
 const unique = () => String(Date.now() % 1e7);
@@ -79,28 +85,36 @@ describe('employer: sent workers', () => {
         (answer.status === 200 ? withPicture : withoutPicture).push(worker);
         assert.ok([200, 404].includes(answer.status), `the picture of ${worker.w_id} answers 200 or 404`);
       }
-      assert.ok(withPicture.length > 0 && withoutPicture.length > 0, 'seeded workers with and without a picture');
+      assert.ok(
+        withPicture.length > 0 && withoutPicture.length > 0,
+        'seeded workers with and without a picture',
+      );
 
       await page.getByTestId('employer-workers-screen-list').evaluate((list) => list.scrollTo?.(0, 0));
       const pictured = card(withPicture[0]);
       await showCard(page, pictured);
       await page.waitForFunction(
-        (id) => (document.querySelector(`[data-testid="${id}-picture-image"] img`) as HTMLImageElement | null)?.naturalWidth,
+        (id) =>
+          (document.querySelector(`[data-testid="${id}-picture-image"] img`) as HTMLImageElement | null)
+            ?.naturalWidth,
         pictured,
       );
       const loaded = await pictureOf(page, pictured);
-      assert.match(loaded.src, /\/events\/get_w_image\/\d+\?hash=[^&]+&expires=\d+$/, 'the signed picture address');
+      assert.match(
+        loaded.src,
+        /\/events\/get_w_image\/\d+\?hash=[^&]+&expires=\d+$/,
+        'the signed picture address',
+      );
       assert.ok(loaded.width > 0, 'the picture has loaded');
 
       const plain = card(withoutPicture[0]);
       await showCard(page, plain);
-      await page.waitForFunction(
-        (id) => {
-          const img = document.querySelector(`[data-testid="${id}-picture-image"] img`) as HTMLImageElement | null;
-          return img && !img.src.includes('/events/get_w_image/') && img.naturalWidth > 0;
-        },
-        plain,
-      );
+      await page.waitForFunction((id) => {
+        const img = document.querySelector(
+          `[data-testid="${id}-picture-image"] img`,
+        ) as HTMLImageElement | null;
+        return img && !img.src.includes('/events/get_w_image/') && img.naturalWidth > 0;
+      }, plain);
       assert.match((await pictureOf(page, plain)).src, /logo/, 'the logo stands in for a missing picture');
       await page.getByTestId('employer-workers-screen-list').evaluate((list) => list.scrollTo?.(0, 0));
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'employer-workers.png') });
@@ -109,11 +123,14 @@ describe('employer: sent workers', () => {
       const needle = withoutPicture[0].w_name.split(' ')[0];
       const expected = await withEmployer((employer) => sentWorkers(employer, needle));
       assert.ok(expected.length < held.length, 'the search text matches fewer workers');
-      const asked = page.waitForRequest((request) => request.url().includes(`search_sent_list?search=${encodeURIComponent(needle)}`));
+      const asked = page.waitForRequest((request) =>
+        request.url().includes(`search_sent_list?search=${encodeURIComponent(needle)}`),
+      );
       await page.getByTestId('employer-workers-screen-search').fill(needle);
       await asked;
       await page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid^="workers-card-"][data-testid$="-name"]').length === count,
+        (count) =>
+          document.querySelectorAll('[data-testid^="workers-card-"][data-testid$="-name"]').length === count,
         expected.length,
       );
       for (const worker of expected) await expectText(page, `${card(worker)}-name`, worker.w_name);
@@ -136,7 +153,9 @@ describe('employer: sent workers', () => {
       assert.equal(await page.getByTestId(`${id}-more`).count(), 0, 'no "show more" while expanded');
       const expanded = await page.getByTestId(`${id}-experiences`).boundingBox();
       assert.ok(collapsed && expanded && expanded.height > collapsed.height, 'the whole text shows');
-      await page.getByTestId(id).screenshot({ path: path.join(SCREENSHOT_DIR, 'employer-worker-card-expanded.png') });
+      await page
+        .getByTestId(id)
+        .screenshot({ path: path.join(SCREENSHOT_DIR, 'employer-worker-card-expanded.png') });
       await page.getByTestId(`${id}-less`).click();
       await expectText(page, `${id}-more`, '... عرض المزيد');
 
@@ -194,7 +213,11 @@ describe('employer: sent workers', () => {
       await expectMessage(page, 'تم قبول الموظف بنجاح!');
       await closeMessage(page);
       await expectText(page, `${card(toAccept)}-status`, REVIEW_STATES.accepted);
-      assert.equal(await page.getByTestId(`${card(toAccept)}-accept`).count(), 0, 'a decided worker has no buttons');
+      assert.equal(
+        await page.getByTestId(`${card(toAccept)}-accept`).count(),
+        0,
+        'a decided worker has no buttons',
+      );
       await page.getByTestId(card(toAccept)).scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'employer-worker-accepted.png') });
 
@@ -214,7 +237,10 @@ describe('employer: sent workers', () => {
     runFlow('employers-workers-refused', async (flow) => {
       const { page } = flow;
       const worker = await withEmployer(async (employer) => {
-        const made = await makeSentWorker(employer, { name: `جواد المتأخر ${unique()}`, experiences: 'حداد' });
+        const made = await makeSentWorker(employer, {
+          name: `جواد المتأخر ${unique()}`,
+          experiences: 'حداد',
+        });
         await callToInterview(employer, made, 'السبت');
         return made;
       });
@@ -228,7 +254,10 @@ describe('employer: sent workers', () => {
       await page.route(stale, (route) => route.abort());
 
       // The same employer decides first from a second browser.
-      const other = await flow.env.browser.newContext({ locale: 'ar', viewport: { width: 420, height: 900 } });
+      const other = await flow.env.browser.newContext({
+        locale: 'ar',
+        viewport: { width: 420, height: 900 },
+      });
       try {
         const otherPage = await other.newPage();
         await otherPage.goto(flow.url('/login?type=employer'));
@@ -242,7 +271,9 @@ describe('employer: sent workers', () => {
         await other.close();
       }
 
-      const refused = page.waitForResponse((response) => response.url().includes('/update_sent_availability'));
+      const refused = page.waitForResponse((response) =>
+        response.url().includes('/update_sent_availability'),
+      );
       await page.getByTestId(`${id}-reject`).click();
       assert.ok((await refused).status() >= 400, 'the backend refuses the second decision');
       await expectMessage(page, 'حدث خطأ');

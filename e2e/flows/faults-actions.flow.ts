@@ -11,9 +11,23 @@ import { clearFaults } from '../../servers/testing/faults-client.ts';
 import { DEMO, expectPath, expectText, open, signIn } from '../support/auth-steps.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
-import { callToInterview, makeSentWorker, sentWorkers, showCard, signInEmployer, type SentWorker } from './employers-data.ts';
+import {
+  callToInterview,
+  makeSentWorker,
+  sentWorkers,
+  showCard,
+  signInEmployer,
+  type SentWorker,
+} from './employers-data.ts';
 import { expectNotBlank, returnToForeground, waitUntil, withFault, type Fault } from './faults-steps.ts';
-import { cardNamed, searchFor, signInAsStaff, uniqueName, withStaffBackend, type StaffBackend } from './staff-steps.ts';
+import {
+  cardNamed,
+  searchFor,
+  signInAsStaff,
+  uniqueName,
+  withStaffBackend,
+  type StaffBackend,
+} from './staff-steps.ts';
 
 /** The faults that make an action fail before any answer is read. */
 const ACTION_FAULTS: [string, Fault][] = [
@@ -30,7 +44,15 @@ async function expectTitleOnly(page: Page, box: string, title: string): Promise<
 }
 
 async function newClient(backend: StaffBackend, name: string): Promise<string> {
-  await backend.addClient({ c_name: name, c_tel: '07811112222', c_address: 'بغداد', c_exper: '', c_note: 'للفحص', job_id: null, isJob: 'كلا' });
+  await backend.addClient({
+    c_name: name,
+    c_tel: '07811112222',
+    c_address: 'بغداد',
+    c_exper: '',
+    c_note: 'للفحص',
+    job_id: null,
+    isJob: 'كلا',
+  });
   const [entry] = await backend.activities(0, name);
   assert.ok(entry, `the backend lists the new client ${name}`);
   return String(entry.id);
@@ -44,7 +66,6 @@ const shownJobs = async (page: Page) =>
 
 const WORKERS_BOX = 'employer-workers-screen-message';
 const workerCard = (worker: Pick<SentWorker, 'sent_id'>) => `workers-card-${worker.sent_id}`;
-
 
 async function heldState(worker: SentWorker): Promise<string | undefined> {
   const employer = await signInEmployer();
@@ -63,13 +84,23 @@ describe('faults: actions', () => {
       // Time runs as usual until the flow moves it on.
       await page.clock.install();
       await open(flow, '/workers');
-      const jobs = await waitUntil(() => shownJobs(page), (names) => names.length >= 5, 'the seeded jobs show');
+      const jobs = await waitUntil(
+        () => shownJobs(page),
+        (names) => names.length >= 5,
+        'the seeded jobs show',
+      );
       await withFault(flow, '/searchJob', { fault: 'hang' }, async () => {
-        const asked = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/searchJob'));
+        const asked = page.waitForRequest((request) =>
+          new URL(request.url()).pathname.endsWith('/searchJob'),
+        );
         await returnToForeground(page);
         await asked;
         await page.clock.fastForward(REQUEST_LIMIT_MS - 5000);
-        assert.equal(await page.getByTestId(`${JOB_BOX}-title`).count(), 0, 'no message while the search hangs');
+        assert.equal(
+          await page.getByTestId(`${JOB_BOX}-title`).count(),
+          0,
+          'no message while the search hangs',
+        );
         await page.clock.fastForward(5000 + 1000);
         await expectText(page, `${JOB_BOX}-title`, 'خطأ');
         await expectText(page, `${JOB_BOX}-message`, 'حدث خطأ أثناء جلب الوظائف');
@@ -78,10 +109,16 @@ describe('faults: actions', () => {
         await page.getByTestId(`${JOB_BOX}-close`).click();
         await page.getByTestId(`${JOB_BOX}-title`).waitFor({ state: 'detached' });
       });
-      const answered = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/searchJob') && response.ok());
+      const answered = page.waitForResponse(
+        (response) => new URL(response.url()).pathname.endsWith('/searchJob') && response.ok(),
+      );
       await returnToForeground(page);
       await answered;
-      await waitUntil(() => shownJobs(page), (names) => names.join() === jobs.join(), 'the board recovers');
+      await waitUntil(
+        () => shownJobs(page),
+        (names) => names.join() === jobs.join(),
+        'the board recovers',
+      );
       assert.equal(await page.getByTestId(`${JOB_BOX}-title`).count(), 0, 'no message after recovery');
     }));
 
@@ -156,7 +193,11 @@ describe('faults: actions', () => {
             await expectNotBlank(page, `${button}, ${what}`);
           });
           await expectText(page, `${deciding}-status`, REVIEW_STATES.interview);
-          assert.equal(await heldState(inInterview), REVIEW_STATES.interview, `${button}, ${what}: the backend holds no decision`);
+          assert.equal(
+            await heldState(inInterview),
+            REVIEW_STATES.interview,
+            `${button}, ${what}: the backend holds no decision`,
+          );
         }
       }
       await page.getByTestId(`${deciding}-accept`).click();
@@ -173,7 +214,10 @@ describe('faults: actions', () => {
       await signInAsStaff(flow);
       await withFault(flow, '/get_client_by_id_app', { fault: 'status', status: 500 }, async () => {
         await open(flow, `/employees/${id}`);
-        await page.getByTestId('client-detail-load-failed').getByText('تعذر تحميل بيانات العميل.', { exact: true }).waitFor({ timeout: 20_000 });
+        await page
+          .getByTestId('client-detail-load-failed')
+          .getByText('تعذر تحميل بيانات العميل.', { exact: true })
+          .waitFor({ timeout: 20_000 });
         await expectText(page, 'client-detail-retry', 'إعادة المحاولة');
         assert.equal(await page.getByTestId('client-detail-c_name').count(), 0, 'no form without its client');
         await expectNotBlank(page, 'client load by address');

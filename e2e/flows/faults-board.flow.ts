@@ -13,14 +13,24 @@ import { expectText, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow } from '../support/flow.ts';
 
-import { answerOf, expectNotBlank, READ_FAULTS, returnToForeground, waitUntil, withFault } from './faults-steps.ts';
+import {
+  answerOf,
+  expectNotBlank,
+  READ_FAULTS,
+  returnToForeground,
+  waitUntil,
+  withFault,
+} from './faults-steps.ts';
 
 const BOX = 'job-board-screen-message';
 const EMPTY = 'job-board-screen-list-empty-state';
 
 /** The first job titles the board shows (the list draws more as it settles). */
 async function shownJobs(page: Page): Promise<string[]> {
-  return (await page.locator('[data-testid^="job-card-"][data-testid$="-name"]').allTextContents()).slice(0, 5);
+  return (await page.locator('[data-testid^="job-card-"][data-testid$="-name"]').allTextContents()).slice(
+    0,
+    5,
+  );
 }
 
 async function refresh(page: Page): Promise<void> {
@@ -43,7 +53,11 @@ describe('faults: job board', () => {
       // Time runs as usual until the flow moves it on.
       await page.clock.install();
       await open(flow, '/workers');
-      const jobs = await waitUntil(() => shownJobs(page), (names) => names.length >= 5, 'the seeded jobs show');
+      const jobs = await waitUntil(
+        () => shownJobs(page),
+        (names) => names.length >= 5,
+        'the seeded jobs show',
+      );
 
       for (const { name, fault, outcome } of READ_FAULTS) {
         await withFault(flow, '/searchJob', fault, async () => {
@@ -54,7 +68,11 @@ describe('faults: job board', () => {
             await page.waitForTimeout(1500);
             assert.deepEqual(await shownJobs(page), jobs, `${name}: the jobs stay while waiting`);
             await answered;
-            await waitUntil(() => shownJobs(page), (names) => names.join() === jobs.join(), `${name}: the jobs after the wait`);
+            await waitUntil(
+              () => shownJobs(page),
+              (names) => names.join() === jobs.join(),
+              `${name}: the jobs after the wait`,
+            );
             assert.equal(await page.getByTestId(`${BOX}-title`).count(), 0, `${name}: no message`);
             return;
           }
@@ -62,7 +80,8 @@ describe('faults: job board', () => {
           if (outcome === 'failure') {
             await expectFailureBox(page, name);
             assert.deepEqual(await shownJobs(page), jobs, `${name}: the jobs shown stay`);
-            if (name === 'status 500') await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'faults-job-board-failed.png') });
+            if (name === 'status 500')
+              await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'faults-job-board-failed.png') });
             // Closed, and the next refresh fails too: the box again.
             await page.getByTestId(`${BOX}-close`).click();
             await page.getByTestId(`${BOX}-title`).waitFor({ state: 'detached' });
@@ -75,13 +94,21 @@ describe('faults: job board', () => {
             assert.equal(await page.getByTestId(`${BOX}-title`).count(), 0, `${name}: no message`);
           } else {
             // Cards without their texts, but the board is drawn and keeps running.
-            await waitUntil(() => shownJobs(page), (names) => names.join() !== jobs.join(), `${name}: the partial cards`);
+            await waitUntil(
+              () => shownJobs(page),
+              (names) => names.join() !== jobs.join(),
+              `${name}: the partial cards`,
+            );
             await expectNotBlank(page, name);
           }
         });
         // Fault off: the next refresh shows the jobs again.
         await refresh(page);
-        await waitUntil(() => shownJobs(page), (names) => names.join() === jobs.join(), `${name}: the board recovers`);
+        await waitUntil(
+          () => shownJobs(page),
+          (names) => names.join() === jobs.join(),
+          `${name}: the board recovers`,
+        );
         assert.equal(await page.getByTestId(`${BOX}-title`).count(), 0, `${name}: no message after recovery`);
       }
 

@@ -8,7 +8,15 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { clearFaults } from '../../servers/testing/faults-client.ts';
-import { DEMO, expectPath, expectText, newPhoneNumber, open, registerWorker, signIn } from '../support/auth-steps.ts';
+import {
+  DEMO,
+  expectPath,
+  expectText,
+  newPhoneNumber,
+  open,
+  registerWorker,
+  signIn,
+} from '../support/auth-steps.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
 import { expectNotBlank, withFault, type Fault } from './faults-steps.ts';
@@ -35,14 +43,16 @@ interface FormUnderTest {
 
 async function typedValues(page: Page, form: FormUnderTest): Promise<Record<string, string>> {
   const values: Record<string, string> = {};
-  for (const key of Object.keys(form.values)) values[key] = await page.getByTestId(`${form.prefix}${key}`).inputValue();
+  for (const key of Object.keys(form.values))
+    values[key] = await page.getByTestId(`${form.prefix}${key}`).inputValue();
   return values;
 }
 
 /** Each failing save: the form's failure message, and the typing stays. */
 async function failEverySave(flow: Flow, form: FormUnderTest): Promise<void> {
   const { page } = flow;
-  for (const [key, value] of Object.entries(form.values)) await page.getByTestId(`${form.prefix}${key}`).fill(value);
+  for (const [key, value] of Object.entries(form.values))
+    await page.getByTestId(`${form.prefix}${key}`).fill(value);
   for (const [name, fault] of SAVE_FAULTS) {
     await withFault(flow, form.apiPath, fault, async () => {
       await page.getByTestId(`${form.prefix}submit`).click();
@@ -51,8 +61,16 @@ async function failEverySave(flow: Flow, form: FormUnderTest): Promise<void> {
       await expectNotBlank(page, `${form.apiPath}, ${name}`);
       await page.getByTestId(`${form.prefix}message-close`).click();
       await page.getByTestId(`${form.prefix}message-title`).waitFor({ state: 'detached' });
-      assert.deepEqual(await typedValues(page, form), form.values, `${form.apiPath}, ${name}: the typing stays`);
-      assert.equal(await page.getByTestId(`${form.prefix}submit`).isEnabled(), true, `${name}: the button is back`);
+      assert.deepEqual(
+        await typedValues(page, form),
+        form.values,
+        `${form.apiPath}, ${name}: the typing stays`,
+      );
+      assert.equal(
+        await page.getByTestId(`${form.prefix}submit`).isEnabled(),
+        true,
+        `${name}: the button is back`,
+      );
     });
   }
 }
@@ -118,7 +136,9 @@ describe('faults: forms', () => {
       await page.getByTestId('add-client-message-close').click();
 
       // The new card, its name isolated from the lines around it.
-      const card = page.locator('[data-testid^="user-card-"][data-testid$="-name"]', { hasText: 'xyz' }).filter({ hasText: name.slice(-5) });
+      const card = page
+        .locator('[data-testid^="user-card-"][data-testid$="-name"]', { hasText: 'xyz' })
+        .filter({ hasText: name.slice(-5) });
       await card.waitFor();
       const cardId = (await card.getAttribute('data-testid'))!.replace(/-name$/, '');
       await expectIsolated(page, `${cardId}-name`, name);
@@ -135,19 +155,36 @@ describe('faults: forms', () => {
         await withFault(flow, '/get_client_by_id_app', fault, async () => {
           await page.getByTestId(`${cardId}-open`).click();
           await expectPath(page, `/employees/${id}`);
-          await page.getByTestId('client-detail-load-failed').getByText('تعذر تحميل بيانات العميل.', { exact: true }).waitFor();
+          await page
+            .getByTestId('client-detail-load-failed')
+            .getByText('تعذر تحميل بيانات العميل.', { exact: true })
+            .waitFor();
           await expectNotBlank(page, `client load, ${what}`);
-          assert.equal(await page.getByTestId('client-detail-c_name').count(), 0, `${what}: no form without its client`);
+          assert.equal(
+            await page.getByTestId('client-detail-c_name').count(),
+            0,
+            `${what}: no form without its client`,
+          );
         });
         await page.getByTestId('client-detail-retry').click();
         await page.getByTestId('client-detail-c_name').waitFor();
-        assert.equal(await page.getByTestId('client-detail-c_name').inputValue(), name, `${what}: the retry loads the client`);
+        assert.equal(
+          await page.getByTestId('client-detail-c_name').inputValue(),
+          name,
+          `${what}: the retry loads the client`,
+        );
       }
 
       const editing: FormUnderTest = {
         prefix: 'client-detail-',
         apiPath: '/updateClient',
-        values: { c_name: name, c_tel: '07899990000', c_address: 'بابل - الحلة', c_exper: 'بناء', c_note: 'مسائي' },
+        values: {
+          c_name: name,
+          c_tel: '07899990000',
+          c_address: 'بابل - الحلة',
+          c_exper: 'بناء',
+          c_note: 'مسائي',
+        },
         failedTitle: 'حدث خطأ',
         failedMessage: 'حدث خطأ أثناء تحديث العميل.',
       };

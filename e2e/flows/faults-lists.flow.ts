@@ -48,7 +48,13 @@ const STAFF_LISTS: ListUnderTest[] = [
     names: '[data-testid^="user-card-"][data-testid$="-name"]',
     emptyText: 'لا يوجد عملاء',
   },
-  { route: '/employees/jobsList', apiPath: '/searchJob', screen: 'staff-jobs', names: JOB_NAMES, emptyText: 'لا يوجد وظائف' },
+  {
+    route: '/employees/jobsList',
+    apiPath: '/searchJob',
+    screen: 'staff-jobs',
+    names: JOB_NAMES,
+    emptyText: 'لا يوجد وظائف',
+  },
 ];
 
 describe('faults: lists', () => {

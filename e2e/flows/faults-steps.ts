@@ -52,7 +52,12 @@ export async function returnToForeground(page: Page): Promise<void> {
 }
 
 /** Runs `body` with the fault set on `path`, and clears it after, also on failure. */
-export async function withFault<T>(flow: Flow, path: string, fault: Fault, body: () => Promise<T>): Promise<T> {
+export async function withFault<T>(
+  flow: Flow,
+  path: string,
+  fault: Fault,
+  body: () => Promise<T>,
+): Promise<T> {
   await setFault(flow.env.agencyUrl, { path, ...fault });
   try {
     return await body();
@@ -65,12 +70,20 @@ export async function withFault<T>(flow: Flow, path: string, fault: Fault, body:
 export function answerOf(page: Page, path: string): Promise<unknown> {
   return Promise.race([
     page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(path), { timeout: 20_000 }),
-    page.waitForEvent('requestfailed', { predicate: (request) => new URL(request.url()).pathname.endsWith(path), timeout: 20_000 }),
+    page.waitForEvent('requestfailed', {
+      predicate: (request) => new URL(request.url()).pathname.endsWith(path),
+      timeout: 20_000,
+    }),
   ]);
 }
 
 /** Polls `read` until `test` holds, else fails with what was last read. */
-export async function waitUntil<T>(read: () => Promise<T>, test: (value: T) => boolean, what: string, timeout = 15_000): Promise<T> {
+export async function waitUntil<T>(
+  read: () => Promise<T>,
+  test: (value: T) => boolean,
+  what: string,
+  timeout = 15_000,
+): Promise<T> {
   const deadline = Date.now() + timeout;
   let value = await read();
   while (!test(value)) {
@@ -132,10 +145,18 @@ export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<st
   const { page } = flow;
   await page.goto(flow.url(list.route));
   await page.getByTestId(list.screen).waitFor();
-  const records = await waitUntil(() => shownNames(page, list), (names) => names.length > 0, `${list.route}: the records show`);
+  const records = await waitUntil(
+    () => shownNames(page, list),
+    (names) => names.length > 0,
+    `${list.route}: the records show`,
+  );
   const same = (names: string[]) => names.join('|') === records.join('|');
   const noMessage = async (what: string) => {
-    assert.equal(await page.getByTestId(`${list.screen}-message-title`).count(), 0, `${what}: no message box`);
+    assert.equal(
+      await page.getByTestId(`${list.screen}-message-title`).count(),
+      0,
+      `${what}: no message box`,
+    );
     assert.equal(await page.getByTestId('error-screen').count(), 0, `${what}: no recovery screen`);
   };
   const failures: string[] = [];
@@ -156,7 +177,11 @@ export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<st
       } else if (outcome === 'empty') {
         await page.getByTestId(list.screen).getByText(list.emptyText, { exact: true }).waitFor();
       } else {
-        await waitUntil(() => shownNames(page, list), (names) => !same(names), `${what}: the partial records`);
+        await waitUntil(
+          () => shownNames(page, list),
+          (names) => !same(names),
+          `${what}: the partial records`,
+        );
       }
       await noMessage(what);
       await expectNotBlank(page, what);

@@ -81,13 +81,19 @@ describe('faults: job seeker screens', () => {
       // A failed save: its message, and the typed values are still there.
       await page.getByTestId('worker-profile-edit').click();
       await page.getByTestId('worker-profile-w_name').fill('حسين علي كاظم');
-      for (const [name, fault] of FAILING.filter(([name]) => ['reset', 'status 500', 'an HTML page'].includes(name))) {
+      for (const [name, fault] of FAILING.filter(([name]) =>
+        ['reset', 'status 500', 'an HTML page'].includes(name),
+      )) {
         await withFault(flow, { path: '/updateUserInfo', ...fault }, async () => {
           await page.getByTestId('worker-profile-save').click();
           await expectText(page, 'worker-profile-message-title', 'حدث خطأ');
           await expectText(page, 'worker-profile-message-message', 'حدث خطأ أثناء تحديث ملفك الشخصي.');
           await page.getByTestId('worker-profile-message-close').click();
-          assert.equal(await page.getByTestId('worker-profile-w_name').inputValue(), 'حسين علي كاظم', `${name}: the typing stays`);
+          assert.equal(
+            await page.getByTestId('worker-profile-w_name').inputValue(),
+            'حسين علي كاظم',
+            `${name}: the typing stays`,
+          );
         });
       }
       await page.getByTestId('worker-profile-save').click();

@@ -44,7 +44,9 @@ describe('gateway layout', () => {
       const frame = await page.getByTestId('login-phone-frame').boundingBox();
       const input = await phone.boundingBox();
       assert.ok(frame && input, 'the phone field is drawn');
-      assert.ok(frame.x + frame.width - (input.x + input.width) > 20, 'the icon takes the right end of the field');
+      assert.ok(
+        frame.x + frame.width - (input.x + input.width) > 20,
+        'the icon takes the right end of the field',
+      );
     }));
 });
-

@@ -15,7 +15,10 @@ import { runFlow, type Flow } from '../support/flow.ts';
 async function controlVisibility(flow: Flow): Promise<void> {
   await flow.context.addInitScript(() => {
     let hidden = false;
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
     (window as unknown as { setPageHidden: (value: boolean) => void }).setPageHidden = (value: boolean) => {
       hidden = value;
@@ -25,8 +28,12 @@ async function controlVisibility(flow: Flow): Promise<void> {
 }
 
 async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { setPageHidden: (value: boolean) => void }).setPageHidden(true));
-  await page.evaluate(() => (window as unknown as { setPageHidden: (value: boolean) => void }).setPageHidden(false));
+  await page.evaluate(() =>
+    (window as unknown as { setPageHidden: (value: boolean) => void }).setPageHidden(true),
+  );
+  await page.evaluate(() =>
+    (window as unknown as { setPageHidden: (value: boolean) => void }).setPageHidden(false),
+  );
 }
 
 /** Every request of one backend operation from now on. */
@@ -58,7 +65,9 @@ describe('lists and the return to the page', () => {
 
       await leaveAndReturn(page);
       // A filter change is asked at once: anything the return had asked comes before it.
-      const searched = page.waitForRequest((r) => r.url().includes('/showAppliedJobsForWorker') && queryOf(r, 'search') === 'محلل');
+      const searched = page.waitForRequest(
+        (r) => r.url().includes('/showAppliedJobsForWorker') && queryOf(r, 'search') === 'محلل',
+      );
       await page.getByPlaceholder('بحث...').fill('محلل');
       await searched;
       assert.deepEqual(
@@ -92,9 +101,14 @@ describe('lists and the return to the page', () => {
       assert.equal(jobs.length, 1, 'one request for the page load');
 
       await leaveAndReturn(page);
-      const city = page.waitForRequest((r) => r.url().includes('/searchJobByEmployer') && queryOf(r, 'city') !== '');
+      const city = page.waitForRequest(
+        (r) => r.url().includes('/searchJobByEmployer') && queryOf(r, 'city') !== '',
+      );
       await page.getByTestId('employer-jobs-screen-dropdown-header').click();
-      await page.getByTestId('employer-jobs-screen-dropdown-list').getByText('بغداد', { exact: true }).click();
+      await page
+        .getByTestId('employer-jobs-screen-dropdown-list')
+        .getByText('بغداد', { exact: true })
+        .click();
       await city;
       assert.deepEqual(
         jobs.map((r) => queryOf(r, 'city')),

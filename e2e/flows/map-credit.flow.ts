@@ -28,10 +28,25 @@ describe('the office map', () => {
       const box = await credit.boundingBox();
       assert.ok(map && box);
       assert.ok(box.x >= map.x && box.x + box.width <= map.x + map.width, 'within the map horizontally');
-      assert.ok(box.y >= map.y && box.y + box.height <= map.y + map.height + 0.5, 'within the map vertically');
+      assert.ok(
+        box.y >= map.y && box.y + box.height <= map.y + map.height + 0.5,
+        'within the map vertically',
+      );
       assert.ok(box.height < 24, 'one line');
       assert.equal(
-        await credit.evaluate((element) => document.elementFromPoint(element.getBoundingClientRect().x + 4, element.getBoundingClientRect().y + 4) === element || element.contains(document.elementFromPoint(element.getBoundingClientRect().x + 4, element.getBoundingClientRect().y + 4))),
+        await credit.evaluate(
+          (element) =>
+            document.elementFromPoint(
+              element.getBoundingClientRect().x + 4,
+              element.getBoundingClientRect().y + 4,
+            ) === element ||
+            element.contains(
+              document.elementFromPoint(
+                element.getBoundingClientRect().x + 4,
+                element.getBoundingClientRect().y + 4,
+              ),
+            ),
+        ),
         true,
         'drawn above the tiles',
       );

@@ -70,7 +70,8 @@ describe('password change', () => {
 
 async function expectValue(flow: Flow, testId: string, value: string) {
   await flow.page.waitForFunction(
-    ([id, expected]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === expected,
+    ([id, expected]) =>
+      (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === expected,
     [testId, value] as const,
   );
 }

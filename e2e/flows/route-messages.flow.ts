@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, expectPath, expectText, newPhoneNumber, open, registerWorker, signIn } from '../support/auth-steps.ts';
+import {
+  DEMO,
+  expectPath,
+  expectText,
+  newPhoneNumber,
+  open,
+  registerWorker,
+  signIn,
+} from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
@@ -12,7 +20,14 @@ const SIGNED_OUT_TITLE = 'تم تسجيل الخروج';
 const SIGNED_OUT_MESSAGE = 'لقد تم تسجيل خروجك بنجاح.';
 
 /** The box `box` reads `title` and `message` over the screen `screenTestId`, and "حسناً" closes it, leaving that screen. */
-async function closeMessageOver(page: Page, box: string, screenTestId: string, title: string, message: string, shot: string) {
+async function closeMessageOver(
+  page: Page,
+  box: string,
+  screenTestId: string,
+  title: string,
+  message: string,
+  shot: string,
+) {
   await expectText(page, `${box}-title`, title);
   assert.equal((await page.getByTestId(`${box}-message`).textContent())?.trim(), message);
   await page.getByTestId(screenTestId).first().waitFor();
@@ -30,7 +45,9 @@ async function signOutWith(flow: Flow, button: string) {
   const { page } = flow;
   page.once('dialog', (dialog) => void dialog.accept());
   await Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/account/sessions/current') && r.request().method() === 'DELETE'),
+    page.waitForResponse(
+      (r) => r.url().endsWith('/account/sessions/current') && r.request().method() === 'DELETE',
+    ),
     page.getByTestId(button).click(),
   ]);
 }
@@ -72,7 +89,14 @@ describe('a message given with a route change', () => {
     }));
 
   for (const [who, role, phone, profilePath, button, box] of [
-    ['the job seeker', 'worker', DEMO.workerWithProfile, '/workers/Profile', 'worker-profile-logout', 'worker-profile-message'],
+    [
+      'the job seeker',
+      'worker',
+      DEMO.workerWithProfile,
+      '/workers/Profile',
+      'worker-profile-logout',
+      'worker-profile-message',
+    ],
     ['the employer', 'employer', DEMO.employer, '/employers/Profile', 'profile-logout', 'profile-message'],
   ] as const) {
     it(`sign-out of ${who}: ends on the gateway, the message over it`, () =>
@@ -83,7 +107,14 @@ describe('a message given with a route change', () => {
         await page.getByTestId(button).waitFor();
         await signOutWith(flow, button);
         await expectPath(page, '/');
-        await closeMessageOver(page, box, 'gateway-screen', SIGNED_OUT_TITLE, SIGNED_OUT_MESSAGE, `route-message-sign-out-${role}.png`);
+        await closeMessageOver(
+          page,
+          box,
+          'gateway-screen',
+          SIGNED_OUT_TITLE,
+          SIGNED_OUT_MESSAGE,
+          `route-message-sign-out-${role}.png`,
+        );
         // No guard of the page left sends the user on to a sign-in.
         await expectPath(page, '/');
       }));

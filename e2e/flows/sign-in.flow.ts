@@ -35,7 +35,11 @@ describe('sign-in', () => {
         await openTab(flow.page, guardedTab);
         await expectPath(flow.page, guardedPath);
         // The guard let the role stay: the area's own tab bar is still there.
-        await flow.page.getByRole('tab', { name: guardedTab }).or(flow.page.getByRole('link', { name: guardedTab })).first().waitFor();
+        await flow.page
+          .getByRole('tab', { name: guardedTab })
+          .or(flow.page.getByRole('link', { name: guardedTab }))
+          .first()
+          .waitFor();
         await expectPath(flow.page, guardedPath);
       }));
   }
@@ -56,7 +60,10 @@ describe('sign-in', () => {
       const { page } = flow;
       await open(flow, '/login');
       await page.getByTestId('login-phone').waitFor();
-      const [opened] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-forgot-link').click()]);
+      const [opened] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByTestId('login-forgot-link').click(),
+      ]);
       await opened.waitForURL(`${flow.env.agencyUrl}/users/forgotPassword`, { waitUntil: 'commit' });
       await expectPath(page, '/login');
     }));
@@ -85,7 +92,11 @@ describe('sign-in', () => {
       await flow.page.reload();
       await expectPath(flow.page, '/employers');
       await openTab(flow.page, 'الملف الشخصي');
-      await expectText(flow.page, 'profile-user_email-value', `${DEMO.employer}@${flow.env.loginEmailDomain}`);
+      await expectText(
+        flow.page,
+        'profile-user_email-value',
+        `${DEMO.employer}@${flow.env.loginEmailDomain}`,
+      );
     }));
 
   it('signs out at once from the gateway link', () =>

@@ -40,7 +40,8 @@ describe('a signed-out visit', () => {
         if (message.type() === 'error') errors.push(`${page.url()}: ${message.text()}`);
       });
       page.on('request', (request) => {
-        if (request.url().startsWith(flow.env.identityUrl) && request.url().includes('/account')) lookups.push(request.url());
+        if (request.url().startsWith(flow.env.identityUrl) && request.url().includes('/account'))
+          lookups.push(request.url());
       });
 
       for (const [tile, signIn] of [

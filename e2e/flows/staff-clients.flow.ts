@@ -22,8 +22,21 @@ const SAVED_TITLE = 'تم الحفظ';
 const SLOW_MS = 2500;
 
 /** Adds a client through the backend and gives its names-list entry. */
-async function clientInBackend(backend: StaffBackend, name: string, extra: Record<string, unknown> = {}): Promise<Activity> {
-  await backend.addClient({ c_name: name, c_tel: '07811112222', c_address: 'بغداد', c_exper: '', c_note: 'قبل', job_id: null, isJob: 'كلا', ...extra });
+async function clientInBackend(
+  backend: StaffBackend,
+  name: string,
+  extra: Record<string, unknown> = {},
+): Promise<Activity> {
+  await backend.addClient({
+    c_name: name,
+    c_tel: '07811112222',
+    c_address: 'بغداد',
+    c_exper: '',
+    c_note: 'قبل',
+    job_id: null,
+    isJob: 'كلا',
+    ...extra,
+  });
   const [entry] = await backend.activities(0, name);
   assert.ok(entry, `the backend lists the new client ${name}`);
   return entry;
@@ -72,7 +85,9 @@ describe('staff clients', () => {
       const button = page.locator('[data-testid^="job-card-"][data-testid$="-button"]').first();
       await button.waitFor();
       await screenshot(page, 'staff-jobs-list');
-      const jobId = (await button.getAttribute('data-testid'))!.replace(/^job-card-/, '').replace(/-button$/, '');
+      const jobId = (await button.getAttribute('data-testid'))!
+        .replace(/^job-card-/, '')
+        .replace(/-button$/, '');
       await button.click();
 
       await expectPath(page, '/employees/addClient');
@@ -148,7 +163,12 @@ describe('staff clients', () => {
 
       await page.goBack();
       await expectPath(page, '/employees');
-      await setFault(flow.env.agencyUrl, { path: '/get_client_by_id_app', method: 'GET', fault: 'delay', delayMs: SLOW_MS });
+      await setFault(flow.env.agencyUrl, {
+        path: '/get_client_by_id_app',
+        method: 'GET',
+        fault: 'delay',
+        delayMs: SLOW_MS,
+      });
       try {
         const loaded = page.waitForResponse((r) => r.url().includes(`/get_client_by_id_app/${b.id}`));
         await cardNamed(page, second).click();

@@ -11,7 +11,9 @@ import { cardNamed, signInAsStaff, uniqueName, withStaffBackend, type Activity }
 const farZone = new Date().getUTCHours() >= 10 ? 'Pacific/Kiritimati' : 'Pacific/Pago_Pago';
 
 const dayIn = (timeZone: string, moment: string) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(moment));
+  new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(moment),
+  );
 
 describe('staff names list dates', () => {
   it(`shows a time with an offset on the phone's day (${farZone}), one without on its written day`, () =>
@@ -24,7 +26,15 @@ describe('staff names list dates', () => {
         const [a, b] = await withStaffBackend(async (backend) => {
           const entries: Activity[] = [];
           for (const name of [withOffset, withoutOffset]) {
-            await backend.addClient({ c_name: name, c_tel: '', c_address: '', c_exper: '', c_note: '', job_id: null, isJob: 'كلا' });
+            await backend.addClient({
+              c_name: name,
+              c_tel: '',
+              c_address: '',
+              c_exper: '',
+              c_note: '',
+              job_id: null,
+              isJob: 'كلا',
+            });
             entries.push((await backend.activities(0, name))[0]);
           }
           return entries;

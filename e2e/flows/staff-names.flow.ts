@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 import { expectPath } from '../support/auth-steps.ts';
 import { runFlow } from '../support/flow.ts';
 
-import { cardNamed, chooseKind, screenshot, searchFor, signInAsStaff, uniqueName, withStaffBackend } from './staff-steps.ts';
+import {
+  cardNamed,
+  chooseKind,
+  screenshot,
+  searchFor,
+  signInAsStaff,
+  uniqueName,
+  withStaffBackend,
+} from './staff-steps.ts';
 
 const NOT_EDITABLE = 'لا يمكنك تعديل هذا الاسم';
 

@@ -69,7 +69,8 @@ export async function staffBackend(): Promise<StaffBackend> {
       return (await ask<{ records: Activity[] }>(`/search_emp_activities?${query}`)).records;
     },
     async client(id) {
-      return (await ask<{ records: ClientRecord }>(`/get_client_by_id_app/${encodeURIComponent(String(id))}`)).records;
+      return (await ask<{ records: ClientRecord }>(`/get_client_by_id_app/${encodeURIComponent(String(id))}`))
+        .records;
     },
     async addClient(record) {
       await ask('/addClient', { method: 'POST', body: JSON.stringify(record) });
@@ -112,14 +113,22 @@ export function cardNamed(page: Page, name: string) {
 /** Chooses a kind in the names list's drop-down ("" for the clearing row). */
 export async function chooseKind(page: Page, kind: 'الاسماء' | 'الزبائن' | ''): Promise<void> {
   await page.getByTestId('names-list-dropdown-header').click();
-  const row = kind === '' ? 'names-list-dropdown-clear' : kind === 'الاسماء' ? 'names-list-dropdown-option-0' : 'names-list-dropdown-option-1';
+  const row =
+    kind === ''
+      ? 'names-list-dropdown-clear'
+      : kind === 'الاسماء'
+        ? 'names-list-dropdown-option-0'
+        : 'names-list-dropdown-option-1';
   await page.getByTestId(row).click();
 }
 
 /** Types into the search field and waits for the list that the committed text brings. */
 export async function searchFor(page: Page, text: string): Promise<void> {
   await Promise.all([
-    page.waitForResponse((r) => r.url().includes('/search_emp_activities') && new URL(r.url()).searchParams.get('search') === text),
+    page.waitForResponse(
+      (r) =>
+        r.url().includes('/search_emp_activities') && new URL(r.url()).searchParams.get('search') === text,
+    ),
     page.getByTestId('names-list-search').fill(text),
   ]);
 }
@@ -127,4 +136,3 @@ export async function searchFor(page: Page, text: string): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
-

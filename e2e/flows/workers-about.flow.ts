@@ -49,7 +49,11 @@ describe('about the company', () => {
         assert.ok(requests.length > 0, 'tiles come from the local source');
         const zoom = requests[0].z;
         assert.ok(zoom >= 14 && zoom <= 19, `a street-level zoom (${zoom})`);
-        const office = tileOf(DEFAULT_APP_SETTINGS.officeLatitude, DEFAULT_APP_SETTINGS.officeLongitude, zoom);
+        const office = tileOf(
+          DEFAULT_APP_SETTINGS.officeLatitude,
+          DEFAULT_APP_SETTINGS.officeLongitude,
+          zoom,
+        );
         assert.ok(
           requests.some((tile) => tile.z === zoom && tile.x === office.x && tile.y === office.y),
           `the office's tile ${JSON.stringify(office)} is among ${JSON.stringify(requests)}`,
@@ -60,7 +64,10 @@ describe('about the company', () => {
         const dot = await marker.boundingBox();
         assert.ok(map && dot);
         const [cx, cy] = [dot.x + dot.width / 2, dot.y + dot.height / 2];
-        assert.ok(Math.abs(cx - (map.x + map.width / 2)) < 4 && Math.abs(cy - (map.y + map.height / 2)) < 4, 'the marker is at the office, the centre');
+        assert.ok(
+          Math.abs(cx - (map.x + map.width / 2)) < 4 && Math.abs(cy - (map.y + map.height / 2)) < 4,
+          'the marker is at the office, the centre',
+        );
         assert.equal(await page.locator('.leaflet-tooltip').textContent(), 'شركة زيموران');
 
         await page.getByTestId('office-map').scrollIntoViewIfNeeded();

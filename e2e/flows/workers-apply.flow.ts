@@ -4,11 +4,25 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectPath, expectText, newPhoneNumber, open, openTab, registerWorker } from '../support/auth-steps.ts';
+import {
+  expectPath,
+  expectText,
+  newPhoneNumber,
+  open,
+  openTab,
+  registerWorker,
+} from '../support/auth-steps.ts';
 import { e2eEnvironment, SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
-import { addProfile, agency, callToInterview, openSession, setAccountStatus, signInEmployer } from './workers-data.ts';
+import {
+  addProfile,
+  agency,
+  callToInterview,
+  openSession,
+  setAccountStatus,
+  signInEmployer,
+} from './workers-data.ts';
 
 const BOX = 'job-board-screen-message';
 
@@ -40,7 +54,9 @@ async function seekerWithProfile(flow: Flow, name: string): Promise<{ phone: str
 }
 
 async function jobNamed(name: string): Promise<PublicJob> {
-  const response = await fetch(`${e2eEnvironment().agencyUrl}/api/v2/searchJob?city=&search=${encodeURIComponent(name)}`);
+  const response = await fetch(
+    `${e2eEnvironment().agencyUrl}/api/v2/searchJob?city=&search=${encodeURIComponent(name)}`,
+  );
   const { records } = (await response.json()) as { records: PublicJob[] };
   const job = records.find((record) => record.jop_name === name);
   assert.ok(job, `the seeded job ${name}`);
@@ -92,7 +108,11 @@ describe('applying for a job', () => {
       await pressApply(page, second);
       await page.getByTestId('apply-modal-submit').click();
       await expectText(page, `${BOX}-title`, 'خطأ');
-      await expectText(page, `${BOX}-message`, 'انتضر نتيجة تقديمك على الوظيفة الاولى حتة تستطيع ان تقدم لوظيفة أخرى!');
+      await expectText(
+        page,
+        `${BOX}-message`,
+        'انتضر نتيجة تقديمك على الوظيفة الاولى حتة تستطيع ان تقدم لوظيفة أخرى!',
+      );
       await closeBox(page);
       await page.getByTestId('apply-modal-cancel').click();
       await page.getByTestId('apply-modal-note').waitFor({ state: 'hidden' });

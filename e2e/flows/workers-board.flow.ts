@@ -38,24 +38,35 @@ describe('job board', () => {
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-job-board-signed-out.png') });
 
       // The search commits after a second without typing.
-      const searched = page.waitForRequest((r) => r.url().includes('/searchJob') && new URL(r.url()).searchParams.get('search') === 'محلل');
+      const searched = page.waitForRequest(
+        (r) => r.url().includes('/searchJob') && new URL(r.url()).searchParams.get('search') === 'محلل',
+      );
       await page.getByPlaceholder('ابحث عن الوظيفة المناسبة لك...').fill('محلل');
       const started = Date.now();
       await searched;
       assert.ok(Date.now() - started >= 900, 'the search waits for the pause in typing');
-      const analysts = await waitForJobs(page, (names) => names.length > 0 && names.every((n) => n.includes('محلل')), 'only analysts');
+      const analysts = await waitForJobs(
+        page,
+        (names) => names.length > 0 && names.every((n) => n.includes('محلل')),
+        'only analysts',
+      );
       assert.deepEqual([...analysts].sort(), ['محلل بيانات', 'محلل نظم'].sort());
 
       // The city narrows it further: in Karbala only the systems analyst.
       await page.getByTestId('job-board-screen-dropdown-header').click();
       await page.getByTestId('job-board-screen-dropdown-list').getByText('كربلاء', { exact: true }).click();
-      assert.deepEqual(await waitForJobs(page, (names) => names.length === 1, 'one analyst in Karbala'), ['محلل نظم']);
+      assert.deepEqual(await waitForJobs(page, (names) => names.length === 1, 'one analyst in Karbala'), [
+        'محلل نظم',
+      ]);
 
       // The reason shows over the sign-in screen and stays until "حسناً".
       await page.getByText('تقديم على الوظيفة').first().click();
       await expectPath(page, '/login');
       await page.getByTestId('login-phone').waitFor();
-      await page.getByTestId('job-board-screen-message-title').getByText(PERMISSION, { exact: true }).waitFor();
+      await page
+        .getByTestId('job-board-screen-message-title')
+        .getByText(PERMISSION, { exact: true })
+        .waitFor();
       await page.getByTestId('job-board-screen-message-close').getByText('حسناً', { exact: true }).click();
       await page.getByTestId('job-board-screen-message-title').waitFor({ state: 'detached' });
       await page.getByTestId('login-phone').waitFor();

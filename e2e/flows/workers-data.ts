@@ -24,7 +24,10 @@ export interface Session {
 }
 
 function identityBase(): Record<string, string> {
-  return { 'content-type': 'application/json', 'x-appwrite-project': readAppSettings(process.env).identityProjectId };
+  return {
+    'content-type': 'application/json',
+    'x-appwrite-project': readAppSettings(process.env).identityProjectId,
+  };
 }
 
 function identity(pathName: string, init: RequestInit): Promise<Response> {
@@ -40,7 +43,10 @@ export async function openSession(phone: string, password = e2eEnvironment().dem
   });
   assert.ok(created.ok, `a session for ${phone}: ${created.status}`);
   const session = (await created.json()) as { $id: string; userId: string };
-  const identityHeaders = { ...identityBase(), 'x-fallback-cookies': created.headers.get('x-fallback-cookies') ?? '' };
+  const identityHeaders = {
+    ...identityBase(),
+    'x-fallback-cookies': created.headers.get('x-fallback-cookies') ?? '',
+  };
   return {
     userId: session.userId,
     agencyHeaders: { authorization: `Bearer ${session.$id}`, 'user-id': session.userId },
@@ -51,8 +57,13 @@ export async function openSession(phone: string, password = e2eEnvironment().dem
   };
 }
 
-export async function agency<T>(session: Session, pathName: string, init: RequestInit = {}): Promise<{ status: number; body: T }> {
-  const json: Record<string, string> = typeof init.body === 'string' ? { 'content-type': 'application/json' } : {};
+export async function agency<T>(
+  session: Session,
+  pathName: string,
+  init: RequestInit = {},
+): Promise<{ status: number; body: T }> {
+  const json: Record<string, string> =
+    typeof init.body === 'string' ? { 'content-type': 'application/json' } : {};
   const response = await fetch(`${e2eEnvironment().agencyUrl}/api/v2${pathName}`, {
     ...init,
     headers: { ...session.agencyHeaders, ...json },
@@ -98,9 +109,13 @@ export async function storedProfile(session: Session): Promise<StoredProfile | u
 
 /** The agency office's activation (or any other state) of a job seeker. */
 export async function setAccountStatus(phone: string, status: 1 | 2 | 3 | 4): Promise<void> {
-  await run(process.execPath, [path.join(PROJECT_ROOT, 'servers', 'agency', 'cli.ts'), 'set-status', phone, String(status)], {
-    env: { ...process.env, DATA_DIR: e2eEnvironment().dataDir },
-  });
+  await run(
+    process.execPath,
+    [path.join(PROJECT_ROOT, 'servers', 'agency', 'cli.ts'), 'set-status', phone, String(status)],
+    {
+      env: { ...process.env, DATA_DIR: e2eEnvironment().dataDir },
+    },
+  );
 }
 
 export interface SentRecord {
@@ -117,8 +132,15 @@ export function signInEmployer(): Promise<Session> {
 }
 
 /** The employer calls the sent worker named `workerName` to an interview. */
-export async function callToInterview(employer: Session, workerName: string, interviewInfo: string): Promise<void> {
-  const { body } = await agency<{ records?: SentRecord[] }>(employer, `/search_sent_list?search=${encodeURIComponent(workerName)}`);
+export async function callToInterview(
+  employer: Session,
+  workerName: string,
+  interviewInfo: string,
+): Promise<void> {
+  const { body } = await agency<{ records?: SentRecord[] }>(
+    employer,
+    `/search_sent_list?search=${encodeURIComponent(workerName)}`,
+  );
   const sent = (body.records ?? []).find((record) => record.w_name === workerName);
   assert.ok(sent, `the employer sees ${workerName} among the sent workers`);
   const { status } = await agency(employer, '/getWorkerToInterview', {

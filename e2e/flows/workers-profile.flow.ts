@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, expectPath, expectText, newPhoneNumber, openTab, registerWorker, signIn } from '../support/auth-steps.ts';
+import {
+  DEMO,
+  expectPath,
+  expectText,
+  newPhoneNumber,
+  openTab,
+  registerWorker,
+  signIn,
+} from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
@@ -18,7 +26,12 @@ async function pictureSource(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).locator('img').first().getAttribute('src')) ?? '';
 }
 
-async function waitForPicture(page: Page, testId: string, test: (src: string) => boolean, what: string): Promise<string> {
+async function waitForPicture(
+  page: Page,
+  testId: string,
+  test: (src: string) => boolean,
+  what: string,
+): Promise<string> {
   const deadline = Date.now() + 15_000;
   let src = await pictureSource(page, testId);
   while (!test(src)) {
@@ -32,7 +45,8 @@ async function waitForPicture(page: Page, testId: string, test: (src: string) =>
 const isJpegData = (src: string) => src.startsWith('data:image/png;base64,/9j/');
 
 async function expectProfileValues(page: Page, values: Record<string, string>) {
-  for (const [key, value] of Object.entries(values)) await expectText(page, `worker-profile-${key}-value`, value);
+  for (const [key, value] of Object.entries(values))
+    await expectText(page, `worker-profile-${key}-value`, value);
 }
 
 /** Answers the next browser dialog and hands back its text. */
@@ -52,7 +66,10 @@ describe('job seeker profile', () => {
       await signIn(flow, 'worker', DEMO.workerWithoutProfile);
       await openTab(page, 'الحساب');
       await expectPath(page, '/addUserInfo');
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-first-profile-form.png'), fullPage: true });
+      await page.screenshot({
+        path: path.join(SCREENSHOT_DIR, 'workers-first-profile-form.png'),
+        fullPage: true,
+      });
 
       const values = {
         w_name: 'سارة عادل كريم',
@@ -62,14 +79,20 @@ describe('job seeker profile', () => {
         w_study1: 'دبلوم محاسبة',
         exper_1: 'سنتان في مكتب محاسبة\nادخال بيانات',
       };
-      for (const [key, value] of Object.entries(values)) await page.getByTestId(`add-user-info-${key}`).fill(value);
+      for (const [key, value] of Object.entries(values))
+        await page.getByTestId(`add-user-info-${key}`).fill(value);
 
       // The browser's own file chooser, with a photo far above the backend's limit.
       const photo = await writePhoto();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('add-user-info-picture').click();
       await (await chooser).setFiles(photo);
-      await waitForPicture(page, 'add-user-info-picture', (src) => src.startsWith('data:image/png;base64,iVBOR'), 'the picked photo shows');
+      await waitForPicture(
+        page,
+        'add-user-info-picture',
+        (src) => src.startsWith('data:image/png;base64,iVBOR'),
+        'the picked photo shows',
+      );
 
       await page.getByTestId('add-user-info-submit').click();
       await expectPath(page, '/workers/Profile');
@@ -93,7 +116,10 @@ describe('job seeker profile', () => {
         const stored = await storedProfile(session);
         const bytes = stored?.w_img?.data ?? [];
         assert.deepEqual(bytes.slice(0, 2), [0xff, 0xd8], 'the stored picture is a JPEG');
-        assert.ok(bytes.length < BACKEND_PICTURE_LIMIT, `the stored picture is small (${bytes.length} bytes)`);
+        assert.ok(
+          bytes.length < BACKEND_PICTURE_LIMIT,
+          `the stored picture is small (${bytes.length} bytes)`,
+        );
       } finally {
         await session.signOut();
       }
@@ -101,7 +127,12 @@ describe('job seeker profile', () => {
       await page.reload();
       await expectPath(page, '/workers/Profile');
       await expectProfileValues(page, shown);
-      await waitForPicture(page, 'worker-profile-picture', isJpegData, 'the picture is still there after a reload');
+      await waitForPicture(
+        page,
+        'worker-profile-picture',
+        isJpegData,
+        'the picture is still there after a reload',
+      );
     }));
 
   it('profile edit: saves, survives a reload, and asks before cancelling', () =>
@@ -140,7 +171,11 @@ describe('job seeker profile', () => {
 
       await page.reload();
       await expectPath(page, '/workers/Profile');
-      await expectProfileValues(page, { w_name: 'كرار حيدر سلمان', w_addres: 'النجف - حي السعد', experinces: 'نجارة' });
+      await expectProfileValues(page, {
+        w_name: 'كرار حيدر سلمان',
+        w_addres: 'النجف - حي السعد',
+        experinces: 'نجارة',
+      });
 
       // Cancelling asks first; "لا" stays in edit mode, "نعم" drops the typing.
       await page.getByTestId('worker-profile-edit').click();

@@ -53,8 +53,16 @@ declare global {
   interface Window {
     __a11yWatch?: { changes: number; last: number; now: () => number; doc: string };
     axe?: {
-      run(context: Document, options: object): Promise<{
-        violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+      run(
+        context: Document,
+        options: object,
+      ): Promise<{
+        violations: {
+          id: string;
+          impact?: string | null;
+          help: string;
+          nodes: { target: unknown[]; failureSummary?: string }[];
+        }[];
       }>;
     };
   }
@@ -77,16 +85,23 @@ function watchDocument(): void {
 // dialogs stand over it) and whether it has settled.
 function pageState(quietMs: number): { key: string; settled: boolean; changes: number } {
   const watch = window.__a11yWatch;
-  const dialogs = document.querySelectorAll('[aria-modal="true"], [role="dialog"], [role="alertdialog"]').length;
+  const dialogs = document.querySelectorAll(
+    '[aria-modal="true"], [role="dialog"], [role="alertdialog"]',
+  ).length;
   const key = `${watch?.doc ?? ''} ${location.pathname}${location.search} ${dialogs}`;
   const changes = watch?.changes ?? -1;
-  if (!watch || document.readyState !== 'complete' || document.fonts.status !== 'loaded') return { key, settled: false, changes };
+  if (!watch || document.readyState !== 'complete' || document.fonts.status !== 'loaded')
+    return { key, settled: false, changes };
   // Hydrated: React has taken over the statically rendered markup.
   const first = document.getElementById('root')?.firstElementChild;
-  if (!first || !Object.keys(first).some((name) => name.startsWith('__reactFiber$'))) return { key, settled: false, changes };
+  if (!first || !Object.keys(first).some((name) => name.startsWith('__reactFiber$')))
+    return { key, settled: false, changes };
   const moving = document
     .getAnimations()
-    .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+    .some(
+      (animation) =>
+        animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+    );
   return { key, settled: !moving && watch.now() - watch.last >= quietMs, changes };
 }
 
@@ -94,7 +109,9 @@ async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, '
   const watch = window.__a11yWatch!;
   const before = watch.changes;
   const href = location.href;
-  const disabled = Object.fromEntries(waivers.filter((w) => !w.selector).map((w) => [w.rule, { enabled: false }]));
+  const disabled = Object.fromEntries(
+    waivers.filter((w) => !w.selector).map((w) => [w.rule, { enabled: false }]),
+  );
   const result = await window.axe!.run(document, { resultTypes: ['violations'], rules: disabled });
   const waived = (rule: string, target: string) => {
     const element = document.querySelector(target);
@@ -127,20 +144,25 @@ async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, '
     id: 'icon-glyph-exposed',
     impact: 'serious',
     help: 'An icon glyph is exposed to screen readers; hide it (aria-hidden) and name its control',
-    nodes: glyphs.map((element) => ({ target: [selectorOf(element)], failureSummary: `text U+${(element.textContent ?? '').trim().codePointAt(0)?.toString(16).toUpperCase()}` })),
+    nodes: glyphs.map((element) => ({
+      target: [selectorOf(element)],
+      failureSummary: `text U+${(element.textContent ?? '').trim().codePointAt(0)?.toString(16).toUpperCase()}`,
+    })),
   });
-  const violations = result.violations.filter((violation) => violation.nodes.length > 0).flatMap((violation) =>
-    violation.nodes
-      .map((node) => ({
-        rule: violation.id,
-        impact: violation.impact ?? '',
-        help: violation.help,
-        target: node.target.map(String).join(' '),
-        summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
-        path,
-      }))
-      .filter((item) => !waived(item.rule, item.target)),
-  );
+  const violations = result.violations
+    .filter((violation) => violation.nodes.length > 0)
+    .flatMap((violation) =>
+      violation.nodes
+        .map((node) => ({
+          rule: violation.id,
+          impact: violation.impact ?? '',
+          help: violation.help,
+          target: node.target.map(String).join(' '),
+          summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+          path,
+        }))
+        .filter((item) => !waived(item.rule, item.target)),
+    );
   return { path, changes: before, disturbed: watch.changes !== before || location.href !== href, violations };
 }
 
@@ -151,7 +173,8 @@ process.once('exit', () => {
   const checked = [...routesSeen].filter(([, done]) => done).map(([route]) => route);
   if (routesSeen.size === 0) return;
   process.stderr.write(`[a11y] checked: ${checked.join(', ') || 'none'}\n`);
-  if (unchecked.length > 0) process.stderr.write(`[a11y] passed through without a settled check: ${unchecked.join(', ')}\n`);
+  if (unchecked.length > 0)
+    process.stderr.write(`[a11y] passed through without a settled check: ${unchecked.join(', ')}\n`);
 });
 
 export interface A11yWatcher {
@@ -237,14 +260,17 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
       return { ...outcome, key, disturbed: outcome.disturbed || after.key !== key };
     } catch (error) {
       // The page navigated away mid-check; the next screen gets its own.
-      if (page.isClosed() || page.url() !== before || /context was destroyed|navigat/i.test(String(error))) return null;
+      if (page.isClosed() || page.url() !== before || /context was destroyed|navigat/i.test(String(error)))
+        return null;
       throw error;
     }
   }
 
   function record(outcome: RunOutcome): void {
     if (process.env.E2E_A11Y_LOG) {
-      process.stderr.write(`[a11y] ${routeOf(outcome.key)} dialogs ${outcome.key.split(' ')[2]}: ${outcome.violations.map((v) => `${v.impact} ${v.rule}`).join(', ') || 'clean'}\n`);
+      process.stderr.write(
+        `[a11y] ${routeOf(outcome.key)} dialogs ${outcome.key.split(' ')[2]}: ${outcome.violations.map((v) => `${v.impact} ${v.rule}`).join(', ') || 'clean'}\n`,
+      );
     }
     checkedKeys.set(outcome.key, outcome.changes);
     routesSeen.set(routeOf(outcome.key).split('?')[0], true);

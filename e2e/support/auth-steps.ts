@@ -59,7 +59,12 @@ export async function submitSignIn(flow: Flow, phone: string, password: string):
 }
 
 /** Types phone, password and confirmation on the registration screen and presses the button. */
-export async function submitRegistration(flow: Flow, phone: string, password: string, confirmation: string): Promise<void> {
+export async function submitRegistration(
+  flow: Flow,
+  phone: string,
+  password: string,
+  confirmation: string,
+): Promise<void> {
   const { page } = flow;
   await page.getByTestId('register-phone').fill(phone);
   await page.getByTestId('register-password').fill(flow.secret(password));
@@ -79,7 +84,9 @@ export async function signOutFromGateway(flow: Flow): Promise<void> {
   const { page } = flow;
   await open(flow, '/');
   await Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/account/sessions/current') && r.request().method() === 'DELETE'),
+    page.waitForResponse(
+      (r) => r.url().endsWith('/account/sessions/current') && r.request().method() === 'DELETE',
+    ),
     page.getByText('تسجيل الخروج', { exact: true }).click(),
   ]);
 }
@@ -100,7 +107,12 @@ export async function reachSignInFromGateway(flow: Flow, role: Role): Promise<vo
 }
 
 /** Signs in through the gateway's tile and ends in the role's area. */
-export async function signInThroughGateway(flow: Flow, role: Role, phone: string, password?: string): Promise<void> {
+export async function signInThroughGateway(
+  flow: Flow,
+  role: Role,
+  phone: string,
+  password?: string,
+): Promise<void> {
   await reachSignInFromGateway(flow, role);
   await submitSignIn(flow, phone, password ?? flow.env.demoPassword);
   await expectPath(flow.page, AREA[role]);
@@ -127,13 +139,23 @@ export async function expectText(page: Page, testId: string, text: string, timeo
       { timeout },
     );
   } catch {
-    const actual = await page.getByTestId(testId).first().textContent({ timeout: 1000 }).catch(() => null);
-    assert.fail(`expected ${testId} to read "${text}", it reads ${actual === null ? 'nothing' : `"${actual.trim()}"`}`);
+    const actual = await page
+      .getByTestId(testId)
+      .first()
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+    assert.fail(
+      `expected ${testId} to read "${text}", it reads ${actual === null ? 'nothing' : `"${actual.trim()}"`}`,
+    );
   }
   await checkScreen(page);
 }
 
 /** Opens the tab of the current area whose label is `label`. */
 export async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).or(page.getByRole('link', { name: label })).first().click();
+  await page
+    .getByRole('tab', { name: label })
+    .or(page.getByRole('link', { name: label }))
+    .first()
+    .click();
 }

@@ -108,7 +108,8 @@ export async function startWorker(index: number, browserEndpoint: string): Promi
     const taken = new Set<number>();
     const pick = async (offset: number) => {
       const port = await portOr(base + offset, taken);
-      if (port !== base + offset) log(`worker ${index}: port ${base + offset} is busy; using ${port} (forces a new web build)`);
+      if (port !== base + offset)
+        log(`worker ${index}: port ${base + offset} is busy; using ${port} (forces a new web build)`);
       taken.add(port);
       return port;
     };

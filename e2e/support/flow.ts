@@ -52,7 +52,11 @@ function addFallbackCookies(secrets: Set<string>, header: string | null): void {
 }
 
 /** Records the session ids, secrets and tokens that the identity service hands out. */
-async function noteIdentityResponse(env: E2eEnvironment, secrets: Set<string>, response: Response): Promise<void> {
+async function noteIdentityResponse(
+  env: E2eEnvironment,
+  secrets: Set<string>,
+  response: Response,
+): Promise<void> {
   const url = response.url();
   if (!url.startsWith(env.identityUrl)) return;
   addFallbackCookies(secrets, await response.headerValue('x-fallback-cookies'));
@@ -89,7 +93,12 @@ export async function runFlow(
   { timezoneId, serviceWorkers = 'block' }: FlowOptions = {},
 ): Promise<void> {
   const env = e2eEnvironment();
-  const context = await env.browser.newContext({ locale: 'ar', viewport: { width: 420, height: 900 }, timezoneId, serviceWorkers });
+  const context = await env.browser.newContext({
+    locale: 'ar',
+    viewport: { width: 420, height: 900 },
+    timezoneId,
+    serviceWorkers,
+  });
   const page = await context.newPage();
   const a11y = await watchAccessibility(page, env.webUrl);
   const consoleLines: string[] = [];
@@ -133,21 +142,33 @@ export async function runFlow(
     await context.close().catch(() => undefined);
   }
 
-  const holdsSecret = (line: string) => JWT.test(line) || [...secrets].some((value) => leaksInto(line, value));
+  const holdsSecret = (line: string) =>
+    JWT.test(line) || [...secrets].some((value) => leaksInto(line, value));
   // A line with secret material is never repeated, only where it was.
   const shown = (line: string) =>
-    holdsSecret(line) ? `${line.slice(0, line.indexOf(']') + 1)} <withheld: ${line.length} characters with secret material>` : line;
+    holdsSecret(line)
+      ? `${line.slice(0, line.indexOf(']') + 1)} <withheld: ${line.length} characters with secret material>`
+      : line;
   if (failure) {
     const tail = consoleLines.slice(-15).map(shown).join('\n');
     const message = failure instanceof Error ? failure.message : String(failure);
-    throw new Error(`${message}\n  page: ${page.url()}${tail ? `\n  browser console (last lines):\n${tail}` : ''}`, {
-      cause: failure,
-    });
+    throw new Error(
+      `${message}\n  page: ${page.url()}${tail ? `\n  browser console (last lines):\n${tail}` : ''}`,
+      {
+        cause: failure,
+      },
+    );
   }
   assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-  assert.deepEqual(consoleLines.filter(holdsSecret).map(shown), [], 'a password, session id or token reached the browser console');
+  assert.deepEqual(
+    consoleLines.filter(holdsSecret).map(shown),
+    [],
+    'a password, session id or token reached the browser console',
+  );
   if (violations.length > 0) {
-    assert.fail(`${violations.length} critical or serious accessibility violation(s):\n${describeViolations(violations)}`);
+    assert.fail(
+      `${violations.length} critical or serious accessibility violation(s):\n${describeViolations(violations)}`,
+    );
   }
 }
 

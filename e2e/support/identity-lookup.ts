@@ -24,6 +24,10 @@ export async function readAccount(phone: string, password: string): Promise<{ na
     const body = (await account.json()) as { name?: string; email?: string };
     return { name: body.name ?? '', email: body.email ?? '' };
   } finally {
-    await fetch(`${env.identityUrl}/account/sessions/current`, { method: 'DELETE', headers: session, body: '{}' });
+    await fetch(`${env.identityUrl}/account/sessions/current`, {
+      method: 'DELETE',
+      headers: session,
+      body: '{}',
+    });
   }
 }

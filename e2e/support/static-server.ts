@@ -54,7 +54,11 @@ async function resolveStaticFile(root: string, urlPath: string): Promise<string 
     return null;
   }
   const segments = decoded.split('/').filter((segment) => segment !== '');
-  if (segments.some((segment) => segment === '..' || segment === '.' || segment.includes('\\') || segment.includes('\0'))) {
+  if (
+    segments.some(
+      (segment) => segment === '..' || segment === '.' || segment.includes('\\') || segment.includes('\0'),
+    )
+  ) {
     return null;
   }
   return resolveSegments(root, segments);

@@ -68,7 +68,9 @@ export async function startTileServer(port: number): Promise<TileServer> {
     server.listen(port, '127.0.0.1', () => resolve());
   });
   const address = server.address();
-  const client = tileServerClient(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
+  const client = tileServerClient(
+    `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`,
+  );
   return { ...client, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 

@@ -50,7 +50,11 @@ async function sourceKey(buildEnv: Record<string, string>): Promise<string> {
   for (const file of listInputs()) {
     const absolute = path.join(PROJECT_ROOT, file);
     if (!existsSync(absolute)) continue; // deleted but still in the index
-    hash.update(file).update('\0').update(await readFile(absolute)).update('\0');
+    hash
+      .update(file)
+      .update('\0')
+      .update(await readFile(absolute))
+      .update('\0');
   }
   return hash.digest('hex').slice(0, 16);
 }
@@ -74,7 +78,11 @@ export async function pruneBuilds(inUse: string[]): Promise<void> {
 // scratch, in a folder of its own for these EXPO_PUBLIC_* values, so a build
 // running beside it with other values cannot lend it theirs. The finished
 // export is what this cache keeps and reuses.
-async function runExport(outputDir: string, buildEnv: Record<string, string>, logFile: string): Promise<void> {
+async function runExport(
+  outputDir: string,
+  buildEnv: Record<string, string>,
+  logFile: string,
+): Promise<void> {
   const script = path.join(PROJECT_ROOT, 'scripts', 'build-web.mjs');
   // The Expo CLI starts through "#!/usr/bin/env node": this same Node first.
   const PATH = [path.dirname(process.execPath), process.env.PATH].filter(Boolean).join(path.delimiter);
@@ -97,8 +105,16 @@ async function runExport(outputDir: string, buildEnv: Record<string, string>, lo
         void readFile(logFile, 'utf8')
           .catch(() => '')
           .then((output) => {
-            const errors = output.split('\n').filter((line) => /error/i.test(line)).slice(0, 8).join('\n');
-            reject(new Error(`expo export ended with ${signal ?? `code ${code}`} (full output in ${logFile})\n${errors}`));
+            const errors = output
+              .split('\n')
+              .filter((line) => /error/i.test(line))
+              .slice(0, 8)
+              .join('\n');
+            reject(
+              new Error(
+                `expo export ended with ${signal ?? `code ${code}`} (full output in ${logFile})\n${errors}`,
+              ),
+            );
           });
       });
     });
@@ -141,7 +157,9 @@ export async function ensureWebBuild(buildEnv: Record<string, string>): Promise<
 async function assertCompiledIn(dir: string, values: string[]): Promise<void> {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const bundles = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
-  const text = (await Promise.all(bundles.map((name) => readFile(path.join(jsDir, name), 'utf8')))).join('\n');
+  const text = (await Promise.all(bundles.map((name) => readFile(path.join(jsDir, name), 'utf8')))).join(
+    '\n',
+  );
   const missing = values.filter((value) => !text.includes(value));
   if (missing.length > 0) {
     throw new Error(`the web export does not carry ${missing.join(', ')}; it would talk to other servers`);

@@ -40,10 +40,16 @@ describe('session check', () => {
     ['a bearer token without the user id', () => ({ authorization: seeker.headers.authorization })],
     ['a user id without a token', () => ({ 'user-id': seeker.userId })],
     ['an unknown session id', () => ({ authorization: 'Bearer 0123456789abcdef', 'user-id': seeker.userId })],
-    ['another user\'s session', () => ({ authorization: employer.headers.authorization, 'user-id': seeker.userId })],
+    [
+      "another user's session",
+      () => ({ authorization: employer.headers.authorization, 'user-id': seeker.userId }),
+    ],
     ['an unknown user', () => ({ authorization: seeker.headers.authorization, 'user-id': 'nobody-at-all' })],
     ['a malformed header', () => ({ authorization: `Basic ${seeker.sessionId}`, 'user-id': seeker.userId })],
-    ['a user id with path characters', () => ({ authorization: seeker.headers.authorization, 'user-id': '../users' })],
+    [
+      'a user id with path characters',
+      () => ({ authorization: seeker.headers.authorization, 'user-id': '../users' }),
+    ],
   ])('%s is 401 with a message', async (_label, headers) => {
     const res = await call(servers, 'GET', api('/showAppliedJobsForWorker'), { headers: headers() });
     expect(res.status).toBe(401);
@@ -61,11 +67,18 @@ describe('session check', () => {
   test.each([
     ['sendWorker', 'POST', '/sendWorker'],
     ['showAppliedJobsForWorker', 'GET', '/showAppliedJobsForWorker'],
-    ['get_comp_adderss_and_interview_info', 'GET', '/get_comp_adderss_and_interview_info?sent_id=1&j_id=1&signature=x'],
+    [
+      'get_comp_adderss_and_interview_info',
+      'GET',
+      '/get_comp_adderss_and_interview_info?sent_id=1&j_id=1&signature=x',
+    ],
     ['addUserInfo', 'POST', '/addUserInfo'],
     ['updateUserInfo', 'POST', '/updateUserInfo'],
   ])('an employer may not use %s', async (_label, method, route) => {
-    const res = await call(servers, method, api(route), { who: employer, json: method === 'POST' ? {} : undefined });
+    const res = await call(servers, method, api(route), {
+      who: employer,
+      json: method === 'POST' ? {} : undefined,
+    });
     expect(res.status).toBe(403);
     expect(res.body.message).toEqual(expect.any(String));
   });
@@ -127,11 +140,15 @@ describe('web origin', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toEqual(expect.stringContaining('user-id'));
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toEqual(
+      expect.stringContaining('user-id'),
+    );
     expect(res.headers.get('access-control-max-age')).toBe('86400');
     // Sessions are headers the page adds itself, so no credentials are granted to any origin.
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
-    const get = await fetch(`${servers.agencyUrl}/api/v2/searchJob`, { headers: { origin: 'http://localhost:8081' } });
+    const get = await fetch(`${servers.agencyUrl}/api/v2/searchJob`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
     expect(get.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 });
@@ -156,14 +173,18 @@ describe('team assignment', () => {
     expect((await assign(jwt, loginEmail(phone).toUpperCase())).status).toBe(200);
     expect((await call(servers, 'GET', api('/showAppliedJobsForWorker'), { who })).status).toBe(200);
 
-    const account = new Account(new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId).setJWT(jwt));
-    const teams = await new Teams(new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId).setJWT(jwt)).list();
+    const account = new Account(
+      new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId).setJWT(jwt),
+    );
+    const teams = await new Teams(
+      new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId).setJWT(jwt),
+    ).list();
     expect(teams.teams.map((t) => t.$id)).toEqual([settings.workerTeamId]);
     expect((await account.get()).email).toBe(loginEmail(phone));
   });
 
   test.each([
-    ['another account\'s e-mail', 'mail', 403],
+    ["another account's e-mail", 'mail', 403],
     ['a forged JWT', 'forged', 401],
     ['no JWT', 'none', 401],
     ['no e-mail', 'noemail', 400],
@@ -190,7 +211,9 @@ describe('team assignment', () => {
     seen.push(jwt);
     const res = await assign(jwt, loginEmail(PHONES.employer));
     expect(res.status).toBe(403);
-    expect((await call(servers, 'GET', api('/showAppliedJobsForWorker'), { who: employer })).status).toBe(403);
+    expect((await call(servers, 'GET', api('/showAppliedJobsForWorker'), { who: employer })).status).toBe(
+      403,
+    );
   });
 });
 
@@ -215,7 +238,15 @@ describe('restart', () => {
       let staff = await signIn(run, PHONES.promoter);
       const added = await call(run, 'POST', api('/addClient'), {
         who: staff,
-        json: { c_name: 'باقر', c_tel: '07800000999', c_address: '', c_exper: '', job_id: null, isJob: 'كلا', c_note: '' },
+        json: {
+          c_name: 'باقر',
+          c_tel: '07800000999',
+          c_address: '',
+          c_exper: '',
+          job_id: null,
+          isJob: 'كلا',
+          c_note: '',
+        },
       });
       expect(added.status).toBe(200);
       await run.stop();
@@ -224,7 +255,12 @@ describe('restart', () => {
       try {
         staff = await signIn(run, PHONES.promoter);
         expect((await call(run, 'GET', api('/searchJob'))).body.records).toHaveLength(13);
-        const found = (await call(run, 'GET', api('/search_emp_activities'), { who: staff, query: { names_Type: '0', search: 'باقر' } })).body.records;
+        const found = (
+          await call(run, 'GET', api('/search_emp_activities'), {
+            who: staff,
+            query: { names_Type: '0', search: 'باقر' },
+          })
+        ).body.records;
         expect(found).toHaveLength(1);
       } finally {
         await run.stop();

@@ -106,10 +106,14 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract
     if (error instanceof Refusal) return answerRefusal(c, error.status, error.message);
     if (isDiskFull(error, path.dirname(deps.db.location() ?? '.'))) {
       // Reads still work, and writes again once space is freed: a passing condition, not a fault.
-      console.error(`agency: ${c.req.method} ${c.req.path} could not be saved: the disk is full (${sqliteCause(error)})`);
+      console.error(
+        `agency: ${c.req.method} ${c.req.path} could not be saved: the disk is full (${sqliteCause(error)})`,
+      );
       return answerRefusal(c, 503, Messages.cannotSave);
     }
-    console.error(`agency: ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? `${error.name}: ${error.message}` : 'error'}`);
+    console.error(
+      `agency: ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? `${error.name}: ${error.message}` : 'error'}`,
+    );
     return answerRefusal(c, 500, Messages.serverError);
   });
   return app;

@@ -7,7 +7,16 @@ import { openDatabase, transaction, type AgencyDatabase } from './database.ts';
 
 const CITIES = ['بغداد', 'البصرة', 'كربلاء', 'النجف', 'بابل'];
 const TYPES = ['تقنية', 'تصميم', 'إدارة', 'تحليل', 'شبكات', 'أخرى'];
-const TITLES = ['مطور واجهات', 'محاسب', 'مندوب مبيعات', 'فني صيانة', 'مدخل بيانات', 'مشرف فرع', 'سائق', 'مصمم'];
+const TITLES = [
+  'مطور واجهات',
+  'محاسب',
+  'مندوب مبيعات',
+  'فني صيانة',
+  'مدخل بيانات',
+  'مشرف فرع',
+  'سائق',
+  'مصمم',
+];
 
 /** Adds jobs until the board lists `total`; returns how many it added (never removes any). */
 export function fillJobBoard(db: AgencyDatabase, total: number): number {

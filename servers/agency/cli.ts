@@ -27,13 +27,24 @@ function setStatus(phone: string | undefined, statusText: string | undefined): v
   try {
     const changed = transaction(db, () => {
       // The sign-in phone first; the profile's own phone field only when it names one job seeker.
-      let rows = db.prepare('SELECT w_id, w_name FROM workers WHERE login_phone = ?').all(phone) as { w_id: number; w_name: string }[];
+      let rows = db.prepare('SELECT w_id, w_name FROM workers WHERE login_phone = ?').all(phone) as {
+        w_id: number;
+        w_name: string;
+      }[];
       if (rows.length === 0) {
-        rows = db.prepare('SELECT w_id, w_name FROM workers WHERE w_tel = ?').all(phone) as { w_id: number; w_name: string }[];
+        rows = db.prepare('SELECT w_id, w_name FROM workers WHERE w_tel = ?').all(phone) as {
+          w_id: number;
+          w_name: string;
+        }[];
       }
       if (rows.length === 0) throw new UsageError(`no job seeker profile with phone ${phone}`);
-      if (rows.length > 1) throw new UsageError(`${rows.length} job seeker profiles share phone ${phone}; none changed`);
-      db.prepare('UPDATE workers SET w_account_status = ?, updated_at = ? WHERE w_id = ?').run(status, nowIso(), rows[0].w_id);
+      if (rows.length > 1)
+        throw new UsageError(`${rows.length} job seeker profiles share phone ${phone}; none changed`);
+      db.prepare('UPDATE workers SET w_account_status = ?, updated_at = ? WHERE w_id = ?').run(
+        status,
+        nowIso(),
+        rows[0].w_id,
+      );
       return rows[0];
     });
     console.log(`job seeker ${changed.w_id} (${changed.w_name || phone}): status ${status}`);

@@ -98,7 +98,9 @@ export function openDatabase(dataDir: string): AgencyDatabase {
       db.exec('PRAGMA foreign_keys = ON');
       db.exec(SCHEMA);
       // Search texts match case-insensitively beyond ASCII, which LIKE cannot do.
-      db.function('fold', { deterministic: true }, (value) => (typeof value === 'string' ? fold(value) : value));
+      db.function('fold', { deterministic: true }, (value) =>
+        typeof value === 'string' ? fold(value) : value,
+      );
     },
   });
 }
@@ -128,8 +130,7 @@ export function getMeta(db: AgencyDatabase, key: string): string | undefined {
 }
 
 export function setMeta(db: AgencyDatabase, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

@@ -10,7 +10,8 @@ export function makeAvatarPng(background: Rgb, figure: Rgb, size = 96): Uint8Arr
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const head = (x - c) ** 2 + (y - size * 0.38) ** 2 < (size * 0.18) ** 2;
-      const shoulders = y > size * 0.62 && (x - c) ** 2 / (size * 0.36) ** 2 + (y - size) ** 2 / (size * 0.36) ** 2 < 1;
+      const shoulders =
+        y > size * 0.62 && (x - c) ** 2 / (size * 0.36) ** 2 + (y - size) ** 2 / (size * 0.36) ** 2 < 1;
       rgb.set(head || shoulders ? figure : background, (y * size + x) * 3);
     }
   }

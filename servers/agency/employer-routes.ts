@@ -49,7 +49,10 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
            OR instr(fold(w.w_study1), ?) > 0 OR instr(fold(w.w_experiances), ?) > 0 OR instr(fold(j.jop_name), ?) > 0)
          ORDER BY s.created_at DESC, s.sent_id DESC`,
       )
-      .all(companyId, needle, needle, needle, needle, needle, needle) as unknown as ({ sent_id: number; w_id: number } & Record<string, unknown>)[];
+      .all(companyId, needle, needle, needle, needle, needle, needle) as unknown as ({
+      sent_id: number;
+      w_id: number;
+    } & Record<string, unknown>)[];
     const records = rows.map((row) => ({
       ...row,
       w_signature: signer.signPicture(row.w_id),
@@ -67,7 +70,8 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
       )
       .get(sentId) as SendingRow | undefined;
     if (!row) refuse(404, Messages.applicationNotFound);
-    if (!signer.verify(body.s_signature, 'sending', row.sent_id, row.w_id, row.com_id)) refuse(403, Messages.badSignature);
+    if (!signer.verify(body.s_signature, 'sending', row.sent_id, row.w_id, row.com_id))
+      refuse(403, Messages.badSignature);
     if (row.com_id !== companyId) refuse(403, Messages.notYours);
     if (row.w_id !== wId) refuse(400, Messages.workerMismatch);
     if (!signer.verifyPicture(row.w_id, picture.hash, picture.expires)) refuse(403, Messages.badSignature);
@@ -83,7 +87,9 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
               .prepare('UPDATE sendings SET accept = ?, updated_at = ? WHERE sent_id = ? AND accept = ?')
               .run(to, nowIso(), sentId, from)
           : db
-              .prepare('UPDATE sendings SET accept = ?, interview_info = ?, updated_at = ? WHERE sent_id = ? AND accept = ?')
+              .prepare(
+                'UPDATE sendings SET accept = ?, interview_info = ?, updated_at = ? WHERE sent_id = ? AND accept = ?',
+              )
               .run(to, interviewInfo, nowIso(), sentId, from);
       if (result.changes !== 1) refuse(409, Messages.stateConflict);
     });
@@ -101,7 +107,11 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
     const companyId = await employerCompany(c);
     const body = (await validInput(c, ROUTES.update_sent_availability)).json;
     const row = actionTarget(companyId, body);
-    move(row.sent_id, REVIEW_STATES.interview, body.accept === 1 ? REVIEW_STATES.accepted : REVIEW_STATES.rejected);
+    move(
+      row.sent_id,
+      REVIEW_STATES.interview,
+      body.accept === 1 ? REVIEW_STATES.accepted : REVIEW_STATES.rejected,
+    );
     return c.json({ success: true, message: Messages.decisionSaved });
   });
 }

@@ -39,7 +39,9 @@ test('without AGENCY_FAULTS there is no switch', async () => {
 describe('answers', () => {
   test('a status, with the general message or a given one, and the CORS grant so the page can read it', async () => {
     await setFault({ path: '/searchJob', fault: 'status', status: 503 });
-    const res = await fetch(`${servers.agencyUrl}${api('/searchJob')}`, { headers: { origin: 'http://localhost:8081' } });
+    const res = await fetch(`${servers.agencyUrl}${api('/searchJob')}`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
     expect(res.status).toBe(503);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(await res.json()).toEqual({ message: Messages.serverError });
@@ -87,7 +89,12 @@ describe('answers', () => {
   });
 
   test('a single record (records as an object) loses its members too, after the real checks', async () => {
-    const [entry] = (await call(servers, 'GET', api('/search_emp_activities'), { who: staff, query: { type: '0', search: '' } })).body.records;
+    const [entry] = (
+      await call(servers, 'GET', api('/search_emp_activities'), {
+        who: staff,
+        query: { type: '0', search: '' },
+      })
+    ).body.records;
     await setFault({ path: '/get_client_by_id_app', fault: 'missing-members', drop: ['c_name'] });
     const read = await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff });
     expect(read.status).toBe(200);
@@ -99,12 +106,19 @@ describe('answers', () => {
 describe('time and connections', () => {
   test('a delay holds the answer back, then the real answer comes', async () => {
     await setFault({ path: '/get_client_by_id_app', fault: 'delay', delayMs: 700 });
-    const [entry] = (await call(servers, 'GET', api('/search_emp_activities'), { who: staff, query: { type: '0', search: '' } })).body.records;
+    const [entry] = (
+      await call(servers, 'GET', api('/search_emp_activities'), {
+        who: staff,
+        query: { type: '0', search: '' },
+      })
+    ).body.records;
     const order: string[] = [];
-    const slow = call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff }).then((res) => {
-      order.push('delayed');
-      return res;
-    });
+    const slow = call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff }).then(
+      (res) => {
+        order.push('delayed');
+        return res;
+      },
+    );
     await board().then(() => order.push('board'));
     const res = await slow;
     expect(order).toEqual(['board', 'delayed']);
@@ -114,7 +128,9 @@ describe('time and connections', () => {
 
   test('a hang never answers; a reset breaks the connection; both end when switched off', async () => {
     await setFault({ path: '/searchJob', fault: 'hang' });
-    await expect(fetch(`${servers.agencyUrl}${api('/searchJob')}`, { signal: AbortSignal.timeout(400) })).rejects.toThrow();
+    await expect(
+      fetch(`${servers.agencyUrl}${api('/searchJob')}`, { signal: AbortSignal.timeout(400) }),
+    ).rejects.toThrow();
 
     await setFault({ path: '/searchJob', fault: 'reset' });
     await expect(fetch(`${servers.agencyUrl}${api('/searchJob')}`)).rejects.toThrow(/fetch failed/);
@@ -155,7 +171,9 @@ describe('the control endpoint', () => {
       { path: '/api/v2/searchJob', fault: 'delay', delayMs: 10 },
       { path: '/api/v2/get_w_by_id', fault: 'reset' },
     ]);
-    expect((await call(servers, 'DELETE', '/__faults', { query: { path: '/get_w_by_id' } })).body.faults).toHaveLength(1);
+    expect(
+      (await call(servers, 'DELETE', '/__faults', { query: { path: '/get_w_by_id' } })).body.faults,
+    ).toHaveLength(1);
     expect((await call(servers, 'DELETE', '/__faults')).body).toEqual({ faults: [] });
   });
 
@@ -177,7 +195,10 @@ describe('the control endpoint', () => {
     ['a browser page', { origin: 'http://localhost:8081' }],
     ['a caller through a proxy', { 'x-forwarded-for': '203.0.113.9' }],
   ])('is closed to %s', async (_label, headers) => {
-    const res = await call(servers, 'POST', '/__faults', { json: { path: '/searchJob', fault: 'reset' }, headers });
+    const res = await call(servers, 'POST', '/__faults', {
+      json: { path: '/searchJob', fault: 'reset' },
+      headers,
+    });
     expect(res.status).toBe(403);
     expect((await board()).status).toBe(200);
   });

@@ -85,7 +85,8 @@ export function parseFault(body: unknown): Fault {
   }
   const result: Fault = { path: faultPath(path), fault: fault as FaultKind };
   if (method !== undefined) {
-    if (typeof method !== 'string' || !METHODS.has(method.toUpperCase())) bad('method must be GET, POST, PUT or DELETE');
+    if (typeof method !== 'string' || !METHODS.has(method.toUpperCase()))
+      bad('method must be GET, POST, PUT or DELETE');
     result.method = method.toUpperCase();
   }
   const status = wholeNumber(input.status, 'status', 200, 599);
@@ -99,7 +100,8 @@ export function parseFault(body: unknown): Fault {
   if (fault === 'delay' && delayMs === undefined) bad('a delay fault needs delayMs');
   if (delayMs !== undefined) result.delayMs = delayMs;
   if (drop !== undefined) {
-    if (!Array.isArray(drop) || !drop.every((name) => typeof name === 'string')) bad('drop must be a list of member names');
+    if (!Array.isArray(drop) || !drop.every((name) => typeof name === 'string'))
+      bad('drop must be a list of member names');
     result.drop = drop as string[];
   }
   const times = wholeNumber(input.times, 'times', 1, 1_000_000);
@@ -184,7 +186,9 @@ export function createFaultSwitch(log: (line: string) => void = console.log): Fa
       throw error;
     }
     faults.set(key(fault), fault);
-    log(`agency: fault switch: ${key(fault)} -> ${fault.fault}${fault.delayMs ? ` after ${fault.delayMs} ms` : ''}`);
+    log(
+      `agency: fault switch: ${key(fault)} -> ${fault.fault}${fault.delayMs ? ` after ${fault.delayMs} ms` : ''}`,
+    );
     return c.json(list());
   });
   routes.delete('/', (c) => {
@@ -224,7 +228,9 @@ export function createFaultSwitch(log: (line: string) => void = console.log): Fa
       case 'reset':
         return resetConnection(c);
       case 'malformed-json':
-        return c.body('{"records": [{"jop_id": 1, "jop_name": ', 200, { 'content-type': 'application/json; charset=UTF-8' });
+        return c.body('{"records": [{"jop_id": 1, "jop_name": ', 200, {
+          'content-type': 'application/json; charset=UTF-8',
+        });
       case 'html':
         return c.html(HTML_PAGE, (fault.status ?? 200) as 200);
       case 'records-not-array':
@@ -234,10 +240,13 @@ export function createFaultSwitch(log: (line: string) => void = console.log): Fa
         if (!/^application\/json/i.test(c.res.headers.get('content-type') ?? '')) return;
         const answer: unknown = await c.res.clone().json();
         if (typeof answer !== 'object' || answer === null || !('records' in answer)) return;
-        c.res = new Response(JSON.stringify({ ...answer, records: withoutMembers(answer.records, fault.drop) }), {
-          status: c.res.status,
-          headers: { 'content-type': 'application/json; charset=UTF-8' },
-        });
+        c.res = new Response(
+          JSON.stringify({ ...answer, records: withoutMembers(answer.records, fault.drop) }),
+          {
+            status: c.res.status,
+            headers: { 'content-type': 'application/json; charset=UTF-8' },
+          },
+        );
         c.res.headers.delete('content-length');
         return;
       }

@@ -20,18 +20,30 @@ const EMAIL = 'full-disk@agency.example';
 const PASSWORD = 'full-disk-pass-1';
 
 let identity: IdentityProcess;
-let agency: { url: string; child: ChildProcess; stderr: () => string; tell: (line: 'full' | 'room') => Promise<void> };
+let agency: {
+  url: string;
+  child: ChildProcess;
+  stderr: () => string;
+  tell: (line: 'full' | 'room') => Promise<void>;
+};
 let dataDir: string;
 let headers: Record<string, string>;
 let userId: string;
 
 beforeAll(async () => {
   identity = await spawnIdentityServer();
-  const client = new Client().setEndpoint(identity.url).setProject(identity.projectId).setKey(identity.apiKey);
+  const client = new Client()
+    .setEndpoint(identity.url)
+    .setProject(identity.projectId)
+    .setKey(identity.apiKey);
   await new Teams(client).create({ teamId: WORKERS, name: 'workers' });
-  userId = (await new Users(client).create({ userId: 'full-disk-seeker', email: EMAIL, password: PASSWORD })).$id;
+  userId = (await new Users(client).create({ userId: 'full-disk-seeker', email: EMAIL, password: PASSWORD }))
+    .$id;
   await new Teams(client).createMembership({ teamId: WORKERS, roles: [], userId });
-  const session = await rawRequest(identity, '/account/sessions/email', { method: 'POST', body: JSON.stringify({ email: EMAIL, password: PASSWORD }) });
+  const session = await rawRequest(identity, '/account/sessions/email', {
+    method: 'POST',
+    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+  });
   headers = { authorization: `Bearer ${((await session.json()) as { $id: string }).$id}`, 'user-id': userId };
 
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'agency-full-disk-'));
@@ -45,10 +57,14 @@ beforeAll(async () => {
     apiKey: identity.apiKey,
     env: {},
   };
-  const child = spawn(process.execPath, [path.join(__dirname, '..', 'testing', 'agency-disk-switch.ts'), JSON.stringify(options)], {
-    env: { ...process.env, NODE_NO_WARNINGS: '1' },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(__dirname, '..', 'testing', 'agency-disk-switch.ts'), JSON.stringify(options)],
+    {
+      env: { ...process.env, NODE_NO_WARNINGS: '1' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   let stdout = '';
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -99,10 +115,12 @@ function saveProfile(): Promise<{ status: number; body: { message?: string } }> 
   // A picture of 100 KB needs pages the database does not have yet.
   const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100 * 1024, 7)]);
   form.append('image', new Blob([picture], { type: 'image/jpeg' }), 'me.jpg');
-  return fetch(`${agency.url}/api/v2/addUserInfo`, { method: 'POST', headers, body: form }).then(async (res) => ({
-    status: res.status,
-    body: (await res.json()) as { message?: string },
-  }));
+  return fetch(`${agency.url}/api/v2/addUserInfo`, { method: 'POST', headers, body: form }).then(
+    async (res) => ({
+      status: res.status,
+      body: (await res.json()) as { message?: string },
+    }),
+  );
 }
 
 test('writes answer 503 "cannot save now" naming the cause in the log, reads still work, and writes come back with space', async () => {
@@ -110,7 +128,9 @@ test('writes answer 503 "cannot save now" naming the cause in the log, reads sti
   expect(await saveProfile()).toEqual({ status: 503, body: { message: Messages.cannotSave } });
   const logged = agency.stderr().trim().split('\n');
   expect(logged).toHaveLength(1);
-  expect(logged[0]).toMatch(/POST \/api\/v2\/addUserInfo could not be saved: the disk is full \(database or disk is full\)/);
+  expect(logged[0]).toMatch(
+    /POST \/api\/v2\/addUserInfo could not be saved: the disk is full \(database or disk is full\)/,
+  );
   expect(agency.stderr()).not.toContain('rollback');
 
   const board = await fetch(`${agency.url}/api/v2/searchJob?city=&search=`);
@@ -121,6 +141,10 @@ test('writes answer 503 "cannot save now" naming the cause in the log, reads sti
   await agency.tell('room');
   const saved = await saveProfile();
   expect(saved.status).toBe(200);
-  const [record] = ((await (await fetch(`${agency.url}/api/v2/get_w_by_id`, { headers })).json()) as { records: { w_name: string }[] }).records;
+  const [record] = (
+    (await (await fetch(`${agency.url}/api/v2/get_w_by_id`, { headers })).json()) as {
+      records: { w_name: string }[];
+    }
+  ).records;
   expect(record.w_name).toBe('سلمى ناصر');
 });

@@ -20,7 +20,10 @@ afterAll(async () => {
   for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function agencyAt(identityEndpoint: string, extra: { apiKey: string; projectId: string; identityTimeoutMs?: number }): Promise<AgencyServer> {
+async function agencyAt(
+  identityEndpoint: string,
+  extra: { apiKey: string; projectId: string; identityTimeoutMs?: number },
+): Promise<AgencyServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'agency-identity-'));
   dataDirs.push(dataDir);
   const agency = await startAgencyServer({
@@ -38,7 +41,11 @@ async function agencyAt(identityEndpoint: string, extra: { apiKey: string; proje
 
 const signedInHeaders = { authorization: 'Bearer 0123456789abcdef0123456789abcdef', 'user-id': 'someone' };
 
-async function read(agency: AgencyServer, route: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+async function read(
+  agency: AgencyServer,
+  route: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
   const res = await fetch(`${agency.url}${route}`, init);
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
@@ -58,19 +65,34 @@ describe('an identity server that accepts connections but never answers', () => 
         }),
     );
     const { port } = silent.address() as net.AddressInfo;
-    agency = await agencyAt(`http://127.0.0.1:${port}/v1`, { apiKey: 'standard_test', projectId: 'p', identityTimeoutMs: 300 });
+    agency = await agencyAt(`http://127.0.0.1:${port}/v1`, {
+      apiKey: 'standard_test',
+      projectId: 'p',
+      identityTimeoutMs: 300,
+    });
   });
 
   test.each([
     ['a signed-in read', '/api/v2/get_w_by_id', {}],
-    ['the team assignment', '/api/v1/assignTeam', { method: 'POST', headers: { authorization: 'Bearer a.b.c', 'content-type': 'application/json' }, body: '{"email":"x@agency.example"}' }],
+    [
+      'the team assignment',
+      '/api/v1/assignTeam',
+      {
+        method: 'POST',
+        headers: { authorization: 'Bearer a.b.c', 'content-type': 'application/json' },
+        body: '{"email":"x@agency.example"}',
+      },
+    ],
   ])('%s answers 503 with the message once the time limit passes', async (_label, route, init) => {
     const res = await read(agency, route, { headers: signedInHeaders, ...init });
     expect(res).toEqual({ status: 503, body: { message: Messages.identityUnavailable } });
   });
 
   test('the public board does not wait for it', async () => {
-    expect(await read(agency, '/api/v2/searchJob?city=&search=')).toEqual({ status: 200, body: { records: [] } });
+    expect(await read(agency, '/api/v2/searchJob?city=&search=')).toEqual({
+      status: 200,
+      body: { records: [] },
+    });
   });
 });
 
@@ -100,14 +122,18 @@ describe('an identity server that refuses this backend’s API key', () => {
     }
     const lines = logged.mock.calls.map((args) => String(args[0]));
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/refused this backend's API key \(401 general_unauthorized_scope\).*IDENTITY_API_KEY/);
+    expect(lines[0]).toMatch(
+      /refused this backend's API key \(401 general_unauthorized_scope\).*IDENTITY_API_KEY/,
+    );
     expect(lines[0]).not.toContain(wrongKey);
   });
 
   test('a project the identity server does not know is reported the same way', async () => {
     const agency = await agencyAt(identity.url, { apiKey: identity.apiKey, projectId: 'no-such-project' });
     expect((await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).status).toBe(503);
-    expect(String(logged.mock.calls[0]?.[0])).toMatch(/no project "no-such-project".*EXPO_PUBLIC_IDENTITY_PROJECT_ID/);
+    expect(String(logged.mock.calls[0]?.[0])).toMatch(
+      /no project "no-such-project".*EXPO_PUBLIC_IDENTITY_PROJECT_ID/,
+    );
   });
 
   test('with the right key an unknown session is still the user’s refusal', async () => {

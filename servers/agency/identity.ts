@@ -52,7 +52,9 @@ class TimedClient extends Client {
     this.timeoutMs = timeoutMs;
   }
 
-  override prepareRequest(...args: Parameters<Client['prepareRequest']>): ReturnType<Client['prepareRequest']> {
+  override prepareRequest(
+    ...args: Parameters<Client['prepareRequest']>
+  ): ReturnType<Client['prepareRequest']> {
     const prepared = super.prepareRequest(...args);
     (prepared.options as RequestInit).signal = AbortSignal.timeout(this.timeoutMs);
     return prepared;
@@ -87,7 +89,8 @@ export function createIdentityAccess(options: IdentityOptions): IdentityAccess {
     log(line);
   };
 
-  const client = () => new TimedClient(options.timeoutMs).setEndpoint(options.endpoint).setProject(options.projectId);
+  const client = () =>
+    new TimedClient(options.timeoutMs).setEndpoint(options.endpoint).setProject(options.projectId);
   const serverClient = (): Client => {
     const key = options.apiKey();
     if (!key) throw new IdentityUnavailableError('identity API key not available yet');
@@ -106,7 +109,10 @@ export function createIdentityAccess(options: IdentityOptions): IdentityAccess {
       return new IdentityUnavailableError('identity server refused this server');
     }
     if (error instanceof Error && error.name === 'TimeoutError') {
-      report('timeout', `agency: the identity server did not answer within ${options.timeoutMs} ms (${options.endpoint})`);
+      report(
+        'timeout',
+        `agency: the identity server did not answer within ${options.timeoutMs} ms (${options.endpoint})`,
+      );
     }
     return new IdentityUnavailableError('identity server unavailable');
   };
@@ -145,10 +151,14 @@ export function createIdentityAccess(options: IdentityOptions): IdentityAccess {
       return guard(async () => (await new Users(serverClient()).get({ userId })).email, undefined);
     },
     accountOfJwt(jwt) {
-      return guard(async () => {
-        const account = await new Account(client().setJWT(jwt)).get();
-        return { id: account.$id, email: account.email };
-      }, undefined, false);
+      return guard(
+        async () => {
+          const account = await new Account(client().setJWT(jwt)).get();
+          return { id: account.$id, email: account.email };
+        },
+        undefined,
+        false,
+      );
     },
     async addToTeam(teamId, userId) {
       try {

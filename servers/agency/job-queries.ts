@@ -50,7 +50,9 @@ export function listJobs(
     params.push(options.companyId);
   }
   const rows = db
-    .prepare(`SELECT ${JOB_COLUMNS}${acceptColumn} FROM jobs j WHERE ${where} ORDER BY j.created_at DESC, j.jop_id DESC`)
+    .prepare(
+      `SELECT ${JOB_COLUMNS}${acceptColumn} FROM jobs j WHERE ${where} ORDER BY j.created_at DESC, j.jop_id DESC`,
+    )
     .all(...params) as unknown as JobRow[];
   if (options.acceptOfWorker !== undefined) {
     // No application for a job means no `accept` member, so the card offers to apply.
@@ -59,8 +61,10 @@ export function listJobs(
   return rows;
 }
 
-export function findJob(db: AgencyDatabase, jobId: number): { jop_id: number; com_id: number; jop_name: string } | undefined {
+export function findJob(
+  db: AgencyDatabase,
+  jobId: number,
+): { jop_id: number; com_id: number; jop_name: string } | undefined {
   return db.prepare('SELECT jop_id, com_id, jop_name FROM jobs WHERE jop_id = ?').get(jobId) as
-    | { jop_id: number; com_id: number; jop_name: string }
-    | undefined;
+    { jop_id: number; com_id: number; jop_name: string } | undefined;
 }

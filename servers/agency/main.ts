@@ -15,7 +15,8 @@ const teams = {
   employerTeamId: settings.employerTeamId,
   promoterTeamId: settings.promoterTeamId,
 };
-const identityEndpoint = process.env.IDENTITY_INTERNAL_ENDPOINT || `http://127.0.0.1:${settings.identityPort}/v1`;
+const identityEndpoint =
+  process.env.IDENTITY_INTERNAL_ENDPOINT || `http://127.0.0.1:${settings.identityPort}/v1`;
 
 const agency = await startAgencyServer({
   port: settings.agencyPort,
@@ -52,7 +53,8 @@ if (process.env.DEMO_SEED !== 'off') {
   }
 }
 
-if (settings.agencyFaults) console.log(`fault switch:    on (POST/GET/DELETE ${agency.url}/__faults, from this machine only)`);
+if (settings.agencyFaults)
+  console.log(`fault switch:    on (POST/GET/DELETE ${agency.url}/__faults, from this machine only)`);
 if (process.env.DEMO_SEED !== 'off') {
   console.log(`demo accounts (password "${settings.demoPassword}"):`);
   for (const account of Object.values(DEMO_ACCOUNTS)) console.log(`  ${account.phone}  ${account.role}`);

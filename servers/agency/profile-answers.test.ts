@@ -21,26 +21,42 @@ function appOver(owner: object, rows: Map<number, Row>) {
   return app;
 }
 
-async function read(app: Hono, id: number, acceptEncoding?: string): Promise<{ text: string; encoding: string | null; vary: string | null }> {
-  const response = await app.request(`/${id}`, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+async function read(
+  app: Hono,
+  id: number,
+  acceptEncoding?: string,
+): Promise<{ text: string; encoding: string | null; vary: string | null }> {
+  const response = await app.request(`/${id}`, {
+    headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+  });
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('application/json');
   const bytes = Buffer.from(await response.arrayBuffer());
   const encoding = response.headers.get('content-encoding');
-  return { text: (encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8'), encoding, vary: response.headers.get('vary') };
+  return {
+    text: (encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8'),
+    encoding,
+    vary: response.headers.get('vary'),
+  };
 }
 
-const plainAnswer = (row: Row) => JSON.stringify({ records: [{ ...row.profile, w_img: { type: 'Buffer', data: Array.from(row.img) } }] });
+const plainAnswer = (row: Row) =>
+  JSON.stringify({ records: [{ ...row.profile, w_img: { type: 'Buffer', data: Array.from(row.img) } }] });
 
 describe('the answer is the plain JSON answer, byte for byte', () => {
   test.each([
     ['a usual profile', { w_id: 7, w_name: 'حسين كاظم', w_account_status: 3 }, [0xff, 0xd8, 0xff, 0, 1, 255]],
-    ['texts kept verbatim: quotes, control characters, SQL-like text', { w_id: 8, w_name: '"\u0000\u202e\n\'; DROP TABLE workers; --' }, [0x89, 0x50]],
+    [
+      'texts kept verbatim: quotes, control characters, SQL-like text',
+      { w_id: 8, w_name: '"\u0000\u202e\n\'; DROP TABLE workers; --' },
+      [0x89, 0x50],
+    ],
     ['no other member', {}, [1]],
   ])('%s', async (_label, profile, bytes) => {
     const row = { w_id: 1, profile, img: Uint8Array.from(bytes) };
     const app = appOver({}, new Map([[1, row]]));
-    for (const encoding of [undefined, 'gzip']) expect((await read(app, 1, encoding)).text).toBe(plainAnswer(row));
+    for (const encoding of [undefined, 'gzip'])
+      expect((await read(app, 1, encoding)).text).toBe(plainAnswer(row));
   });
 });
 
@@ -55,7 +71,10 @@ describe('compression follows Accept-Encoding', () => {
     ['deflate', null],
     ['identity', null],
   ])('%s', async (header, expected) => {
-    const app = appOver({}, new Map([[1, { w_id: 1, profile: { w_id: 1 }, img: Uint8Array.from([1, 2, 3]) }]]));
+    const app = appOver(
+      {},
+      new Map([[1, { w_id: 1, profile: { w_id: 1 }, img: Uint8Array.from([1, 2, 3]) }]]),
+    );
     const answer = await read(app, 1, header);
     expect(answer.encoding).toBe(expected);
     expect(answer.vary).toBe('Accept-Encoding');
@@ -92,7 +111,11 @@ describe('built once, reused until the row changes', () => {
 
   test('two databases never share answers', async () => {
     const [first, second] = [{}, {}];
-    const rowOf = (name: string): Row => ({ w_id: 1, profile: { w_id: 1, w_name: name }, img: Uint8Array.from([1]) });
+    const rowOf = (name: string): Row => ({
+      w_id: 1,
+      profile: { w_id: 1, w_name: name },
+      img: Uint8Array.from([1]),
+    });
     expect((await read(appOver(first, new Map([[1, rowOf('أ')]])), 1)).text).toBe(plainAnswer(rowOf('أ')));
     expect((await read(appOver(second, new Map([[1, rowOf('ب')]])), 1)).text).toBe(plainAnswer(rowOf('ب')));
   });

@@ -37,7 +37,8 @@ function cacheOf(owner: object): Cache {
   return cache;
 }
 
-const sizeOf = (ready: Ready) => ready.text.length + ready.gzip.length + ready.picture.byteLength + ready.profileJson.length;
+const sizeOf = (ready: Ready) =>
+  ready.text.length + ready.gzip.length + ready.picture.byteLength + ready.profileJson.length;
 
 /** The same text as JSON.stringify({records: [{...profile, w_img: {type: 'Buffer', data: [...picture]}}]}). */
 function answerText(profileJson: string, picture: Uint8Array): string {
@@ -59,11 +60,21 @@ function acceptsGzip(header: string | undefined): boolean {
  * Answers a profile read whose row has a picture; `owner` is the database
  * the row came from, `id` the row's key.
  */
-export function answerProfileWithPicture(c: Context, owner: object, id: number, profile: object, picture: Uint8Array): Response {
+export function answerProfileWithPicture(
+  c: Context,
+  owner: object,
+  id: number,
+  profile: object,
+  picture: Uint8Array,
+): Response {
   const cache = cacheOf(owner);
   const profileJson = JSON.stringify(profile);
   let ready = cache.entries.get(id);
-  if (ready && (ready.profileJson !== profileJson || !Buffer.from(ready.picture.buffer, ready.picture.byteOffset, ready.picture.byteLength).equals(picture))) {
+  if (
+    ready &&
+    (ready.profileJson !== profileJson ||
+      !Buffer.from(ready.picture.buffer, ready.picture.byteOffset, ready.picture.byteLength).equals(picture))
+  ) {
     cache.entries.delete(id);
     cache.bytes -= sizeOf(ready);
     ready = undefined;
@@ -87,7 +98,10 @@ export function answerProfileWithPicture(c: Context, owner: object, id: number, 
   c.header('Vary', 'Accept-Encoding');
   if (acceptsGzip(c.req.header('accept-encoding'))) {
     // Already compressed, so the compression middleware leaves it as it is.
-    return c.body(new Uint8Array(ready.gzip), 200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+    return c.body(new Uint8Array(ready.gzip), 200, {
+      'Content-Type': 'application/json',
+      'Content-Encoding': 'gzip',
+    });
   }
   return c.body(ready.text, 200, { 'Content-Type': 'application/json' });
 }

@@ -4,7 +4,17 @@ import http from 'node:http';
 
 import type { LocalServers } from '../testing/local-servers.ts';
 import { MAX_PICTURE_BYTES } from './images.ts';
-import { api, call, PHONES, profileForm, registerSeeker, runAgencyCli, signIn, startServers, type SignedIn } from './test-support.ts';
+import {
+  api,
+  call,
+  PHONES,
+  profileForm,
+  registerSeeker,
+  runAgencyCli,
+  signIn,
+  startServers,
+  type SignedIn,
+} from './test-support.ts';
 
 let servers: LocalServers;
 
@@ -33,9 +43,23 @@ function rawProfileRead(who: SignedIn): Promise<{ wireBytes: number; encoding: s
 test('a profile with the largest picture allowed is read in under 250 KB, and the picture comes back whole', async () => {
   const who = await registerSeeker(servers, '07900000101');
   // JPEG data is close to random, the worst case for compression.
-  const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(MAX_PICTURE_BYTES - 4)]);
-  const fields = { w_account_id: who.userId, w_name: 'حسين كاظم', w_tel: '07900000101', w_address: 'بغداد', w_birth_Date: '1995-01-01', w_study1: 'بكالوريوس', experinces: 'سنتان' };
-  const saved = await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm(fields, { bytes: picture, type: 'image/jpeg' }) });
+  const picture = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    crypto.randomBytes(MAX_PICTURE_BYTES - 4),
+  ]);
+  const fields = {
+    w_account_id: who.userId,
+    w_name: 'حسين كاظم',
+    w_tel: '07900000101',
+    w_address: 'بغداد',
+    w_birth_Date: '1995-01-01',
+    w_study1: 'بكالوريوس',
+    experinces: 'سنتان',
+  };
+  const saved = await call(servers, 'POST', api('/addUserInfo'), {
+    who,
+    form: profileForm(fields, { bytes: picture, type: 'image/jpeg' }),
+  });
   expect(saved.status).toBe(200);
 
   const { wireBytes, encoding } = await rawProfileRead(who);
@@ -56,16 +80,38 @@ test('the demo picture fits the limit', async () => {
 
 test('a kept profile answer follows every change: a new picture, new fields, a status set by the agency tool', async () => {
   const who = await registerSeeker(servers, '07900000102');
-  const fields = { w_account_id: who.userId, w_name: 'زينب علي', w_tel: '07900000102', w_address: 'البصرة', w_birth_Date: '1998-02-02', w_study1: 'اعدادية', experinces: 'سنة' };
+  const fields = {
+    w_account_id: who.userId,
+    w_name: 'زينب علي',
+    w_tel: '07900000102',
+    w_address: 'البصرة',
+    w_birth_Date: '1998-02-02',
+    w_study1: 'اعدادية',
+    experinces: 'سنة',
+  };
   const first = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(50_000)]);
-  expect((await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm(fields, { bytes: first, type: 'image/jpeg' }) })).status).toBe(200);
+  expect(
+    (
+      await call(servers, 'POST', api('/addUserInfo'), {
+        who,
+        form: profileForm(fields, { bytes: first, type: 'image/jpeg' }),
+      })
+    ).status,
+  ).toBe(200);
   const profile = async () => (await call(servers, 'GET', api('/get_w_by_id'), { who })).body.records[0];
   for (let i = 0; i < 3; i += 1) expect(Buffer.from((await profile()).w_img.data).equals(first)).toBe(true);
 
   const second = Buffer.from(first);
   second[40_000] ^= 0xff;
   const updated = { ...fields, w_name: 'زينب علي حسن' };
-  expect((await call(servers, 'POST', api('/updateUserInfo'), { who, form: profileForm(updated, { bytes: second, type: 'image/jpeg' }) })).status).toBe(200);
+  expect(
+    (
+      await call(servers, 'POST', api('/updateUserInfo'), {
+        who,
+        form: profileForm(updated, { bytes: second, type: 'image/jpeg' }),
+      })
+    ).status,
+  ).toBe(200);
   const after = await profile();
   expect(after.w_name).toBe('زينب علي حسن');
   expect(Buffer.from(after.w_img.data).equals(second)).toBe(true);

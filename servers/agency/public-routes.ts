@@ -57,8 +57,7 @@ export function registerPublicRoutes(app: Hono, deps: AgencyDeps): void {
       return answerRefusal(c, 403, Messages.badSignature);
     }
     const row = db.prepare('SELECT img, img_type FROM workers WHERE w_id = ?').get(wId) as
-      | { img: Uint8Array | null; img_type: string | null }
-      | undefined;
+      { img: Uint8Array | null; img_type: string | null } | undefined;
     if (!row?.img || !row.img_type) return answerRefusal(c, 404, Messages.pictureNotFound);
     return c.body(new Uint8Array(row.img), 200, {
       'content-type': row.img_type,
@@ -82,8 +81,14 @@ export function registerPublicRoutes(app: Hono, deps: AgencyDeps): void {
       if (teams.includes(deps.teams.employerTeamId) || teams.includes(deps.teams.promoterTeamId)) {
         refuse(403, Messages.otherRole);
       }
-      if (!teams.includes(deps.teams.workerTeamId)) await deps.identity.addToTeam(deps.teams.workerTeamId, account.id);
-      return c.json({ success: true, message: Messages.teamAssigned, teamId: deps.teams.workerTeamId, userId: account.id });
+      if (!teams.includes(deps.teams.workerTeamId))
+        await deps.identity.addToTeam(deps.teams.workerTeamId, account.id);
+      return c.json({
+        success: true,
+        message: Messages.teamAssigned,
+        teamId: deps.teams.workerTeamId,
+        userId: account.id,
+      });
     } catch (error) {
       if (error instanceof IdentityUnavailableError) refuse(503, Messages.identityUnavailable);
       throw error;

@@ -19,7 +19,9 @@ export function loadSigningSecret(dataDir: string, env: Env = process.env): stri
   const stored = readJson(file)?.signingSecret;
   if (typeof stored === 'string' && stored.length >= 32) return stored;
   if (stored !== undefined) {
-    throw new DataFolderError(`${file} holds no usable signingSecret; restore it from a backup, or delete it (${LOSING_IT})`);
+    throw new DataFolderError(
+      `${file} holds no usable signingSecret; restore it from a backup, or delete it (${LOSING_IT})`,
+    );
   }
   const secret = crypto.randomBytes(32).toString('base64url');
   ensureWritableFolder(dataDir);
@@ -31,6 +33,8 @@ export function loadSigningSecret(dataDir: string, env: Env = process.env): stri
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     const again = readJson(file)?.signingSecret;
     if (typeof again === 'string' && again.length >= 32) return again;
-    throw new DataFolderError(`${file} holds no usable signingSecret; restore it from a backup, or delete it (${LOSING_IT})`);
+    throw new DataFolderError(
+      `${file} holds no usable signingSecret; restore it from a backup, or delete it (${LOSING_IT})`,
+    );
   }
 }

@@ -3,7 +3,14 @@
 // agency database. Runs once; a restart finds the `seeded` mark and skips it.
 import { AppwriteException, Client, Teams, Users } from 'node-appwrite';
 
-import { CLIENT_TYPE, getMeta, REVIEW_STATES, setMeta, transaction, type AgencyDatabase } from './database.ts';
+import {
+  CLIENT_TYPE,
+  getMeta,
+  REVIEW_STATES,
+  setMeta,
+  transaction,
+  type AgencyDatabase,
+} from './database.ts';
 import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 import { makeAvatarPng } from './demo-picture.ts';
 
@@ -31,7 +38,10 @@ async function ignoreConflict(work: () => Promise<unknown>): Promise<void> {
 }
 
 async function seedIdentity(options: SeedOptions): Promise<void> {
-  const client = new Client().setEndpoint(options.identityEndpoint).setProject(options.projectId).setKey(options.apiKey);
+  const client = new Client()
+    .setEndpoint(options.identityEndpoint)
+    .setProject(options.projectId)
+    .setKey(options.apiKey);
   const teams = new Teams(client);
   const users = new Users(client);
   const { workerTeamId, employerTeamId, promoterTeamId } = options.teams;
@@ -55,7 +65,9 @@ async function seedIdentity(options: SeedOptions): Promise<void> {
         name: account.name,
       }),
     );
-    await ignoreConflict(() => teams.createMembership({ teamId: teamOf[key], roles: [], userId: account.userId }));
+    await ignoreConflict(() =>
+      teams.createMembership({ teamId: teamOf[key], roles: [], userId: account.userId }),
+    );
   }
 }
 
@@ -72,26 +84,164 @@ interface JobSeed {
 }
 
 const COMPANIES = [
-  { name: 'شركة الرافدين للحلول التقنية', address: 'بغداد - الكرادة - شارع 62 - عمارة النخيل، الطابق الثالث', employer: DEMO_ACCOUNTS.employer.userId },
-  { name: 'مجموعة الفرات للتجارة العامة', address: 'كربلاء - حي الحسين - قرب مجمع الزهراء التجاري', employer: null },
+  {
+    name: 'شركة الرافدين للحلول التقنية',
+    address: 'بغداد - الكرادة - شارع 62 - عمارة النخيل، الطابق الثالث',
+    employer: DEMO_ACCOUNTS.employer.userId,
+  },
+  {
+    name: 'مجموعة الفرات للتجارة العامة',
+    address: 'كربلاء - حي الحسين - قرب مجمع الزهراء التجاري',
+    employer: null,
+  },
   { name: 'شركة شط العرب للخدمات', address: 'البصرة - العشار - شارع الكورنيش', employer: null },
 ];
 
 // Company 1 belongs to the demo employer: jobs in four cities.
 const JOBS: JobSeed[] = [
-  { company: 1, name: 'مطور تطبيقات موبايل', type: 'تقنية', city: 'بغداد', desc: 'تطوير تطبيقات اندرويد و iOS وصيانتها، خبرة سنتين على الاقل', address: 'بغداد - الكرادة - شارع 62', start: '9:00 ص', end: '5:00 م', salary: '1,200,000 دينار' },
-  { company: 1, name: 'مصمم واجهات مستخدم', type: 'تصميم', city: 'بغداد', desc: 'تصميم واجهات التطبيقات والمواقع باستخدام Figma', address: 'بغداد - المنصور - شارع 14 رمضان', start: '10:00 ص', end: '6:00 م', salary: '900,000 دينار' },
-  { company: 1, name: 'مهندس شبكات', type: 'شبكات', city: 'البصرة', desc: 'تنصيب وصيانة شبكات الشركات وأنظمة الاتصالات', address: 'البصرة - العشار - شارع الكورنيش', start: '8:00 ص', end: '4:00 م', salary: '1,100,000 دينار' },
-  { company: 1, name: 'محلل بيانات', type: 'تحليل', city: 'بابل', desc: 'اعداد التقارير وتحليل بيانات المبيعات', address: 'بابل - الحلة - شارع 40', start: '9:00 ص', end: '3:00 م', salary: '850,000 دينار' },
-  { company: 1, name: 'مسؤول موارد بشرية', type: 'إدارة', city: 'النجف', desc: '', address: 'النجف - حي الامير - قرب الجامعة', start: '8:30 ص', end: '2:30 م', salary: '800,000 دينار' },
-  { company: 2, name: 'محاسب', type: 'إدارة', city: 'كربلاء', desc: 'مسك الدفاتر ومتابعة الحسابات اليومية، يفضل حملة شهادة المحاسبة', address: 'كربلاء - حي الحسين', start: '8:00 ص', end: '2:00 م', salary: '750,000 دينار' },
-  { company: 2, name: 'سائق توصيل', type: 'أخرى', city: 'كربلاء', desc: 'توصيل الطلبات داخل المدينة بسيارة الشركة', address: 'كربلاء - شارع ميثم التمار', start: '7:00 ص', end: '3:00 م', salary: '600,000 دينار' },
-  { company: 2, name: 'فني صيانة حاسبات', type: 'تقنية', city: 'النجف', desc: 'صيانة الحاسبات والطابعات في فروع المجموعة', address: 'النجف - شارع الكوفة', start: '9:00 ص', end: '5:00 م', salary: '700,000 دينار' },
-  { company: 2, name: 'محلل نظم', type: 'تحليل', city: 'كربلاء', desc: 'دراسة احتياجات الاقسام وكتابة متطلبات الانظمة', address: 'كربلاء - حي الحسين', start: '9:00 ص', end: '4:00 م', salary: '1,000,000 دينار' },
-  { company: 3, name: 'مشرف مستودع', type: 'إدارة', city: 'البصرة', desc: 'متابعة المخزون والاشراف على عمال المستودع', address: 'البصرة - الزبير - المنطقة الصناعية', start: '7:00 ص', end: '3:00 م', salary: '950,000 دينار' },
-  { company: 3, name: 'مصمم جرافيك', type: 'تصميم', city: 'البصرة', desc: 'تصميم الاعلانات والمطبوعات ومحتوى مواقع التواصل', address: 'البصرة - العشار', start: '10:00 ص', end: '4:00 م', salary: '700,000 دينار' },
-  { company: 3, name: 'فني كاميرات مراقبة', type: 'شبكات', city: 'بابل', desc: 'تركيب وصيانة كاميرات المراقبة وأجهزة التسجيل', address: 'بابل - الحلة - حي البكرلي', start: '8:00 ص', end: '4:00 م', salary: '650,000 دينار' },
-  { company: 3, name: 'موظف استقبال', type: 'أخرى', city: 'بغداد', desc: 'استقبال المراجعين والرد على الهاتف', address: 'بغداد - زيونة - شارع الربيعي', start: '9:00 ص', end: '3:00 م', salary: '550,000 دينار' },
+  {
+    company: 1,
+    name: 'مطور تطبيقات موبايل',
+    type: 'تقنية',
+    city: 'بغداد',
+    desc: 'تطوير تطبيقات اندرويد و iOS وصيانتها، خبرة سنتين على الاقل',
+    address: 'بغداد - الكرادة - شارع 62',
+    start: '9:00 ص',
+    end: '5:00 م',
+    salary: '1,200,000 دينار',
+  },
+  {
+    company: 1,
+    name: 'مصمم واجهات مستخدم',
+    type: 'تصميم',
+    city: 'بغداد',
+    desc: 'تصميم واجهات التطبيقات والمواقع باستخدام Figma',
+    address: 'بغداد - المنصور - شارع 14 رمضان',
+    start: '10:00 ص',
+    end: '6:00 م',
+    salary: '900,000 دينار',
+  },
+  {
+    company: 1,
+    name: 'مهندس شبكات',
+    type: 'شبكات',
+    city: 'البصرة',
+    desc: 'تنصيب وصيانة شبكات الشركات وأنظمة الاتصالات',
+    address: 'البصرة - العشار - شارع الكورنيش',
+    start: '8:00 ص',
+    end: '4:00 م',
+    salary: '1,100,000 دينار',
+  },
+  {
+    company: 1,
+    name: 'محلل بيانات',
+    type: 'تحليل',
+    city: 'بابل',
+    desc: 'اعداد التقارير وتحليل بيانات المبيعات',
+    address: 'بابل - الحلة - شارع 40',
+    start: '9:00 ص',
+    end: '3:00 م',
+    salary: '850,000 دينار',
+  },
+  {
+    company: 1,
+    name: 'مسؤول موارد بشرية',
+    type: 'إدارة',
+    city: 'النجف',
+    desc: '',
+    address: 'النجف - حي الامير - قرب الجامعة',
+    start: '8:30 ص',
+    end: '2:30 م',
+    salary: '800,000 دينار',
+  },
+  {
+    company: 2,
+    name: 'محاسب',
+    type: 'إدارة',
+    city: 'كربلاء',
+    desc: 'مسك الدفاتر ومتابعة الحسابات اليومية، يفضل حملة شهادة المحاسبة',
+    address: 'كربلاء - حي الحسين',
+    start: '8:00 ص',
+    end: '2:00 م',
+    salary: '750,000 دينار',
+  },
+  {
+    company: 2,
+    name: 'سائق توصيل',
+    type: 'أخرى',
+    city: 'كربلاء',
+    desc: 'توصيل الطلبات داخل المدينة بسيارة الشركة',
+    address: 'كربلاء - شارع ميثم التمار',
+    start: '7:00 ص',
+    end: '3:00 م',
+    salary: '600,000 دينار',
+  },
+  {
+    company: 2,
+    name: 'فني صيانة حاسبات',
+    type: 'تقنية',
+    city: 'النجف',
+    desc: 'صيانة الحاسبات والطابعات في فروع المجموعة',
+    address: 'النجف - شارع الكوفة',
+    start: '9:00 ص',
+    end: '5:00 م',
+    salary: '700,000 دينار',
+  },
+  {
+    company: 2,
+    name: 'محلل نظم',
+    type: 'تحليل',
+    city: 'كربلاء',
+    desc: 'دراسة احتياجات الاقسام وكتابة متطلبات الانظمة',
+    address: 'كربلاء - حي الحسين',
+    start: '9:00 ص',
+    end: '4:00 م',
+    salary: '1,000,000 دينار',
+  },
+  {
+    company: 3,
+    name: 'مشرف مستودع',
+    type: 'إدارة',
+    city: 'البصرة',
+    desc: 'متابعة المخزون والاشراف على عمال المستودع',
+    address: 'البصرة - الزبير - المنطقة الصناعية',
+    start: '7:00 ص',
+    end: '3:00 م',
+    salary: '950,000 دينار',
+  },
+  {
+    company: 3,
+    name: 'مصمم جرافيك',
+    type: 'تصميم',
+    city: 'البصرة',
+    desc: 'تصميم الاعلانات والمطبوعات ومحتوى مواقع التواصل',
+    address: 'البصرة - العشار',
+    start: '10:00 ص',
+    end: '4:00 م',
+    salary: '700,000 دينار',
+  },
+  {
+    company: 3,
+    name: 'فني كاميرات مراقبة',
+    type: 'شبكات',
+    city: 'بابل',
+    desc: 'تركيب وصيانة كاميرات المراقبة وأجهزة التسجيل',
+    address: 'بابل - الحلة - حي البكرلي',
+    start: '8:00 ص',
+    end: '4:00 م',
+    salary: '650,000 دينار',
+  },
+  {
+    company: 3,
+    name: 'موظف استقبال',
+    type: 'أخرى',
+    city: 'بغداد',
+    desc: 'استقبال المراجعين والرد على الهاتف',
+    address: 'بغداد - زيونة - شارع الربيعي',
+    start: '9:00 ص',
+    end: '3:00 م',
+    salary: '550,000 دينار',
+  },
 ];
 
 interface WorkerSeed {
@@ -118,48 +268,153 @@ const WORKERS: WorkerSeed[] = [
     address: 'بغداد - حي الجامعة',
     birth: '1996-04-12',
     study: 'بكالوريوس علوم حاسبات - جامعة بغداد',
-    exper: 'مطور ويب لمدة سنتين\nصيانة حاسبات في مكتب خاص\nدورة في تصميم قواعد البيانات\nمتطوع في تدريب الطلبة على البرمجة',
+    exper:
+      'مطور ويب لمدة سنتين\nصيانة حاسبات في مكتب خاص\nدورة في تصميم قواعد البيانات\nمتطوع في تدريب الطلبة على البرمجة',
     status: 3,
     picture: makeAvatarPng([32, 58, 96], [230, 236, 245]),
   },
   {
-    key: 'mustafa', accountId: null, loginPhone: null, name: 'مصطفى كريم عباس', tel: '07711112222', address: 'بغداد - الدورة',
-    birth: '1994-09-01', study: 'دبلوم تقنيات الحاسوب', exper: 'مبرمج اندرويد في شركة ناشئة\nتطوير متجر الكتروني', status: 3,
+    key: 'mustafa',
+    accountId: null,
+    loginPhone: null,
+    name: 'مصطفى كريم عباس',
+    tel: '07711112222',
+    address: 'بغداد - الدورة',
+    birth: '1994-09-01',
+    study: 'دبلوم تقنيات الحاسوب',
+    exper: 'مبرمج اندرويد في شركة ناشئة\nتطوير متجر الكتروني',
+    status: 3,
     picture: makeAvatarPng([96, 48, 32], [245, 230, 215]),
   },
   {
-    key: 'zainab', accountId: null, loginPhone: null, name: 'زينب علي حسين', tel: '07722223333', address: 'بغداد - المنصور',
-    birth: '1998-02-20', study: 'بكالوريوس فنون تطبيقية', exper: 'مصممة واجهات لمدة ثلاث سنوات', status: 3,
+    key: 'zainab',
+    accountId: null,
+    loginPhone: null,
+    name: 'زينب علي حسين',
+    tel: '07722223333',
+    address: 'بغداد - المنصور',
+    birth: '1998-02-20',
+    study: 'بكالوريوس فنون تطبيقية',
+    exper: 'مصممة واجهات لمدة ثلاث سنوات',
+    status: 3,
     picture: makeAvatarPng([40, 90, 60], [225, 245, 230]),
   },
   {
-    key: 'hussein', accountId: null, loginPhone: null, name: 'حسين جبار كاظم', tel: '07733334444', address: 'البصرة - الجزائر',
-    birth: '1992-11-05', study: 'بكالوريوس هندسة اتصالات', exper: 'مهندس شبكات في شركة اتصالات\nشهادة CCNA\nاعداد شبكات لاسلكية للمدارس\nدعم فني عن بعد', status: 3,
+    key: 'hussein',
+    accountId: null,
+    loginPhone: null,
+    name: 'حسين جبار كاظم',
+    tel: '07733334444',
+    address: 'البصرة - الجزائر',
+    birth: '1992-11-05',
+    study: 'بكالوريوس هندسة اتصالات',
+    exper: 'مهندس شبكات في شركة اتصالات\nشهادة CCNA\nاعداد شبكات لاسلكية للمدارس\nدعم فني عن بعد',
+    status: 3,
     picture: makeAvatarPng([70, 40, 90], [240, 225, 250]),
   },
   {
-    key: 'noor', accountId: null, loginPhone: null, name: 'نور الهدى سامي', tel: '07744445555', address: 'النجف - حي السعد',
-    birth: '1999-07-15', study: 'بكالوريوس ادارة اعمال', exper: '', status: 3, picture: null,
+    key: 'noor',
+    accountId: null,
+    loginPhone: null,
+    name: 'نور الهدى سامي',
+    tel: '07744445555',
+    address: 'النجف - حي السعد',
+    birth: '1999-07-15',
+    study: 'بكالوريوس ادارة اعمال',
+    exper: '',
+    status: 3,
+    picture: null,
   },
 ];
 
 /** Which worker applied for which job (1-based job index), and where the review stands. */
 const SENDINGS: { worker: string; job: number; accept: string; interview?: string; note?: string }[] = [
-  { worker: 'ali', job: 6, accept: REVIEW_STATES.accepted, interview: 'يوم الاحد الساعة العاشرة صباحا في مقر المجموعة، يرجى جلب المستمسكات الرسمية' },
+  {
+    worker: 'ali',
+    job: 6,
+    accept: REVIEW_STATES.accepted,
+    interview: 'يوم الاحد الساعة العاشرة صباحا في مقر المجموعة، يرجى جلب المستمسكات الرسمية',
+  },
   { worker: 'ali', job: 4, accept: REVIEW_STATES.rejected, interview: 'الخميس الساعة الحادية عشرة صباحا' },
-  { worker: 'hussein', job: 3, accept: REVIEW_STATES.accepted, interview: 'الاثنين الساعة التاسعة صباحا، مكتب الموارد البشرية' },
-  { worker: 'zainab', job: 2, accept: REVIEW_STATES.interview, interview: 'الثلاثاء القادم الساعة الواحدة ظهرا مع ملف الاعمال السابقة', note: 'متوفرة للعمل فورا' },
+  {
+    worker: 'hussein',
+    job: 3,
+    accept: REVIEW_STATES.accepted,
+    interview: 'الاثنين الساعة التاسعة صباحا، مكتب الموارد البشرية',
+  },
+  {
+    worker: 'zainab',
+    job: 2,
+    accept: REVIEW_STATES.interview,
+    interview: 'الثلاثاء القادم الساعة الواحدة ظهرا مع ملف الاعمال السابقة',
+    note: 'متوفرة للعمل فورا',
+  },
   { worker: 'mustafa', job: 1, accept: REVIEW_STATES.review, note: 'لدي تطبيقات منشورة على المتجر' },
   { worker: 'noor', job: 5, accept: REVIEW_STATES.review },
 ];
 
-const STAFF_ENTRIES: { type: string; name: string; phone: string; address: string; exper: string; note: string; job?: number }[] = [
-  { type: 'worker', name: 'كرار حيدر سلمان', phone: '07801112233', address: 'بابل - الحلة - حي الجزائر', exper: 'سائق', note: 'يبحث عن عمل مسائي', job: 7 },
-  { type: 'worker', name: 'سجاد عبد الامير', phone: '07802223344', address: 'كربلاء - حي العباس', exper: 'محاسبة', note: 'سجل عن طريق المكتب', job: 6 },
-  { type: 'worker', name: 'مريم فاضل جواد', phone: '07803334455', address: 'بغداد - الكاظمية', exper: 'تصميم', note: 'تنتظر اتصال الشركة', job: 11 },
-  { type: CLIENT_TYPE, name: 'احمد جاسم محمد', phone: '07804445566', address: 'بغداد - الشعلة', exper: 'برمجة مواقع', note: 'مهتم بوظيفة مطور', job: 1 },
-  { type: CLIENT_TYPE, name: 'فاطمة كاظم علي', phone: '07805556677', address: 'النجف - حي الحنانة', exper: 'سكرتارية', note: 'تفضل الدوام الصباحي' },
-  { type: CLIENT_TYPE, name: 'عباس ناصر حسين', phone: '07806667788', address: 'البصرة - ابو الخصيب', exper: 'مخازن', note: 'راجع المكتب يوم الاحد', job: 10 },
+const STAFF_ENTRIES: {
+  type: string;
+  name: string;
+  phone: string;
+  address: string;
+  exper: string;
+  note: string;
+  job?: number;
+}[] = [
+  {
+    type: 'worker',
+    name: 'كرار حيدر سلمان',
+    phone: '07801112233',
+    address: 'بابل - الحلة - حي الجزائر',
+    exper: 'سائق',
+    note: 'يبحث عن عمل مسائي',
+    job: 7,
+  },
+  {
+    type: 'worker',
+    name: 'سجاد عبد الامير',
+    phone: '07802223344',
+    address: 'كربلاء - حي العباس',
+    exper: 'محاسبة',
+    note: 'سجل عن طريق المكتب',
+    job: 6,
+  },
+  {
+    type: 'worker',
+    name: 'مريم فاضل جواد',
+    phone: '07803334455',
+    address: 'بغداد - الكاظمية',
+    exper: 'تصميم',
+    note: 'تنتظر اتصال الشركة',
+    job: 11,
+  },
+  {
+    type: CLIENT_TYPE,
+    name: 'احمد جاسم محمد',
+    phone: '07804445566',
+    address: 'بغداد - الشعلة',
+    exper: 'برمجة مواقع',
+    note: 'مهتم بوظيفة مطور',
+    job: 1,
+  },
+  {
+    type: CLIENT_TYPE,
+    name: 'فاطمة كاظم علي',
+    phone: '07805556677',
+    address: 'النجف - حي الحنانة',
+    exper: 'سكرتارية',
+    note: 'تفضل الدوام الصباحي',
+  },
+  {
+    type: CLIENT_TYPE,
+    name: 'عباس ناصر حسين',
+    phone: '07806667788',
+    address: 'البصرة - ابو الخصيب',
+    exper: 'مخازن',
+    note: 'راجع المكتب يوم الاحد',
+    job: 10,
+  },
 ];
 
 function seedAgency(db: AgencyDatabase, promoterId: string): void {
@@ -182,8 +437,18 @@ function seedAgency(db: AgencyDatabase, promoterId: string): void {
           `INSERT INTO jobs (com_id, jop_name, jop_type, jop_desc, jop_addres, city, jop_start_time, jop_end_time, jop_sallry, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(companyIds[job.company - 1], job.name, job.type, job.desc, job.address, job.city, job.start, job.end, job.salary, stamp())
-        .lastInsertRowid,
+        .run(
+          companyIds[job.company - 1],
+          job.name,
+          job.type,
+          job.desc,
+          job.address,
+          job.city,
+          job.start,
+          job.end,
+          job.salary,
+          stamp(),
+        ).lastInsertRowid,
     ),
   );
   const workerIds = new Map<string, number>();
@@ -194,7 +459,21 @@ function seedAgency(db: AgencyDatabase, promoterId: string): void {
         `INSERT INTO workers (account_id, login_phone, w_name, w_tel, w_addres, w_pirthdate, w_study1, w_experiances,
            w_account_status, img, img_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(w.accountId, w.loginPhone, w.name, w.tel, w.address, w.birth, w.study, w.exper, w.status, w.picture, w.picture ? 'image/png' : null, at, at);
+      .run(
+        w.accountId,
+        w.loginPhone,
+        w.name,
+        w.tel,
+        w.address,
+        w.birth,
+        w.study,
+        w.exper,
+        w.status,
+        w.picture,
+        w.picture ? 'image/png' : null,
+        at,
+        at,
+      );
     workerIds.set(w.key, Number(result.lastInsertRowid));
   }
   for (const s of SENDINGS) {
@@ -208,7 +487,18 @@ function seedAgency(db: AgencyDatabase, promoterId: string): void {
     db.prepare(
       `INSERT INTO activities (staff_account_id, type, name, phone, address, exper, note, job_id, job_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(promoterId, e.type, e.name, e.phone, e.address, e.exper, e.note, jobId, e.job === undefined ? '' : JOBS[e.job - 1].name, stamp());
+    ).run(
+      promoterId,
+      e.type,
+      e.name,
+      e.phone,
+      e.address,
+      e.exper,
+      e.note,
+      jobId,
+      e.job === undefined ? '' : JOBS[e.job - 1].name,
+      stamp(),
+    );
   }
 }
 

@@ -63,14 +63,18 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
   });
   const appSettings = readAppSettings(env);
   const faults = options.faults ? createFaultSwitch() : undefined;
-  const app = createAgencyApp({
-    db,
-    signer,
-    identity,
-    teams: options.teams,
-    loginEmailDomain: options.loginEmailDomain,
-    supportPhones: [appSettings.supportPhone1, appSettings.supportPhone2],
-  }, faults, options.contractCheck ? createContractCheck() : undefined);
+  const app = createAgencyApp(
+    {
+      db,
+      signer,
+      identity,
+      teams: options.teams,
+      loginEmailDomain: options.loginEmailDomain,
+      supportPhones: [appSettings.supportPhone1, appSettings.supportPhone2],
+    },
+    faults,
+    options.contractCheck ? createContractCheck() : undefined,
+  );
 
   const host = options.host ?? '127.0.0.1';
   const server: ServerType = await new Promise((resolve, reject) => {

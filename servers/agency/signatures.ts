@@ -45,10 +45,18 @@ export function createSigner(secret: string): Signer {
       return { hash: sign('picture', wId, expires), expires };
     },
     verifyPicture(wId, hash, expires, nowSeconds = Math.floor(Date.now() / 1000)) {
-      const expiry = typeof expires === 'number' ? expires : typeof expires === 'string' && /^\d{1,12}$/.test(expires) ? Number(expires) : NaN;
+      const expiry =
+        typeof expires === 'number'
+          ? expires
+          : typeof expires === 'string' && /^\d{1,12}$/.test(expires)
+            ? Number(expires)
+            : NaN;
       if (!Number.isSafeInteger(expiry)) return false;
       // Check the hash before the clock so every malformed request costs the same.
-      const valid = typeof hash === 'string' && hash.length <= 128 && constantTimeEqual(hash, sign('picture', wId, expiry));
+      const valid =
+        typeof hash === 'string' &&
+        hash.length <= 128 &&
+        constantTimeEqual(hash, sign('picture', wId, expiry));
       return valid && expiry > nowSeconds;
     },
   };

@@ -1,5 +1,14 @@
 import type { LocalServers } from '../testing/local-servers.ts';
-import { api, call, makeMember, PHONES, settings, signIn, startServers, type SignedIn } from './test-support.ts';
+import {
+  api,
+  call,
+  makeMember,
+  PHONES,
+  settings,
+  signIn,
+  startServers,
+  type SignedIn,
+} from './test-support.ts';
 
 let servers: LocalServers;
 let staff: SignedIn;
@@ -82,7 +91,10 @@ describe('names list', () => {
   });
 
   test('refuses an unknown kind', async () => {
-    const res = await call(servers, 'GET', api('/search_emp_activities'), { who: staff, query: { names_Type: '7' } });
+    const res = await call(servers, 'GET', api('/search_emp_activities'), {
+      who: staff,
+      query: { names_Type: '7' },
+    });
     expect(res.status).toBe(400);
   });
 
@@ -101,7 +113,14 @@ describe('clients', () => {
     });
     expect(added.status).toBe(200);
     const [entry] = await activities('0', 'رسل');
-    expect(entry).toEqual(expect.objectContaining({ type: 'client', name: 'رسل حامد', phone: '07812345678', job_name: job.jop_name }));
+    expect(entry).toEqual(
+      expect.objectContaining({
+        type: 'client',
+        name: 'رسل حامد',
+        phone: '07812345678',
+        job_name: job.jop_name,
+      }),
+    );
 
     const read = await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff });
     expect(read.status).toBe(200);
@@ -118,7 +137,10 @@ describe('clients', () => {
   });
 
   test('a client without a job, and with no name typed, is saved as such', async () => {
-    const added = await call(servers, 'POST', api('/addClient'), { who: staff, json: newClient({ c_name: null, c_tel: '07800000555' }) });
+    const added = await call(servers, 'POST', api('/addClient'), {
+      who: staff,
+      json: newClient({ c_name: null, c_tel: '07800000555' }),
+    });
     expect(added.status).toBe(200);
     const [entry] = await activities('0', '07800000555');
     const read = await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff });
@@ -126,15 +148,26 @@ describe('clients', () => {
   });
 
   test('the edit screen sends the record back with its changes and extra members', async () => {
-    await call(servers, 'POST', api('/addClient'), { who: staff, json: newClient({ c_name: 'مؤمل', c_tel: '07800000666' }) });
+    await call(servers, 'POST', api('/addClient'), {
+      who: staff,
+      json: newClient({ c_name: 'مؤمل', c_tel: '07800000666' }),
+    });
     const [entry] = await activities('0', '07800000666');
-    const record = (await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff })).body.records;
+    const record = (await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff })).body
+      .records;
     const res = await call(servers, 'PUT', api('/updateClient'), {
       who: staff,
-      json: { id: String(entry.id), ...record, c_note: 'تم الاتصال به', c_exper: 'كهربائي', extra: 'يبقى كما هو' },
+      json: {
+        id: String(entry.id),
+        ...record,
+        c_note: 'تم الاتصال به',
+        c_exper: 'كهربائي',
+        extra: 'يبقى كما هو',
+      },
     });
     expect(res.status).toBe(200);
-    const after = (await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff })).body.records;
+    const after = (await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff })).body
+      .records;
     expect(after).toEqual({ ...record, c_note: 'تم الاتصال به', c_exper: 'كهربائي' });
   });
 
@@ -166,19 +199,35 @@ describe('clients', () => {
 describe('ownership', () => {
   test('another staff member can neither read, change nor delete the client', async () => {
     const [entry] = await activities('0');
-    const original = (await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff })).body.records;
-    expect((await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: otherStaff })).status).toBe(403);
-    const update = await call(servers, 'PUT', api('/updateClient'), { who: otherStaff, json: { ...original, c_name: 'تغيير' } });
+    const original = (await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff }))
+      .body.records;
+    expect(
+      (await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: otherStaff })).status,
+    ).toBe(403);
+    const update = await call(servers, 'PUT', api('/updateClient'), {
+      who: otherStaff,
+      json: { ...original, c_name: 'تغيير' },
+    });
     expect(update.status).toBe(403);
-    const del = await call(servers, 'POST', api('/delete_emp_activity'), { who: otherStaff, json: { id: entry.id, signature: entry.signature } });
+    const del = await call(servers, 'POST', api('/delete_emp_activity'), {
+      who: otherStaff,
+      json: { id: entry.id, signature: entry.signature },
+    });
     expect(del.status).toBe(403);
-    expect((await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff })).body.records).toEqual(original);
+    expect(
+      (await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff })).body.records,
+    ).toEqual(original);
   });
 
   test('names other than clients can be neither opened nor deleted', async () => {
     const [name] = await activities('1');
-    expect((await call(servers, 'GET', api(`/get_client_by_id_app/${name.id}`), { who: staff })).status).toBe(403);
-    const del = await call(servers, 'POST', api('/delete_emp_activity'), { who: staff, json: { id: name.id, signature: name.signature } });
+    expect((await call(servers, 'GET', api(`/get_client_by_id_app/${name.id}`), { who: staff })).status).toBe(
+      403,
+    );
+    const del = await call(servers, 'POST', api('/delete_emp_activity'), {
+      who: staff,
+      json: { id: name.id, signature: name.signature },
+    });
     expect(del.status).toBe(403);
     expect((await activities('1')).map((a) => a.id)).toContain(name.id);
   });
@@ -198,11 +247,16 @@ describe('ownership', () => {
   test('the staff member deletes their own client', async () => {
     await call(servers, 'POST', api('/addClient'), { who: staff, json: newClient({ c_tel: '07800000777' }) });
     const [entry] = await activities('0', '07800000777');
-    const res = await call(servers, 'POST', api('/delete_emp_activity'), { who: staff, json: { id: entry.id, signature: entry.signature } });
+    const res = await call(servers, 'POST', api('/delete_emp_activity'), {
+      who: staff,
+      json: { id: entry.id, signature: entry.signature },
+    });
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(true);
     expect(await activities('0', '07800000777')).toEqual([]);
-    expect((await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff })).status).toBe(404);
+    expect(
+      (await call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: staff })).status,
+    ).toBe(404);
   });
 
   test.each([
@@ -215,7 +269,10 @@ describe('ownership', () => {
       call(servers, 'POST', api('/addClient'), { who: who(), json: newClient() }),
       call(servers, 'GET', api(`/get_client_by_id_app/${entry.id}`), { who: who() }),
       call(servers, 'PUT', api('/updateClient'), { who: who(), json: { id: entry.id, ...newClient() } }),
-      call(servers, 'POST', api('/delete_emp_activity'), { who: who(), json: { id: entry.id, signature: entry.signature } }),
+      call(servers, 'POST', api('/delete_emp_activity'), {
+        who: who(),
+        json: { id: entry.id, signature: entry.signature },
+      }),
     ];
     for (const res of await Promise.all(requests)) expect(res.status).toBe(403);
   });

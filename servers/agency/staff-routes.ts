@@ -127,10 +127,15 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
     const { id, signature } = (await validInput(c, ROUTES.delete_emp_activity)).json;
     const row = findActivity(id);
     if (!row) refuse(404, Messages.clientNotFound);
-    if (!signer.verify(signature, 'activity', row.id, row.staff_account_id)) refuse(403, Messages.badSignature);
+    if (!signer.verify(signature, 'activity', row.id, row.staff_account_id))
+      refuse(403, Messages.badSignature);
     ownClient(id, staffId);
     transaction(db, () => {
-      db.prepare('DELETE FROM activities WHERE id = ? AND staff_account_id = ? AND type = ?').run(id, staffId, CLIENT_TYPE);
+      db.prepare('DELETE FROM activities WHERE id = ? AND staff_account_id = ? AND type = ?').run(
+        id,
+        staffId,
+        CLIENT_TYPE,
+      );
     });
     return c.json({ success: true, message: Messages.clientDeleted });
   });
@@ -175,7 +180,12 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
     const fields = readClient(body, true);
     transaction(db, () => {
       const current = ownClient(id, staffId);
-      const job = fields.job === undefined ? (current.job_id === null ? null : { id: current.job_id, name: current.job_name }) : fields.job;
+      const job =
+        fields.job === undefined
+          ? current.job_id === null
+            ? null
+            : { id: current.job_id, name: current.job_name }
+          : fields.job;
       db.prepare(
         `UPDATE activities SET name = ?, phone = ?, address = ?, exper = ?, note = ?, job_id = ?, job_name = ?
          WHERE id = ? AND staff_account_id = ?`,

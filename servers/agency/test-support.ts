@@ -32,7 +32,10 @@ export function startServers(): Promise<LocalServers> {
 
 /** The signatures as the server makes them, to forge expired ones that are otherwise valid. */
 export function signAs(purpose: string, ...parts: (string | number)[]): string {
-  return crypto.createHmac('sha256', SIGNING_SECRET).update([purpose, ...parts.map(String)].join('\n')).digest('base64url');
+  return crypto
+    .createHmac('sha256', SIGNING_SECRET)
+    .update([purpose, ...parts.map(String)].join('\n'))
+    .digest('base64url');
 }
 
 // The web SDK keeps its session in window.localStorage when cookies cannot flow;
@@ -72,9 +75,15 @@ export function loginEmail(phone: string): string {
   return `${phone}@${settings.loginEmailDomain}`;
 }
 
-export async function signIn(servers: LocalServers, phone: string, password = servers.demoPassword): Promise<SignedIn> {
+export async function signIn(
+  servers: LocalServers,
+  phone: string,
+  password = servers.demoPassword,
+): Promise<SignedIn> {
   const storage = new MemoryStorage();
-  const account = new Account(new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId));
+  const account = new Account(
+    new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId),
+  );
   const session = await withStorage(storage, () =>
     account.createEmailPasswordSession({ email: loginEmail(phone), password }),
   );
@@ -95,13 +104,19 @@ export async function registerAccount(
   phone: string,
   password: string,
 ): Promise<SignedIn> {
-  const account = new Account(new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId));
+  const account = new Account(
+    new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId),
+  );
   await account.create({ userId: ID.unique(), email: loginEmail(phone), password });
   return signIn(servers, phone, password);
 }
 
 /** Registers a job seeker the way the app does: account, session, JWT, team assignment. */
-export async function registerSeeker(servers: LocalServers, phone: string, password = 'seeker-pass-1'): Promise<SignedIn> {
+export async function registerSeeker(
+  servers: LocalServers,
+  phone: string,
+  password = 'seeker-pass-1',
+): Promise<SignedIn> {
   const who = await registerAccount(servers, phone, password);
   const jwt = await who.createJwt();
   const res = await call(servers, 'POST', '/api/v1/assignTeam', {
@@ -121,8 +136,16 @@ export function runAgencyCli(servers: LocalServers, ...args: string[]) {
 }
 
 /** An account made by the agency with the API key, in the given team. */
-export async function makeMember(servers: LocalServers, teamId: string, phone: string, password: string): Promise<SignedIn> {
-  const client = new ServerClient().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId).setKey(servers.apiKey);
+export async function makeMember(
+  servers: LocalServers,
+  teamId: string,
+  phone: string,
+  password: string,
+): Promise<SignedIn> {
+  const client = new ServerClient()
+    .setEndpoint(servers.identityUrl)
+    .setProject(settings.identityProjectId)
+    .setKey(servers.apiKey);
   const user = await new Users(client).create({ userId: ID.unique(), email: loginEmail(phone), password });
   await new Teams(client).createMembership({ teamId, roles: [], userId: user.$id });
   return signIn(servers, phone, password);
@@ -138,7 +161,14 @@ export async function call(
   servers: LocalServers,
   method: string,
   path: string,
-  options: { who?: SignedIn; json?: unknown; rawBody?: string; form?: FormData; query?: Record<string, string>; headers?: Record<string, string> } = {},
+  options: {
+    who?: SignedIn;
+    json?: unknown;
+    rawBody?: string;
+    form?: FormData;
+    query?: Record<string, string>;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
   const url = new URL(servers.agencyUrl + path);
   for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
@@ -178,7 +208,8 @@ export function profileForm(
 ): FormData {
   const form = new FormData();
   if (image === 'null') form.append('image', 'null');
-  else if (image) form.append('image', new Blob([new Uint8Array(image.bytes)], { type: image.type }), 'upload.jpg');
+  else if (image)
+    form.append('image', new Blob([new Uint8Array(image.bytes)], { type: image.type }), 'upload.jpg');
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   return form;
 }

@@ -84,9 +84,11 @@ describe('job board', () => {
     expect([...types].sort()).toEqual(['أخرى', 'إدارة', 'تحليل', 'تصميم', 'تقنية', 'شبكات'].sort());
   });
 
-  test('carries the signed-in job seeker\'s own review states', async () => {
+  test("carries the signed-in job seeker's own review states", async () => {
     const res = await call(servers, 'GET', api('/searchJob'), { who: active });
-    const states = res.body.records.filter((r: { accept?: string }) => r.accept).map((r: { accept: string }) => r.accept);
+    const states = res.body.records
+      .filter((r: { accept?: string }) => r.accept)
+      .map((r: { accept: string }) => r.accept);
     expect(states.sort()).toEqual([STATES.rejected, STATES.accepted].sort());
   });
 
@@ -100,10 +102,15 @@ describe('job board', () => {
 });
 
 describe('applications', () => {
-  test('lists only the caller\'s own applications, each signed', async () => {
-    const mine = await call(servers, 'GET', api('/showAppliedJobsForWorker'), { who: active, query: { city: '', search: '' } });
+  test("lists only the caller's own applications, each signed", async () => {
+    const mine = await call(servers, 'GET', api('/showAppliedJobsForWorker'), {
+      who: active,
+      query: { city: '', search: '' },
+    });
     expect(mine.status).toBe(200);
-    expect(mine.body.records.map((r: { accept: string }) => r.accept).sort()).toEqual([STATES.rejected, STATES.accepted].sort());
+    expect(mine.body.records.map((r: { accept: string }) => r.accept).sort()).toEqual(
+      [STATES.rejected, STATES.accepted].sort(),
+    );
     for (const r of mine.body.records) expect(r.signature).toMatch(/^[A-Za-z0-9_-]{20,}$/);
 
     const none = await call(servers, 'GET', api('/showAppliedJobsForWorker'), { who: fresh });
@@ -111,7 +118,10 @@ describe('applications', () => {
   });
 
   test('filters applications by city', async () => {
-    const res = await call(servers, 'GET', api('/showAppliedJobsForWorker'), { who: active, query: { city: 'كربلاء', search: '' } });
+    const res = await call(servers, 'GET', api('/showAppliedJobsForWorker'), {
+      who: active,
+      query: { city: 'كربلاء', search: '' },
+    });
     expect(res.body.records).toHaveLength(1);
     expect(res.body.records[0].accept).toBe(STATES.accepted);
   });
@@ -120,7 +130,11 @@ describe('applications', () => {
     const mine = (await call(servers, 'GET', api('/showAppliedJobsForWorker'), { who: active })).body.records;
     const accepted = mine.find((r: { accept: string }) => r.accept === STATES.accepted);
     const rejected = mine.find((r: { accept: string }) => r.accept === STATES.rejected);
-    const ask = (who: SignedIn, r: { sent_id: number; jop_id: number; signature: string }, signature = r.signature) =>
+    const ask = (
+      who: SignedIn,
+      r: { sent_id: number; jop_id: number; signature: string },
+      signature = r.signature,
+    ) =>
       call(servers, 'GET', api('/get_comp_adderss_and_interview_info'), {
         who,
         query: { sent_id: String(r.sent_id), j_id: String(r.jop_id), signature },
@@ -129,12 +143,24 @@ describe('applications', () => {
     const details = await ask(active, accepted);
     expect(details.status).toBe(200);
     expect(details.body).toEqual(
-      expect.objectContaining({ com_name: expect.any(String), address: expect.any(String), interview_info: expect.any(String) }),
+      expect.objectContaining({
+        com_name: expect.any(String),
+        address: expect.any(String),
+        interview_info: expect.any(String),
+      }),
     );
     expect(details.body.interview_info).not.toBe('');
 
     expect((await ask(active, rejected)).body).toEqual({ success: 'forbidden' });
-    expect((await ask(active, accepted, accepted.signature.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')))).status).toBe(403);
+    expect(
+      (
+        await ask(
+          active,
+          accepted,
+          accepted.signature.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')),
+        )
+      ).status,
+    ).toBe(403);
     expect((await ask(active, accepted, rejected.signature)).status).toBe(403);
     // Another job seeker holding the very same link is refused.
     expect((await ask(fresh, accepted)).status).toBe(403);
@@ -173,18 +199,30 @@ describe('profile', () => {
     const who = await newSeeker('07900000011');
     const created = await call(servers, 'POST', api('/addUserInfo'), {
       who,
-      form: profileForm({ ...profileFields(who), account_status: '3' }, { bytes: TINY_PNG, type: 'image/png' }),
+      form: profileForm(
+        { ...profileFields(who), account_status: '3' },
+        { bytes: TINY_PNG, type: 'image/png' },
+      ),
     });
     expect(created.status).toBe(200);
 
     let [profile] = (await call(servers, 'GET', api('/get_w_by_id'), { who })).body.records;
     // The agency sets the status; the form's value is ignored.
-    expect(profile).toEqual(expect.objectContaining({ w_name: 'كرار محمد', w_addres: 'بغداد - الكرادة', w_pirthdate: '1997-03-03' }));
+    expect(profile).toEqual(
+      expect.objectContaining({
+        w_name: 'كرار محمد',
+        w_addres: 'بغداد - الكرادة',
+        w_pirthdate: '1997-03-03',
+      }),
+    );
     expect(profile.w_account_status).toBe(1);
     expect(profile.w_experiances).toBe('نجار\nدهان\nسائق');
     expect(profile.w_img.data).toEqual([...TINY_PNG]);
 
-    const again = await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm(profileFields(who), 'null') });
+    const again = await call(servers, 'POST', api('/addUserInfo'), {
+      who,
+      form: profileForm(profileFields(who), 'null'),
+    });
     expect(again.status).toBe(409);
 
     const fields = profileFields(who, { w_name: 'كرار محمد علي' });
@@ -202,10 +240,15 @@ describe('profile', () => {
 
   test('absent text parts read as empty and no image part keeps none', async () => {
     const who = await newSeeker('07900000012');
-    const res = await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm({ w_name: 'سلمى', w_account_id: who.userId }) });
+    const res = await call(servers, 'POST', api('/addUserInfo'), {
+      who,
+      form: profileForm({ w_name: 'سلمى', w_account_id: who.userId }),
+    });
     expect(res.status).toBe(200);
     const [profile] = (await call(servers, 'GET', api('/get_w_by_id'), { who })).body.records;
-    expect(profile).toEqual(expect.objectContaining({ w_name: 'سلمى', w_tel: '', w_addres: '', w_experiances: '' }));
+    expect(profile).toEqual(
+      expect.objectContaining({ w_name: 'سلمى', w_tel: '', w_addres: '', w_experiances: '' }),
+    );
     expect(profile.w_img).toBeUndefined();
   });
 
@@ -237,11 +280,26 @@ describe('profile', () => {
   test('the picture limit is 160 KB, and a WebP or JPEG passes', async () => {
     const who = await newSeeker('07900000023');
     const big = Buffer.concat([TINY_PNG, Buffer.alloc(160 * KB - TINY_PNG.length)]);
-    expect((await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm(profileFields(who), { bytes: big, type: 'image/png' }) })).status).toBe(200);
-    const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(16)]);
+    expect(
+      (
+        await call(servers, 'POST', api('/addUserInfo'), {
+          who,
+          form: profileForm(profileFields(who), { bytes: big, type: 'image/png' }),
+        })
+      ).status,
+    ).toBe(200);
+    const webp = Buffer.concat([
+      Buffer.from('RIFF'),
+      Buffer.alloc(4),
+      Buffer.from('WEBPVP8 '),
+      Buffer.alloc(16),
+    ]);
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
     for (const bytes of [webp, jpeg]) {
-      const res = await call(servers, 'POST', api('/updateUserInfo'), { who, form: profileForm(profileFields(who), { bytes, type: 'image/jpeg' }) });
+      const res = await call(servers, 'POST', api('/updateUserInfo'), {
+        who,
+        form: profileForm(profileFields(who), { bytes, type: 'image/jpeg' }),
+      });
       expect(res.status).toBe(200);
     }
   });
@@ -286,16 +344,25 @@ describe('applying', () => {
       who = await newSeeker('07900000031');
       await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm(profileFields(who)) });
     }
-    const res = await call(servers, 'POST', api('/sendWorker'), { who, json: { j_id: job.jop_id, com_id: job.com_id, jop_note: '' } });
+    const res = await call(servers, 'POST', api('/sendWorker'), {
+      who,
+      json: { j_id: job.jop_id, com_id: job.com_id, jop_note: '' },
+    });
     expect(res.status).toBe(status);
     expect(res.body.message).toMatch(/[\u0600-\u06FF]/);
   });
 
   test('checks the job and its company', async () => {
     const job = await firstJob();
-    const unknown = await call(servers, 'POST', api('/sendWorker'), { who: active, json: { j_id: 99999, com_id: job.com_id, jop_note: '' } });
+    const unknown = await call(servers, 'POST', api('/sendWorker'), {
+      who: active,
+      json: { j_id: 99999, com_id: job.com_id, jop_note: '' },
+    });
     expect(unknown.status).toBe(404);
-    const mismatch = await call(servers, 'POST', api('/sendWorker'), { who: active, json: { j_id: job.jop_id, com_id: job.com_id + 1, jop_note: '' } });
+    const mismatch = await call(servers, 'POST', api('/sendWorker'), {
+      who: active,
+      json: { j_id: job.jop_id, com_id: job.com_id + 1, jop_note: '' },
+    });
     expect(mismatch.status).toBe(400);
   });
 
@@ -304,14 +371,22 @@ describe('applying', () => {
     await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm(profileFields(who)) });
     const cli = setStatus('07900000041', '3');
     expect(cli.status).toBe(0);
-    expect((await call(servers, 'GET', api('/get_w_by_id'), { who })).body.records[0].w_account_status).toBe(3);
+    expect((await call(servers, 'GET', api('/get_w_by_id'), { who })).body.records[0].w_account_status).toBe(
+      3,
+    );
 
     const [a, b] = (await call(servers, 'GET', api('/searchJob'))).body.records;
-    const sent = await call(servers, 'POST', api('/sendWorker'), { who, json: { j_id: a.jop_id, com_id: a.com_id, jop_note: 'جاهز للعمل' } });
+    const sent = await call(servers, 'POST', api('/sendWorker'), {
+      who,
+      json: { j_id: a.jop_id, com_id: a.com_id, jop_note: 'جاهز للعمل' },
+    });
     expect(sent.status).toBe(200);
     expect(sent.body.message).toMatch(/[\u0600-\u06FF]/);
 
-    const second = await call(servers, 'POST', api('/sendWorker'), { who, json: { j_id: String(b.jop_id), com_id: String(b.com_id), jop_note: '' } });
+    const second = await call(servers, 'POST', api('/sendWorker'), {
+      who,
+      json: { j_id: String(b.jop_id), com_id: String(b.com_id), jop_note: '' },
+    });
     expect(second.status).toBe(403);
     expect(second.body.message).toMatch(/[\u0600-\u06FF]/);
 
@@ -333,7 +408,10 @@ describe('applying', () => {
     expect(setStatus(PHONES.activeSeeker, '4').status).toBe(0);
     try {
       const job = await firstJob();
-      const res = await call(servers, 'POST', api('/sendWorker'), { who: active, json: { j_id: job.jop_id, com_id: job.com_id, jop_note: '' } });
+      const res = await call(servers, 'POST', api('/sendWorker'), {
+        who: active,
+        json: { j_id: job.jop_id, com_id: job.com_id, jop_note: '' },
+      });
       expect(res.status).toBe(400);
     } finally {
       setStatus(PHONES.activeSeeker, '3');

@@ -14,7 +14,11 @@ import { readProfileForm, type ProfileForm } from './profile-form.ts';
 
 export const ACTIVE_STATUS = 3;
 
-type WorkerRow = Omit<ProfileForm, 'picture'> & { w_id: number; w_account_status: number; img: Uint8Array | null };
+type WorkerRow = Omit<ProfileForm, 'picture'> & {
+  w_id: number;
+  w_account_status: number;
+  img: Uint8Array | null;
+};
 
 export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   const { db, signer } = deps;
@@ -43,9 +47,9 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     const { j_id: jobId, com_id: companyId, jop_note } = (await validInput(c, ROUTES.sendWorker)).json;
     const note = jop_note ?? '';
 
-    const worker = db.prepare('SELECT w_id, w_name, w_account_status FROM workers WHERE account_id = ?').get(caller.userId) as
-      | { w_id: number; w_name: string; w_account_status: number }
-      | undefined;
+    const worker = db
+      .prepare('SELECT w_id, w_name, w_account_status FROM workers WHERE account_id = ?')
+      .get(caller.userId) as { w_id: number; w_name: string; w_account_status: number } | undefined;
     if (!worker || worker.w_name.trim() === '') refuse(400, Messages.profileMissing);
     if (worker.w_account_status !== ACTIVE_STATUS) refuse(400, Messages.accountNotActive);
     const job = findJob(db, jobId);
@@ -60,7 +64,9 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
       if (pending) refuse(403, Messages.applicationPending);
       const now = nowIso();
       const result = db
-        .prepare('INSERT INTO sendings (w_id, jop_id, note, accept, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO sendings (w_id, jop_id, note, accept, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(worker.w_id, jobId, note, REVIEW_STATES.review, now, now);
       return Number(result.lastInsertRowid);
     });
@@ -79,7 +85,12 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
         `SELECT s.sent_id, s.w_id, s.accept, ${JOB_COLUMNS} FROM sendings s JOIN jobs j ON j.jop_id = s.jop_id
          WHERE s.w_id = ? AND ${filters.sql} ORDER BY s.created_at DESC, s.sent_id DESC`,
       )
-      .all(workerId, ...filters.params) as unknown as ({ sent_id: number; w_id: number; accept: string; jop_id: number } & Record<string, unknown>)[];
+      .all(workerId, ...filters.params) as unknown as ({
+      sent_id: number;
+      w_id: number;
+      accept: string;
+      jop_id: number;
+    } & Record<string, unknown>)[];
     const records = rows.map(({ w_id, ...row }) => ({
       ...row,
       signature: signer.sign('application', row.sent_id, w_id, row.jop_id),
@@ -90,7 +101,11 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   api.get('/get_comp_adderss_and_interview_info', async (c) => {
     const caller = await identifyCaller(c, deps.identity, deps.teams);
     requireRole(caller, 'worker');
-    const { sent_id: sentId, j_id: jobId, signature } = (await validInput(c, ROUTES.get_comp_adderss_and_interview_info)).query;
+    const {
+      sent_id: sentId,
+      j_id: jobId,
+      signature,
+    } = (await validInput(c, ROUTES.get_comp_adderss_and_interview_info)).query;
     const row = db
       .prepare(
         `SELECT s.sent_id, s.w_id, s.jop_id, s.accept, s.interview_info, co.com_name, co.address
@@ -98,16 +113,30 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
          WHERE s.sent_id = ?`,
       )
       .get(sentId) as
-      | { sent_id: number; w_id: number; jop_id: number; accept: string; interview_info: string; com_name: string; address: string }
+      | {
+          sent_id: number;
+          w_id: number;
+          jop_id: number;
+          accept: string;
+          interview_info: string;
+          com_name: string;
+          address: string;
+        }
       | undefined;
     if (!row) refuse(404, Messages.applicationNotFound);
-    if (!signer.verify(signature, 'application', row.sent_id, row.w_id, row.jop_id)) refuse(403, Messages.badSignature);
+    if (!signer.verify(signature, 'application', row.sent_id, row.w_id, row.jop_id))
+      refuse(403, Messages.badSignature);
     if (row.w_id !== workerIdOf(db, caller.userId)) refuse(403, Messages.notYours);
     if (row.jop_id !== jobId) refuse(400, Messages.badField('j_id'));
     if (row.accept !== REVIEW_STATES.interview && row.accept !== REVIEW_STATES.accepted) {
       return c.json({ success: 'forbidden' });
     }
-    return c.json({ success: true, com_name: row.com_name, address: row.address, interview_info: row.interview_info });
+    return c.json({
+      success: true,
+      com_name: row.com_name,
+      address: row.address,
+      interview_info: row.interview_info,
+    });
   });
 
   api.get('/get_w_by_id', async (c) => {
@@ -169,9 +198,22 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
       db.prepare(
         `UPDATE workers SET w_name = ?, w_tel = ?, w_addres = ?, w_pirthdate = ?, w_study1 = ?, w_experiances = ?,
            updated_at = ? WHERE w_id = ?`,
-      ).run(form.w_name, form.w_tel, form.w_addres, form.w_pirthdate, form.w_study1, form.w_experiances, nowIso(), wId);
+      ).run(
+        form.w_name,
+        form.w_tel,
+        form.w_addres,
+        form.w_pirthdate,
+        form.w_study1,
+        form.w_experiances,
+        nowIso(),
+        wId,
+      );
       if (form.picture) {
-        db.prepare('UPDATE workers SET img = ?, img_type = ? WHERE w_id = ?').run(form.picture.bytes, form.picture.type, wId);
+        db.prepare('UPDATE workers SET img = ?, img_type = ? WHERE w_id = ?').run(
+          form.picture.bytes,
+          form.picture.type,
+          wId,
+        );
       }
     });
     return c.json({ message: Messages.profileSaved, w_id: wId });

@@ -128,7 +128,8 @@ function resolveCaller(deps: IdentityDeps, c: Ctx): Caller {
     const candidate = store.getUser(credentials.id);
     if (candidate) {
       const secretHash = hashSecret(credentials.secret);
-      session = store.listSessions(candidate.id, at).find((s) => sameSecretHash(secretHash, s.secretHash)) ?? null;
+      session =
+        store.listSessions(candidate.id, at).find((s) => sameSecretHash(secretHash, s.secretHash)) ?? null;
       if (session) user = candidate;
     }
   }

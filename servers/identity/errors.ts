@@ -25,11 +25,23 @@ export class AppwriteError extends Error {
 type Catalogue = Record<string, [code: number, message: string]>;
 
 const CATALOGUE = {
-  general_route_not_found: [404, 'The requested route was not found. Please refer to the API docs and try again.'],
-  general_rate_limit_exceeded: [429, 'Rate limit for the current endpoint has been exceeded. Please try again after some time.'],
-  general_argument_invalid: [400, 'The request contains one or more invalid arguments. Please refer to the endpoint documentation.'],
+  general_route_not_found: [
+    404,
+    'The requested route was not found. Please refer to the API docs and try again.',
+  ],
+  general_rate_limit_exceeded: [
+    429,
+    'Rate limit for the current endpoint has been exceeded. Please try again after some time.',
+  ],
+  general_argument_invalid: [
+    400,
+    'The request contains one or more invalid arguments. Please refer to the endpoint documentation.',
+  ],
   general_query_invalid: [400, "The query's syntax is invalid. Please check the query and try again."],
-  general_bad_request: [400, 'There was an error processing your request. Please check the inputs and try again.'],
+  general_bad_request: [
+    400,
+    'There was an error processing your request. Please check the inputs and try again.',
+  ],
   general_payload_too_large: [413, 'The request body is larger than the allowed 1 MB.'],
   general_unknown: [500, 'Server Error'],
   project_not_found: [
@@ -54,10 +66,16 @@ const CATALOGUE = {
     'A JWT cannot be created from a request authorized with a JWT. Authenticate with a session cookie or session header instead.',
   ],
   team_not_found: [404, 'Team with the requested ID could not be found.'],
-  platform_already_exists: [409, 'Platform with the requested ID already exists. Try again with a different ID.'],
+  platform_already_exists: [
+    409,
+    'Platform with the requested ID already exists. Try again with a different ID.',
+  ],
   platform_not_found: [404, 'Platform with the requested ID could not be found.'],
   key_already_exists: [409, 'Key with the requested ID already exists. Try again with a different ID.'],
-  team_already_exists: [409, 'Team with requested ID already exists. Please choose a different ID and try again.'],
+  team_already_exists: [
+    409,
+    'Team with requested ID already exists. Please choose a different ID and try again.',
+  ],
   team_invite_already_exists: [409, 'User has already been invited or is already a member of this team'],
 } satisfies Catalogue;
 

@@ -1,7 +1,14 @@
 // Appwrite's error bodies, texts and check order, and refusal of bad input.
 import { Account, AppwriteException, Client, ID, Teams } from 'appwrite';
 
-import { type IdentityProcess, installRealFetch, rawRequest, spawnIdentityServer, webBrowser, type WebBrowser } from './testing';
+import {
+  type IdentityProcess,
+  installRealFetch,
+  rawRequest,
+  spawnIdentityServer,
+  webBrowser,
+  type WebBrowser,
+} from './testing';
 
 installRealFetch();
 
@@ -55,27 +62,137 @@ const long = 'x'.repeat(257);
 
 describe('error rows', () => {
   test.each<[string, () => Promise<unknown>, number, string, string]>([
-    ['unknown e-mail at sign-in', () => guest().account.createEmailPasswordSession({ email: 'nobody@agency.example', password: PASSWORD }), 401, 'user_invalid_credentials', TEXT.credentials],
-    ['wrong password at sign-in', () => guest().account.createEmailPasswordSession({ email: EMAIL, password: 'wrong-password' }), 401, 'user_invalid_credentials', TEXT.credentials],
-    ['wrong old password at change', () => signedIn.account.updatePassword({ password: 'another-password', oldPassword: 'wrong-password' }), 401, 'user_invalid_credentials', TEXT.credentials],
-    ['account with that e-mail exists', () => guest().account.create({ userId: ID.unique(), email: EMAIL, password: PASSWORD }), 409, 'user_already_exists', TEXT.exists],
-    ['e-mail differing only in case exists', () => guest().account.create({ userId: ID.unique(), email: EMAIL.toUpperCase(), password: PASSWORD }), 409, 'user_already_exists', TEXT.exists],
-    ['account with that id exists', () => guest().account.create({ userId: USER_ID, email: 'other@agency.example', password: PASSWORD }), 409, 'user_already_exists', TEXT.exists],
-    ['e-mail not valid at create', () => guest().account.create({ userId: ID.unique(), email: 'not-an-email', password: PASSWORD }), 400, 'general_argument_invalid', TEXT.email],
-    ['e-mail not valid at sign-in', () => guest().account.createEmailPasswordSession({ email: 'a@b', password: PASSWORD }), 400, 'general_argument_invalid', TEXT.email],
-    ['password too short at create', () => guest().account.create({ userId: ID.unique(), email: 'short@agency.example', password: '1234567' }), 400, 'general_argument_invalid', TEXT.password],
-    ['password too long at create', () => guest().account.create({ userId: ID.unique(), email: 'long@agency.example', password: long }), 400, 'general_argument_invalid', TEXT.password],
-    ['password too short at change', () => signedIn.account.updatePassword({ password: 'short', oldPassword: PASSWORD }), 400, 'general_argument_invalid', TEXT.password],
-    ['password too short at sign-in', () => guest().account.createEmailPasswordSession({ email: EMAIL, password: 'short' }), 400, 'general_argument_invalid', TEXT.password],
+    [
+      'unknown e-mail at sign-in',
+      () =>
+        guest().account.createEmailPasswordSession({ email: 'nobody@agency.example', password: PASSWORD }),
+      401,
+      'user_invalid_credentials',
+      TEXT.credentials,
+    ],
+    [
+      'wrong password at sign-in',
+      () => guest().account.createEmailPasswordSession({ email: EMAIL, password: 'wrong-password' }),
+      401,
+      'user_invalid_credentials',
+      TEXT.credentials,
+    ],
+    [
+      'wrong old password at change',
+      () => signedIn.account.updatePassword({ password: 'another-password', oldPassword: 'wrong-password' }),
+      401,
+      'user_invalid_credentials',
+      TEXT.credentials,
+    ],
+    [
+      'account with that e-mail exists',
+      () => guest().account.create({ userId: ID.unique(), email: EMAIL, password: PASSWORD }),
+      409,
+      'user_already_exists',
+      TEXT.exists,
+    ],
+    [
+      'e-mail differing only in case exists',
+      () => guest().account.create({ userId: ID.unique(), email: EMAIL.toUpperCase(), password: PASSWORD }),
+      409,
+      'user_already_exists',
+      TEXT.exists,
+    ],
+    [
+      'account with that id exists',
+      () => guest().account.create({ userId: USER_ID, email: 'other@agency.example', password: PASSWORD }),
+      409,
+      'user_already_exists',
+      TEXT.exists,
+    ],
+    [
+      'e-mail not valid at create',
+      () => guest().account.create({ userId: ID.unique(), email: 'not-an-email', password: PASSWORD }),
+      400,
+      'general_argument_invalid',
+      TEXT.email,
+    ],
+    [
+      'e-mail not valid at sign-in',
+      () => guest().account.createEmailPasswordSession({ email: 'a@b', password: PASSWORD }),
+      400,
+      'general_argument_invalid',
+      TEXT.email,
+    ],
+    [
+      'password too short at create',
+      () =>
+        guest().account.create({ userId: ID.unique(), email: 'short@agency.example', password: '1234567' }),
+      400,
+      'general_argument_invalid',
+      TEXT.password,
+    ],
+    [
+      'password too long at create',
+      () => guest().account.create({ userId: ID.unique(), email: 'long@agency.example', password: long }),
+      400,
+      'general_argument_invalid',
+      TEXT.password,
+    ],
+    [
+      'password too short at change',
+      () => signedIn.account.updatePassword({ password: 'short', oldPassword: PASSWORD }),
+      400,
+      'general_argument_invalid',
+      TEXT.password,
+    ],
+    [
+      'password too short at sign-in',
+      () => guest().account.createEmailPasswordSession({ email: EMAIL, password: 'short' }),
+      400,
+      'general_argument_invalid',
+      TEXT.password,
+    ],
     ['signed out: account', () => guest().account.get(), 401, 'general_unauthorized_scope', TEXT.account],
-    ['signed out: sessions', () => guest().account.listSessions(), 401, 'general_unauthorized_scope', TEXT.account],
+    [
+      'signed out: sessions',
+      () => guest().account.listSessions(),
+      401,
+      'general_unauthorized_scope',
+      TEXT.account,
+    ],
     ['signed out: JWT', () => guest().account.createJWT(), 401, 'general_unauthorized_scope', TEXT.account],
-    ['signed out: password', () => guest().account.updatePassword({ password: 'another-password', oldPassword: PASSWORD }), 401, 'general_unauthorized_scope', TEXT.account],
-    ['signed out: sign-out', () => guest().account.deleteSession({ sessionId: 'current' }), 401, 'general_unauthorized_scope', TEXT.account],
+    [
+      'signed out: password',
+      () => guest().account.updatePassword({ password: 'another-password', oldPassword: PASSWORD }),
+      401,
+      'general_unauthorized_scope',
+      TEXT.account,
+    ],
+    [
+      'signed out: sign-out',
+      () => guest().account.deleteSession({ sessionId: 'current' }),
+      401,
+      'general_unauthorized_scope',
+      TEXT.account,
+    ],
     ['signed out: teams', () => guest().teams.list(), 401, 'general_unauthorized_scope', TEXT.teams],
-    ['a session already active at sign-in', () => signedIn.account.createEmailPasswordSession({ email: EMAIL, password: PASSWORD }), 401, 'user_session_already_exists', TEXT.sessionActive],
-    ['unknown session id', () => signedIn.account.deleteSession({ sessionId: 'no-such-session' }), 404, 'user_session_not_found', TEXT.sessionMissing],
-    ['unknown project', () => new Account(new Client().setEndpoint(server.url).setProject('ffffffffffffffffffff')).get(), 404, 'project_not_found', TEXT.project],
+    [
+      'a session already active at sign-in',
+      () => signedIn.account.createEmailPasswordSession({ email: EMAIL, password: PASSWORD }),
+      401,
+      'user_session_already_exists',
+      TEXT.sessionActive,
+    ],
+    [
+      'unknown session id',
+      () => signedIn.account.deleteSession({ sessionId: 'no-such-session' }),
+      404,
+      'user_session_not_found',
+      TEXT.sessionMissing,
+    ],
+    [
+      'unknown project',
+      () => new Account(new Client().setEndpoint(server.url).setProject('ffffffffffffffffffff')).get(),
+      404,
+      'project_not_found',
+      TEXT.project,
+    ],
   ])('%s', async (_label, run, code, type, message) => {
     const error = await failure(run);
     expect(error).toBeInstanceOf(AppwriteException);
@@ -97,16 +214,78 @@ describe('check order', () => {
 
   test.each<[string, () => Promise<unknown>, string, string]>([
     ['project before scope', () => new Account(unknownProject()).get(), 'project_not_found', ''],
-    ['project before parameters', () => new Account(unknownProject()).create({ userId: '!', email: 'x', password: 'y' }), 'project_not_found', ''],
-    ['scope before parameters', () => guest().account.updatePassword({ password: 'short' }), 'general_unauthorized_scope', ''],
-    ['teams scope before anything', () => new Teams(new Client().setEndpoint(server.url).setProject(server.projectId)).list(), 'general_unauthorized_scope', ''],
-    ['session already active before parameters', () => signedIn.account.createEmailPasswordSession({ email: 'bad', password: 'short' }), 'user_session_already_exists', ''],
-    ['userId first', () => guest().account.create({ userId: '!bad', email: 'bad', password: 'short', name: long }), 'general_argument_invalid', 'Invalid `userId` param: '],
-    ['then email', () => guest().account.create({ userId: ID.unique(), email: 'bad', password: 'short', name: long }), 'general_argument_invalid', TEXT.email],
-    ['then password', () => guest().account.create({ userId: ID.unique(), email: 'fresh@agency.example', password: 'short', name: long }), 'general_argument_invalid', TEXT.password],
-    ['then name', () => guest().account.create({ userId: ID.unique(), email: 'fresh@agency.example', password: PASSWORD, name: long }), 'general_argument_invalid', 'Invalid `name` param: '],
-    ['parameters before the handler', () => guest().account.create({ userId: USER_ID, email: EMAIL, password: 'short' }), 'general_argument_invalid', TEXT.password],
-    ['e-mail before password at sign-in', () => guest().account.createEmailPasswordSession({ email: 'bad', password: 'short' }), 'general_argument_invalid', TEXT.email],
+    [
+      'project before parameters',
+      () => new Account(unknownProject()).create({ userId: '!', email: 'x', password: 'y' }),
+      'project_not_found',
+      '',
+    ],
+    [
+      'scope before parameters',
+      () => guest().account.updatePassword({ password: 'short' }),
+      'general_unauthorized_scope',
+      '',
+    ],
+    [
+      'teams scope before anything',
+      () => new Teams(new Client().setEndpoint(server.url).setProject(server.projectId)).list(),
+      'general_unauthorized_scope',
+      '',
+    ],
+    [
+      'session already active before parameters',
+      () => signedIn.account.createEmailPasswordSession({ email: 'bad', password: 'short' }),
+      'user_session_already_exists',
+      '',
+    ],
+    [
+      'userId first',
+      () => guest().account.create({ userId: '!bad', email: 'bad', password: 'short', name: long }),
+      'general_argument_invalid',
+      'Invalid `userId` param: ',
+    ],
+    [
+      'then email',
+      () => guest().account.create({ userId: ID.unique(), email: 'bad', password: 'short', name: long }),
+      'general_argument_invalid',
+      TEXT.email,
+    ],
+    [
+      'then password',
+      () =>
+        guest().account.create({
+          userId: ID.unique(),
+          email: 'fresh@agency.example',
+          password: 'short',
+          name: long,
+        }),
+      'general_argument_invalid',
+      TEXT.password,
+    ],
+    [
+      'then name',
+      () =>
+        guest().account.create({
+          userId: ID.unique(),
+          email: 'fresh@agency.example',
+          password: PASSWORD,
+          name: long,
+        }),
+      'general_argument_invalid',
+      'Invalid `name` param: ',
+    ],
+    [
+      'parameters before the handler',
+      () => guest().account.create({ userId: USER_ID, email: EMAIL, password: 'short' }),
+      'general_argument_invalid',
+      TEXT.password,
+    ],
+    [
+      'e-mail before password at sign-in',
+      () => guest().account.createEmailPasswordSession({ email: 'bad', password: 'short' }),
+      'general_argument_invalid',
+      TEXT.email,
+    ],
   ])('%s', async (_label, run, type, messageStart) => {
     const error = await failure(run);
     expect(error.type).toBe(type);
@@ -115,7 +294,12 @@ describe('check order', () => {
 });
 
 describe('bad input', () => {
-  async function expectError(response: Awaited<ReturnType<typeof rawRequest>>, status: number, type: string, message?: string) {
+  async function expectError(
+    response: Awaited<ReturnType<typeof rawRequest>>,
+    status: number,
+    type: string,
+    message?: string,
+  ) {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe('application/json; charset=UTF-8');
     const body = (await response.json()) as ErrorBody;
@@ -128,16 +312,36 @@ describe('bad input', () => {
     ['a JSON array', '["userId"]'],
     ['a JSON string', '"hello"'],
   ])('%s is refused with 400', async (_label, body) => {
-    await expectError(await rawRequest(server, '/account', { method: 'POST', body }), 400, 'general_argument_invalid');
+    await expectError(
+      await rawRequest(server, '/account', { method: 'POST', body }),
+      400,
+      'general_argument_invalid',
+    );
   });
 
   test.each<[string, Record<string, unknown>, string]>([
-    ['a numeric userId', { userId: 42, email: 'types@agency.example', password: PASSWORD }, 'Invalid `userId` param: '],
+    [
+      'a numeric userId',
+      { userId: 42, email: 'types@agency.example', password: PASSWORD },
+      'Invalid `userId` param: ',
+    ],
     ['an object as e-mail', { userId: 'types-1', email: { a: 1 }, password: PASSWORD }, TEXT.email],
-    ['a numeric password', { userId: 'types-1', email: 'types@agency.example', password: 123456789 }, TEXT.password],
-    ['a list as name', { userId: 'types-1', email: 'types@agency.example', password: PASSWORD, name: ['a'] }, 'Invalid `name` param: '],
+    [
+      'a numeric password',
+      { userId: 'types-1', email: 'types@agency.example', password: 123456789 },
+      TEXT.password,
+    ],
+    [
+      'a list as name',
+      { userId: 'types-1', email: 'types@agency.example', password: PASSWORD, name: ['a'] },
+      'Invalid `name` param: ',
+    ],
     ['a missing e-mail', { userId: 'types-1', password: PASSWORD }, 'Param "email" is not optional.'],
-    ['a null password', { userId: 'types-1', email: 'types@agency.example', password: null }, 'Param "password" is not optional.'],
+    [
+      'a null password',
+      { userId: 'types-1', email: 'types@agency.example', password: null },
+      'Param "password" is not optional.',
+    ],
   ])('%s is refused with the parameter error', async (_label, body, messageStart) => {
     const response = await rawRequest(server, '/account', { method: 'POST', body: JSON.stringify(body) });
     expect(response.status).toBe(400);
@@ -147,8 +351,16 @@ describe('bad input', () => {
   });
 
   test('a body over 1 MB is refused with 413', async () => {
-    const body = JSON.stringify({ userId: 'huge', email: 'huge@agency.example', password: 'x'.repeat(2 * 1024 * 1024) });
-    await expectError(await rawRequest(server, '/account', { method: 'POST', body }), 413, 'general_argument_invalid');
+    const body = JSON.stringify({
+      userId: 'huge',
+      email: 'huge@agency.example',
+      password: 'x'.repeat(2 * 1024 * 1024),
+    });
+    await expectError(
+      await rawRequest(server, '/account', { method: 'POST', body }),
+      413,
+      'general_argument_invalid',
+    );
   });
 
   test.each([
@@ -162,7 +374,12 @@ describe('bad input', () => {
   });
 
   test('a missing project header is project_not_found', async () => {
-    await expectError(await rawRequest(server, '/account', { project: false }), 404, 'project_not_found', TEXT.project);
+    await expectError(
+      await rawRequest(server, '/account', { project: false }),
+      404,
+      'project_not_found',
+      TEXT.project,
+    );
   });
 
   test.each([
@@ -171,7 +388,12 @@ describe('bad input', () => {
     ['a session header that is not base64 JSON', { 'X-Appwrite-Session': '%%%' }],
     ['a cookie that is not base64 JSON', { Cookie: 'a_session_0123456789abcdef0123=e30=' }],
   ])('%s count as signed out', async (_label, headers) => {
-    await expectError(await rawRequest(server, '/account', { headers }), 401, 'general_unauthorized_scope', TEXT.account);
+    await expectError(
+      await rawRequest(server, '/account', { headers }),
+      401,
+      'general_unauthorized_scope',
+      TEXT.account,
+    );
   });
 
   test('the server is still up after all of it', async () => {

@@ -26,9 +26,13 @@ console.log(JSON.stringify({ url: server.url, port: server.port, keyLength: serv
 `;
 
 async function factory(options: Record<string, unknown>, env: Record<string, string> = {}) {
-  const { stdout } = await run(process.execPath, ['--input-type=module', '-e', SCRIPT, JSON.stringify(options)], {
-    env: { ...process.env, NODE_NO_WARNINGS: '1', ...env },
-  });
+  const { stdout } = await run(
+    process.execPath,
+    ['--input-type=module', '-e', SCRIPT, JSON.stringify(options)],
+    {
+      env: { ...process.env, NODE_NO_WARNINGS: '1', ...env },
+    },
+  );
   return JSON.parse(stdout.trim().split('\n').pop()!);
 }
 
@@ -63,7 +67,9 @@ test('IDENTITY_API_KEY from the environment is the key in force', async () => {
   const server = await spawnIdentityServer({ env: { IDENTITY_API_KEY: apiKey } });
   try {
     const request = (key: string) =>
-      fetch(`${server.url}/users`, { headers: { 'X-Appwrite-Project': server.projectId, 'X-Appwrite-Key': key } });
+      fetch(`${server.url}/users`, {
+        headers: { 'X-Appwrite-Project': server.projectId, 'X-Appwrite-Key': key },
+      });
     expect((await request(apiKey)).status).toBe(200);
     const stored = JSON.parse(readFileSync(path.join(server.dataDir, 'identity-secrets.json'), 'utf8'));
     expect((await request(stored.apiKey)).status).toBe(401);

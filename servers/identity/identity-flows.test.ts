@@ -4,7 +4,13 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { AppwriteException, ID } from 'appwrite';
-import { Account as ServerAccount, Client as ServerClient, Query, Teams as ServerTeams, Users } from 'node-appwrite';
+import {
+  Account as ServerAccount,
+  Client as ServerClient,
+  Query,
+  Teams as ServerTeams,
+  Users,
+} from 'node-appwrite';
 
 import {
   type IdentityProcess,
@@ -88,14 +94,23 @@ describe('sign-up and sign-in', () => {
     const email = uniqueEmail();
     const pass = password('signup');
     const created = await browser.account.create({ userId: ID.unique(), email, password: pass, name: 'Ali' });
-    expect(created).toMatchObject({ email: email.toLowerCase(), name: 'Ali', status: true, labels: [], prefs: {} });
+    expect(created).toMatchObject({
+      email: email.toLowerCase(),
+      name: 'Ali',
+      status: true,
+      labels: [],
+      prefs: {},
+    });
     expect(created.$createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+00:00$/);
     expect(JSON.stringify(created)).not.toContain(pass);
     expect(Object.keys(created)).not.toEqual(expect.arrayContaining(['password']));
     expect(browser.sessionValue()).toBeUndefined();
     await expect(browser.account.get()).rejects.toMatchObject({ code: 401 });
 
-    const session = await browser.account.createEmailPasswordSession({ email: email.toUpperCase(), password: pass });
+    const session = await browser.account.createEmailPasswordSession({
+      email: email.toUpperCase(),
+      password: pass,
+    });
     expect(session).toMatchObject({
       userId: created.$id,
       provider: 'email',
@@ -106,7 +121,10 @@ describe('sign-up and sign-in', () => {
       countryName: 'Unknown',
     });
     secrets.add(browser.sessionValue()!);
-    await expect(browser.account.get()).resolves.toMatchObject({ $id: created.$id, email: email.toLowerCase() });
+    await expect(browser.account.get()).resolves.toMatchObject({
+      $id: created.$id,
+      email: email.toLowerCase(),
+    });
   });
 
   test('the positional, deprecated call form works too', async () => {
@@ -166,7 +184,10 @@ describe('sessions', () => {
 
     await browser.account.deleteSession({ sessionId: 'current' });
     expect(browser.storage.getItem('cookieFallback')).toBe('[]');
-    await expect(browser.account.get()).rejects.toMatchObject({ code: 401, type: 'general_unauthorized_scope' });
+    await expect(browser.account.get()).rejects.toMatchObject({
+      code: 401,
+      type: 'general_unauthorized_scope',
+    });
     expect((await users.listSessions({ userId: account.$id })).total).toBe(0);
   });
 
@@ -178,7 +199,9 @@ describe('sessions', () => {
     expect(current).toMatchObject({ userId: account.$id, current: true });
     const { sessions } = await browser.account.listSessions();
     const otherId = sessions.find((s) => !s.current)!.$id;
-    await expect(browser.account.getSession({ sessionId: otherId })).resolves.toMatchObject({ current: false });
+    await expect(browser.account.getSession({ sessionId: otherId })).resolves.toMatchObject({
+      current: false,
+    });
 
     await other.account.deleteSessions();
     expect(other.storage.getItem('cookieFallback')).toBe('[]');
@@ -186,7 +209,7 @@ describe('sessions', () => {
     expect((await users.listSessions({ userId: account.$id })).total).toBe(0);
   });
 
-  test("a session id of another user is not found and stays alive", async () => {
+  test('a session id of another user is not found and stays alive', async () => {
     const first = await signedIn();
     const second = await signedIn();
     const secondId = (await second.browser.account.listSessions()).sessions[0].$id;
@@ -208,7 +231,9 @@ describe('session transport', () => {
     });
     expect(response.status).toBe(201);
     expect(response.headers.get('content-type')).toBe('application/json; charset=UTF-8');
-    expect(response.headers.get('access-control-allow-origin')).toBe('appwrite-android://com.recruitmentagency.app');
+    expect(response.headers.get('access-control-allow-origin')).toBe(
+      'appwrite-android://com.recruitmentagency.app',
+    );
     expect(response.headers.get('access-control-allow-credentials')).toBe('true');
 
     const name = `a_session_${server.projectId}`;
@@ -258,7 +283,9 @@ describe('session transport', () => {
   test('a tampered secret is no session', async () => {
     const { browser } = await signedIn();
     const { id, secret } = JSON.parse(Buffer.from(browser.sessionValue()!, 'base64').toString());
-    const forged = Buffer.from(JSON.stringify({ id, secret: secret.replace(/^./, (c: string) => (c === 'a' ? 'b' : 'a')) })).toString('base64');
+    const forged = Buffer.from(
+      JSON.stringify({ id, secret: secret.replace(/^./, (c: string) => (c === 'a' ? 'b' : 'a')) }),
+    ).toString('base64');
     const response = await rawRequest(server, '/account', { headers: { 'X-Appwrite-Session': forged } });
     expect(response.status).toBe(401);
   });
@@ -306,7 +333,11 @@ describe('teams', () => {
     const { browser, account } = await signedIn();
     await expect(browser.teams.list()).resolves.toEqual({ total: 0, teams: [] });
 
-    const membership = await teams.createMembership({ teamId: EMPLOYER_TEAM, roles: ['member'], userId: account.$id });
+    const membership = await teams.createMembership({
+      teamId: EMPLOYER_TEAM,
+      roles: ['member'],
+      userId: account.$id,
+    });
     expect(membership).toMatchObject({
       userId: account.$id,
       userEmail: account.email,
@@ -331,15 +362,25 @@ describe('teams', () => {
   test('a second membership of the same team is refused', async () => {
     const { account } = await signedIn();
     await teams.createMembership({ teamId: WORKER_TEAM, roles: [], userId: account.$id });
-    const error = await failure(teams.createMembership({ teamId: WORKER_TEAM, roles: [], userId: account.$id }));
+    const error = await failure(
+      teams.createMembership({ teamId: WORKER_TEAM, roles: [], userId: account.$id }),
+    );
     expect(error).toMatchObject({ code: 409, type: 'team_invite_already_exists' });
   });
 
   test('server side team calls: get, list all, unknown team, existing id', async () => {
-    await expect(teams.get({ teamId: PROMOTER_TEAM })).resolves.toMatchObject({ $id: PROMOTER_TEAM, name: 'promoters' });
+    await expect(teams.get({ teamId: PROMOTER_TEAM })).resolves.toMatchObject({
+      $id: PROMOTER_TEAM,
+      name: 'promoters',
+    });
     const all = await teams.list();
-    expect(all.teams.map((t) => t.$id)).toEqual(expect.arrayContaining([WORKER_TEAM, PROMOTER_TEAM, EMPLOYER_TEAM]));
-    await expect(teams.get({ teamId: 'no-such-team' })).rejects.toMatchObject({ code: 404, type: 'team_not_found' });
+    expect(all.teams.map((t) => t.$id)).toEqual(
+      expect.arrayContaining([WORKER_TEAM, PROMOTER_TEAM, EMPLOYER_TEAM]),
+    );
+    await expect(teams.get({ teamId: 'no-such-team' })).rejects.toMatchObject({
+      code: 404,
+      type: 'team_not_found',
+    });
     await expect(teams.create({ teamId: WORKER_TEAM, name: 'again' })).rejects.toMatchObject({
       code: 409,
       type: 'team_already_exists',
@@ -380,12 +421,15 @@ describe('JWT', () => {
 
   test.each([
     ['a forged signature', (jwt: string) => jwt.slice(0, -4) + (jwt.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
-    ['altered claims', (jwt: string) => {
-      const [h, p, s] = jwt.split('.');
-      const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
-      claims.exp += 3600;
-      return [h, Buffer.from(JSON.stringify(claims)).toString('base64url'), s].join('.');
-    }],
+    [
+      'altered claims',
+      (jwt: string) => {
+        const [h, p, s] = jwt.split('.');
+        const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
+        claims.exp += 3600;
+        return [h, Buffer.from(JSON.stringify(claims)).toString('base64url'), s].join('.');
+      },
+    ],
     ['no JWT at all', () => 'not-a-token'],
   ])('refuses %s with user_jwt_invalid', async (_label, tamper) => {
     const { browser } = await signedIn();
@@ -400,7 +444,11 @@ describe('JWT', () => {
     const { browser } = await signedIn();
     const { jwt } = await browser.account.createJWT({ duration: 0 });
     const error = await failure(new ServerAccount(serverClient().setJWT(jwt)).get());
-    expect(error).toMatchObject({ code: 401, type: 'user_jwt_invalid', message: 'Failed to verify JWT. Invalid token: Expired' });
+    expect(error).toMatchObject({
+      code: 401,
+      type: 'user_jwt_invalid',
+      message: 'Failed to verify JWT. Invalid token: Expired',
+    });
   });
 
   test('a JWT ends with its session', async () => {
@@ -447,13 +495,17 @@ describe('password change', () => {
 
   test('with a wrong old password: refused and nothing changes', async () => {
     const { browser, email, password: old } = await signedIn();
-    const error = await failure(browser.account.updatePassword({ password: password('x'), oldPassword: 'wrong-password' }));
+    const error = await failure(
+      browser.account.updatePassword({ password: password('x'), oldPassword: 'wrong-password' }),
+    );
     expect(error).toMatchObject({
       code: 401,
       type: 'user_invalid_credentials',
       message: 'Invalid credentials. Please check the email and password.',
     });
-    await expect(webBrowser(server).account.createEmailPasswordSession({ email, password: old })).resolves.toBeDefined();
+    await expect(
+      webBrowser(server).account.createEmailPasswordSession({ email, password: old }),
+    ).resolves.toBeDefined();
     await expect(browser.account.get()).resolves.toBeDefined();
   });
 });
@@ -469,10 +521,12 @@ describe('users service with the API key', () => {
     await expect(users.get({ userId: 'seed-user-1' })).resolves.toMatchObject({ email: email.toLowerCase() });
     const byEmail = await users.list({ queries: [Query.equal('email', [email])] });
     expect(byEmail.users.map((u) => u.$id)).toEqual(['seed-user-1']);
-    await expect(users.list({ queries: [Query.equal('email', ['nobody@agency.example'])] })).resolves.toEqual({
-      total: 0,
-      users: [],
-    });
+    await expect(users.list({ queries: [Query.equal('email', ['nobody@agency.example'])] })).resolves.toEqual(
+      {
+        total: 0,
+        users: [],
+      },
+    );
 
     const browser = webBrowser(server);
     await browser.account.createEmailPasswordSession({ email, password: pass });
@@ -506,8 +560,15 @@ describe('users service with the API key', () => {
       [() => new Users(client).listSessions({ userId: 'seed-user-1' }), 'users.read'],
       [() => new Users(client).listMemberships({ userId: 'seed-user-1' }), 'users.read'],
       [() => new Users(client).get({ userId: 'seed-user-1' }), 'users.read'],
-      [() => new Users(client).create({ userId: 'x1', email: uniqueEmail(), password: 'password-1' }), 'users.write'],
-      [() => new ServerTeams(client).createMembership({ teamId: WORKER_TEAM, roles: [], userId: 'seed-user-1' }), 'teams.write'],
+      [
+        () => new Users(client).create({ userId: 'x1', email: uniqueEmail(), password: 'password-1' }),
+        'users.write',
+      ],
+      [
+        () =>
+          new ServerTeams(client).createMembership({ teamId: WORKER_TEAM, roles: [], userId: 'seed-user-1' }),
+        'teams.write',
+      ],
       [() => new ServerTeams(client).create({ teamId: 'another', name: 'x' }), 'teams.write'],
       [() => new ServerTeams(client).list(), 'teams.read'],
     ];
@@ -531,7 +592,9 @@ describe('secrets at rest', () => {
   test('the database holds no password, session secret or JWT in clear', () => {
     const files = readdirSync(server.dataDir).filter((name) => name.startsWith('identity.sqlite'));
     expect(files.length).toBeGreaterThan(0);
-    const contents = files.map((name) => readFileSync(path.join(server.dataDir, name)).toString('latin1')).join('\n');
+    const contents = files
+      .map((name) => readFileSync(path.join(server.dataDir, name)).toString('latin1'))
+      .join('\n');
     for (const secret of secrets) {
       if (secret !== server.apiKey) expect(contents).not.toContain(secret);
     }

@@ -16,7 +16,9 @@ function uniqueEmail(): string {
 }
 
 async function seededUser(server: IdentityProcess): Promise<string> {
-  const users = new Users(new Client().setEndpoint(server.url).setProject(server.projectId).setKey(server.apiKey));
+  const users = new Users(
+    new Client().setEndpoint(server.url).setProject(server.projectId).setKey(server.apiKey),
+  );
   const email = uniqueEmail();
   await users.create({ userId: 'unique()', email, password: PASSWORD });
   return email;
@@ -47,7 +49,11 @@ describe('origins', () => {
     rawRequest(server, '/account/sessions/email', {
       method: 'OPTIONS',
       project: false,
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-appwrite-project' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-appwrite-project',
+      },
     });
 
   const signIn = (email: string, origin?: string) =>
@@ -93,13 +99,19 @@ describe('origins', () => {
     const refused = await answer(await signIn(email, origin));
     expect(refused.status).toBe(403);
     expect(refused.body).toMatchObject({ code: 403, type: 'general_unknown_origin' });
-    expect(refused.body.message).toMatch(/^Invalid Origin\. Register your new client \(.+\) as a new platform/);
+    expect(refused.body.message).toMatch(
+      /^Invalid Origin\. Register your new client \(.+\) as a new platform/,
+    );
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
     expect(refused.headers.get('set-cookie')).toBeNull();
 
     // The session list (which holds what the agency backend takes as a bearer token) stays closed too.
-    const session = JSON.parse((await signIn(email)).headers.get('x-fallback-cookies')!)[`a_session_${server.projectId}`];
-    const list = await rawRequest(server, '/account/sessions', { headers: { Origin: origin, 'X-Appwrite-Session': session } });
+    const session = JSON.parse((await signIn(email)).headers.get('x-fallback-cookies')!)[
+      `a_session_${server.projectId}`
+    ];
+    const list = await rawRequest(server, '/account/sessions', {
+      headers: { Origin: origin, 'X-Appwrite-Session': session },
+    });
     expect(list.status).toBe(403);
     expect(await list.text()).not.toContain('"sessions"');
   });
@@ -107,7 +119,9 @@ describe('origins', () => {
   test('calls without an Origin, and the server SDK with its key, keep working', async () => {
     const email = await seededUser(server);
     expect((await signIn(email)).status).toBe(201);
-    const withKey = await rawRequest(server, '/users', { headers: { Origin: 'http://evil.example', 'X-Appwrite-Key': server.apiKey } });
+    const withKey = await rawRequest(server, '/users', {
+      headers: { Origin: 'http://evil.example', 'X-Appwrite-Key': server.apiKey },
+    });
     expect(withKey.status).toBe(200);
   });
 });
@@ -158,7 +172,10 @@ describe('rate-limit inputs', () => {
       const statuses = [];
       for (let i = 0; i < 12; i += 1) {
         const res = await answer(
-          await rawRequest(direct, '/account/sessions/email', { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) }),
+          await rawRequest(direct, '/account/sessions/email', {
+            method: 'POST',
+            body: JSON.stringify({ email, password: PASSWORD }),
+          }),
         );
         expect(res.body.type).toBe('general_argument_invalid');
         statuses.push(res.status);
@@ -200,7 +217,10 @@ describe('session ids', () => {
     const ids = new Set<string>();
     for (let i = 0; i < 5; i += 1) {
       const res = await answer(
-        await rawRequest(server, '/account/sessions/email', { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) }),
+        await rawRequest(server, '/account/sessions/email', {
+          method: 'POST',
+          body: JSON.stringify({ email, password: PASSWORD }),
+        }),
       );
       expect(res.status).toBe(201);
       expect(res.body.$id).toMatch(/^[0-9a-f]{32}$/);

@@ -32,9 +32,21 @@ async function seededUser(): Promise<{ userId: string; email: string }> {
   return { userId, email };
 }
 
-type Result = { status: number; type?: string; message?: string; limit: string | null; remaining: string | null; reset: string | null };
+type Result = {
+  status: number;
+  type?: string;
+  message?: string;
+  limit: string | null;
+  remaining: string | null;
+  reset: string | null;
+};
 
-async function send(route: string, method: string, body: unknown, headers: Record<string, string> = {}): Promise<Result> {
+async function send(
+  route: string,
+  method: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Result> {
   const response = await rawRequest(server, route, { method, headers, body: JSON.stringify(body) });
   const text = await response.text();
   const parsed = text ? JSON.parse(text) : {};
@@ -89,11 +101,25 @@ describe('session creation: 10 an hour for each address and e-mail', () => {
     let email = '';
     const results = await inOneWindow(async () => {
       email = (await seededUser()).email;
-      return [...(await repeat(10, () => signIn(email.toUpperCase(), 'wrong-password'))), await signIn(email, PASSWORD)];
+      return [
+        ...(await repeat(10, () => signIn(email.toUpperCase(), 'wrong-password'))),
+        await signIn(email, PASSWORD),
+      ];
     });
     const other = await seededUser();
     expect(results.slice(0, 10).map((r) => r.status)).toEqual(Array(10).fill(401));
-    expect(results.slice(0, 10).map((r) => r.remaining)).toEqual(['9', '8', '7', '6', '5', '4', '3', '2', '1', '0']);
+    expect(results.slice(0, 10).map((r) => r.remaining)).toEqual([
+      '9',
+      '8',
+      '7',
+      '6',
+      '5',
+      '4',
+      '3',
+      '2',
+      '1',
+      '0',
+    ]);
     expectLimited(results[10], 10);
     const reset = Number(results[10].reset);
     expect(reset % 3600).toBe(0);
@@ -132,10 +158,18 @@ describe('account creation: 10 an hour for each address', () => {
       counter += 1;
       const made = await repeat(9, () => {
         counter += 1;
-        return send('/account', 'POST', { userId: 'unique()', email: `made-${counter}@agency.example`, password: PASSWORD });
+        return send('/account', 'POST', {
+          userId: 'unique()',
+          email: `made-${counter}@agency.example`,
+          password: PASSWORD,
+        });
       });
       const failed = await send('/account', 'POST', { userId: 'unique()', email: 'bad', password: PASSWORD });
-      const refused = await send('/account', 'POST', { userId: 'unique()', email: `late-${counter}@agency.example`, password: PASSWORD });
+      const refused = await send('/account', 'POST', {
+        userId: 'unique()',
+        email: `late-${counter}@agency.example`,
+        password: PASSWORD,
+      });
       return [...made, failed, refused];
     });
     expect(results.slice(0, 9).map((r) => r.status)).toEqual(Array(9).fill(201));
@@ -150,8 +184,20 @@ describe('password change: 10 an hour for each address', () => {
     const session = await sessionOf(email);
     const headers = { 'X-Appwrite-Session': session };
     const results = await inOneWindow(async () => [
-      ...(await repeat(10, () => send('/account/password', 'PATCH', { password: 'new-password-1', oldPassword: 'wrong-password' }, headers))),
-      await send('/account/password', 'PATCH', { password: 'new-password-1', oldPassword: PASSWORD }, headers),
+      ...(await repeat(10, () =>
+        send(
+          '/account/password',
+          'PATCH',
+          { password: 'new-password-1', oldPassword: 'wrong-password' },
+          headers,
+        ),
+      )),
+      await send(
+        '/account/password',
+        'PATCH',
+        { password: 'new-password-1', oldPassword: PASSWORD },
+        headers,
+      ),
     ]);
     expect(results.slice(0, 10).map((r) => r.type)).toEqual(Array(10).fill('user_invalid_credentials'));
     expectLimited(results[10], 10);

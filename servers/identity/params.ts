@@ -8,8 +8,7 @@ const CUSTOM_ID =
   "Parameter must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can't start with a special char";
 const EMAIL = 'Value must be a valid email address';
 const PASSWORD = 'Password must be between 8 and 256 characters long.';
-const PHONE =
-  "Phone number must start with a '+' can have a maximum of fifteen digits.";
+const PHONE = "Phone number must start with a '+' can have a maximum of fifteen digits.";
 
 /** JSON null counts as absent, like a missing member. */
 function given(body: Body, name: string, required: boolean): unknown {
@@ -27,7 +26,10 @@ export function customIdParam(body: Body, name: string, required: boolean): stri
 export function customIdParam(body: Body, name: string, required: boolean): string | undefined {
   const value = given(body, name, required);
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || (value !== 'unique()' && !/^[A-Za-z0-9][A-Za-z0-9._-]{0,35}$/.test(value))) {
+  if (
+    typeof value !== 'string' ||
+    (value !== 'unique()' && !/^[A-Za-z0-9][A-Za-z0-9._-]{0,35}$/.test(value))
+  ) {
     throw invalidParam(name, CUSTOM_ID);
   }
   return value;
@@ -89,7 +91,10 @@ export function textParam(
   const min = options.min ?? 0;
   if (typeof value !== 'string' || [...value].length < min || [...value].length > options.max) {
     const atLeast = min > 0 ? ` and at least ${min} chars` : '';
-    throw invalidParam(name, `Value must be a valid string${atLeast} and no longer than ${options.max} chars`);
+    throw invalidParam(
+      name,
+      `Value must be a valid string${atLeast} and no longer than ${options.max} chars`,
+    );
   }
   return value;
 }
@@ -97,7 +102,8 @@ export function textParam(
 export function rolesParam(body: Body, name: string, required: boolean): string[] | undefined {
   const value = given(body, name, required);
   if (value === undefined) return undefined;
-  const roleOk = (role: unknown) => typeof role === 'string' && /^[A-Za-z0-9][A-Za-z0-9._-]{0,35}$/.test(role);
+  const roleOk = (role: unknown) =>
+    typeof role === 'string' && /^[A-Za-z0-9][A-Za-z0-9._-]{0,35}$/.test(role);
   if (!Array.isArray(value) || value.length > 100 || !value.every(roleOk)) {
     throw invalidParam(name, `Value must a valid array no longer than 100 items and ${CUSTOM_ID}`);
   }
@@ -108,7 +114,10 @@ export function integerParam(body: Body, name: string, min: number, max: number)
   const value = given(body, name, false);
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw invalidParam(name, `Value must be a valid range between ${min.toLocaleString('en-US')} and ${max.toLocaleString('en-US')}`);
+    throw invalidParam(
+      name,
+      `Value must be a valid range between ${min.toLocaleString('en-US')} and ${max.toLocaleString('en-US')}`,
+    );
   }
   return value;
 }

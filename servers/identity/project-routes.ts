@@ -57,7 +57,8 @@ export function registerProjectRoutes(v1: Hono, deps: IdentityDeps): void {
     const call = await begin(deps, c);
     requireKey(call, 'project.write');
     const methodId = c.req.param('methodId');
-    if (!authMethods().some((m) => m.$id === methodId)) throw invalidParam('methodId', 'Value must be one of the sign-in methods');
+    if (!authMethods().some((m) => m.$id === methodId))
+      throw invalidParam('methodId', 'Value must be one of the sign-in methods');
     const enabled = call.body().enabled;
     if (typeof enabled !== 'boolean') throw invalidParam('enabled', 'Value must be a valid boolean');
     const at = now();
@@ -80,7 +81,13 @@ export function registerProjectRoutes(v1: Hono, deps: IdentityDeps): void {
       const platformId = customIdParam(call.body(), 'platformId', true);
       const data = platformBody(call, kind);
       try {
-        const item = store.saveProjectItem('platform', platformId === 'unique()' ? newId() : platformId, data, now(), true)!;
+        const item = store.saveProjectItem(
+          'platform',
+          platformId === 'unique()' ? newId() : platformId,
+          data,
+          now(),
+          true,
+        )!;
         return json(c, 201, itemModel(item));
       } catch (error) {
         if (error instanceof ConflictError) throw fail('platform_already_exists');
@@ -110,10 +117,17 @@ export function registerProjectRoutes(v1: Hono, deps: IdentityDeps): void {
     const keyId = customIdParam(body, 'keyId', true);
     const name = textParam(body, 'name', { max: 128, min: 1, required: true })!;
     const scopes = body.scopes;
-    if (!Array.isArray(scopes) || scopes.length > 100 || !scopes.every((s) => typeof s === 'string' && /^[a-z0-9.]{1,64}$/.test(s))) {
+    if (
+      !Array.isArray(scopes) ||
+      scopes.length > 100 ||
+      !scopes.every((s) => typeof s === 'string' && /^[a-z0-9.]{1,64}$/.test(s))
+    ) {
       throw invalidParam('scopes', 'Value must be an array of scopes');
     }
-    const expire = body.expire === undefined || body.expire === null ? '' : textParam(body, 'expire', { max: 64, required: true })!;
+    const expire =
+      body.expire === undefined || body.expire === null
+        ? ''
+        : textParam(body, 'expire', { max: 64, required: true })!;
     const data = { name, scopes, expire, secret: `standard_${randomHex(64)}`, accessedAt: '', sdks: [] };
     try {
       const item = store.saveProjectItem('key', keyId === 'unique()' ? newId() : keyId, data, now(), true)!;

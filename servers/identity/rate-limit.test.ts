@@ -11,7 +11,11 @@ describe('the limiter holds a bounded number of keys', () => {
     const refused = limiter.hit('d', 10, HOUR, 30);
     expect(refused).toEqual({
       limited: true,
-      headers: { 'X-RateLimit-Limit': '10', 'X-RateLimit-Remaining': '0', 'X-RateLimit-Reset': String(HOUR / 1000) },
+      headers: {
+        'X-RateLimit-Limit': '10',
+        'X-RateLimit-Remaining': '0',
+        'X-RateLimit-Reset': String(HOUR / 1000),
+      },
     });
     expect(limiter.size).toBe(3);
     // Any number of new keys later, the locked key is still locked and the others still count.

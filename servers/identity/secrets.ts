@@ -18,7 +18,10 @@ function generate(): string {
 }
 
 function readFile(file: string): Partial<IdentitySecrets> {
-  const value = readJsonFile(file, 'new secrets are made: everyone is signed out and the agency backend needs the new key');
+  const value = readJsonFile(
+    file,
+    'new secrets are made: everyone is signed out and the agency backend needs the new key',
+  );
   if (value === undefined) return {};
   const { apiKey, jwtSecret } = value;
   return {
@@ -43,7 +46,10 @@ export function loadIdentitySecrets(dataDir: string | null): IdentitySecrets {
 }
 
 /** The key in force for a data folder, without making anything: env IDENTITY_API_KEY, else the file's. */
-export function readIdentityApiKey(dataDir: string, env: Record<string, string | undefined> = process.env): string | undefined {
+export function readIdentityApiKey(
+  dataDir: string,
+  env: Record<string, string | undefined> = process.env,
+): string | undefined {
   if (env.IDENTITY_API_KEY) return env.IDENTITY_API_KEY;
   return readFile(path.join(dataDir, SECRETS_FILE)).apiKey;
 }

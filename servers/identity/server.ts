@@ -76,7 +76,8 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
   const dataDir = options.dataDir === undefined ? ServerSettings.dataDir : options.dataDir;
   const port = options.port ?? ServerSettings.identityPort;
   const apiKeyGiven = options.apiKey ?? secretFromEnv('IDENTITY_API_KEY', process.env.IDENTITY_API_KEY, 16);
-  const jwtSecretGiven = options.jwtSecret ?? secretFromEnv('IDENTITY_JWT_SECRET', process.env.IDENTITY_JWT_SECRET, 32);
+  const jwtSecretGiven =
+    options.jwtSecret ?? secretFromEnv('IDENTITY_JWT_SECRET', process.env.IDENTITY_JWT_SECRET, 32);
   // A folder that cannot be written stops the start here, before anything is made in it.
   if (dataDir !== null) ensureWritableFolder(dataDir);
   const stored = apiKeyGiven && jwtSecretGiven ? null : loadIdentitySecrets(dataDir);

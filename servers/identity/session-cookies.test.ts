@@ -21,7 +21,11 @@ function identityApp(trustProxy: number) {
   });
 }
 
-async function sessionCookies(trustProxy: number, url: string, headers: Record<string, string>): Promise<string[][]> {
+async function sessionCookies(
+  trustProxy: number,
+  url: string,
+  headers: Record<string, string>,
+): Promise<string[][]> {
   const app = identityApp(trustProxy);
   const base = new URL(url).origin;
   const json = { 'content-type': 'application/json', 'x-appwrite-project': PROJECT };
@@ -38,7 +42,10 @@ async function sessionCookies(trustProxy: number, url: string, headers: Record<s
   });
   expect(response.status).toBe(201);
   const cookies = response.headers.getSetCookie().map((cookie) => cookie.split('; '));
-  expect(cookies.map((attributes) => attributes[0].split('=')[0])).toEqual([`a_session_${PROJECT}`, `a_session_${PROJECT}_legacy`]);
+  expect(cookies.map((attributes) => attributes[0].split('=')[0])).toEqual([
+    `a_session_${PROJECT}`,
+    `a_session_${PROJECT}_legacy`,
+  ]);
   return cookies;
 }
 
@@ -53,7 +60,13 @@ describe('the session cookies are Secure over TLS', () => {
     ['a trusted proxy that took plain HTTP', 1, HTTP, { 'x-forwarded-proto': 'http' }, false],
     ['a trusted proxy that says nothing', 1, HTTP, {}, false],
     ['the header without a trusted proxy', 0, HTTP, { 'x-forwarded-proto': 'https' }, false],
-    ['the client claims TLS in front of a proxy that took HTTP', 1, HTTP, { 'x-forwarded-proto': 'https, http' }, false],
+    [
+      'the client claims TLS in front of a proxy that took HTTP',
+      1,
+      HTTP,
+      { 'x-forwarded-proto': 'https, http' },
+      false,
+    ],
     ['the outermost of two proxies took TLS', 2, HTTP, { 'x-forwarded-proto': 'https, http' }, true],
     ['two proxies, the outer one passed its scheme on', 2, HTTP, { 'x-forwarded-proto': 'https' }, true],
   ])('%s', async (_label, trustProxy, url, headers, secure) => {

@@ -85,7 +85,9 @@ export function registerSessionRoutes(v1: Hono, deps: IdentityDeps): void {
   /** `current` or an id of one of the caller's own sessions. */
   function ownSession(user: UserRow, current: SessionRow | null, sessionId: string): SessionRow {
     const found =
-      sessionId === 'current' ? current : (store.listSessions(user.id, now()).find((s) => s.id === sessionId) ?? null);
+      sessionId === 'current'
+        ? current
+        : (store.listSessions(user.id, now()).find((s) => s.id === sessionId) ?? null);
     if (!found) throw fail('user_session_not_found');
     return found;
   }

@@ -23,7 +23,16 @@ const serverClient = (key = servers.apiKey) =>
 function runSetup(...extra: string[]) {
   const result = spawnSync(
     process.execPath,
-    ['servers/identity/setup.ts', '--endpoint', servers.identityUrl, '--project', settings.identityProjectId, '--key', servers.apiKey, ...extra],
+    [
+      'servers/identity/setup.ts',
+      '--endpoint',
+      servers.identityUrl,
+      '--project',
+      settings.identityProjectId,
+      '--key',
+      servers.apiKey,
+      ...extra,
+    ],
     { cwd: ROOT, encoding: 'utf8', timeout: 60_000 },
   );
   return { status: result.status, lines: result.stdout.trim().split('\n'), stderr: result.stderr };
@@ -44,7 +53,9 @@ describe('npm run identity:setup', () => {
       `iOS platform ${settings.identityPlatformId}: created`,
       'API key "agency backend" with users.read, teams.read, teams.write: created',
     ]);
-    const key = first.lines.find((line) => line.startsWith('IDENTITY_API_KEY='))!.slice('IDENTITY_API_KEY='.length);
+    const key = first.lines
+      .find((line) => line.startsWith('IDENTITY_API_KEY='))!
+      .slice('IDENTITY_API_KEY='.length);
     expect(key).toMatch(/^standard_[0-9a-f]{128}$/);
     expect(first.lines).toEqual(
       expect.arrayContaining([
@@ -72,8 +83,14 @@ describe('npm run identity:setup', () => {
 
     const second = runSetup('--web-host', 'app.example.com');
     expect(second.status).toBe(0);
-    expect(second.lines.slice(0, 8)).toEqual(first.lines.slice(0, 8).map((line) => line.replace(/: created$/, ': found').replace(/ with [^"]+: found$/, ': found')));
-    expect(second.lines.filter((l) => l.startsWith('EXPO_PUBLIC_'))).toEqual(first.lines.filter((l) => l.startsWith('EXPO_PUBLIC_')));
+    expect(second.lines.slice(0, 8)).toEqual(
+      first.lines
+        .slice(0, 8)
+        .map((line) => line.replace(/: created$/, ': found').replace(/ with [^"]+: found$/, ': found')),
+    );
+    expect(second.lines.filter((l) => l.startsWith('EXPO_PUBLIC_'))).toEqual(
+      first.lines.filter((l) => l.startsWith('EXPO_PUBLIC_')),
+    );
     expect(second.lines.join('\n')).not.toContain(key);
     expect(await state()).toEqual(before);
   });
@@ -87,18 +104,26 @@ describe('npm run identity:setup', () => {
   });
 
   test('without its settings it says what is missing', () => {
-    const result = spawnSync(process.execPath, ['servers/identity/setup.ts', '--endpoint', servers.identityUrl], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
+    const result = spawnSync(
+      process.execPath,
+      ['servers/identity/setup.ts', '--endpoint', servers.identityUrl],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
+    );
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('missing --project, --key');
   });
 });
 
 describe('the project API of the local identity server', () => {
-  const failure = (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => error as AppwriteException);
+  const failure = (promise: Promise<unknown>) =>
+    promise.then(
+      () => undefined,
+      (error: unknown) => error as AppwriteException,
+    );
 
   test.each<[string, (project: Project) => Promise<unknown>]>([
     ['project.get', (p) => p.get()],
@@ -112,13 +137,33 @@ describe('the project API of the local identity server', () => {
   });
 
   test.each<[string, (project: Project) => Promise<unknown>, number, string]>([
-    ['a platform id twice', async (p) => {
-      await p.createAndroidPlatform({ platformId: 'twice', name: 'A', applicationId: 'a.b' });
-      return p.createAndroidPlatform({ platformId: 'twice', name: 'A', applicationId: 'a.b' });
-    }, 409, 'platform_already_exists'],
-    ['an update of a platform of another kind', (p) => p.updateWebPlatform({ platformId: 'twice', name: 'W', hostname: 'h' }), 404, 'platform_not_found'],
-    ['a key without scopes', (p) => p.createKey({ keyId: 'k1', name: 'k', scopes: 'all' as never }), 400, 'general_argument_invalid'],
-    ['a platform without its identifier', (p) => p.createApplePlatform({ platformId: 'i', name: 'i', bundleIdentifier: '' }), 400, 'general_argument_invalid'],
+    [
+      'a platform id twice',
+      async (p) => {
+        await p.createAndroidPlatform({ platformId: 'twice', name: 'A', applicationId: 'a.b' });
+        return p.createAndroidPlatform({ platformId: 'twice', name: 'A', applicationId: 'a.b' });
+      },
+      409,
+      'platform_already_exists',
+    ],
+    [
+      'an update of a platform of another kind',
+      (p) => p.updateWebPlatform({ platformId: 'twice', name: 'W', hostname: 'h' }),
+      404,
+      'platform_not_found',
+    ],
+    [
+      'a key without scopes',
+      (p) => p.createKey({ keyId: 'k1', name: 'k', scopes: 'all' as never }),
+      400,
+      'general_argument_invalid',
+    ],
+    [
+      'a platform without its identifier',
+      (p) => p.createApplePlatform({ platformId: 'i', name: 'i', bundleIdentifier: '' }),
+      400,
+      'general_argument_invalid',
+    ],
   ])('refuses %s', async (_name, call, code, type) => {
     const error = await failure(call(new Project(serverClient())));
     expect(error).toMatchObject({ code, type });
@@ -127,7 +172,11 @@ describe('the project API of the local identity server', () => {
   test('an updated platform keeps its id and takes the new identifier', async () => {
     const project = new Project(serverClient());
     await project.createWebPlatform({ platformId: 'site', name: 'Site', hostname: 'old.example.com' });
-    const updated = await project.updateWebPlatform({ platformId: 'site', name: 'Site', hostname: 'new.example.com' });
+    const updated = await project.updateWebPlatform({
+      platformId: 'site',
+      name: 'Site',
+      hostname: 'new.example.com',
+    });
     expect(updated).toMatchObject({ $id: 'site', hostname: 'new.example.com', type: 'web' });
   });
 });

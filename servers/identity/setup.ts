@@ -18,7 +18,11 @@ import { readAppSettings } from '../../config/app-settings.ts';
 /** What the agency backend calls: sessions, memberships and e-mail of users, and memberships into the job seekers' team. */
 export const AGENCY_KEY_SCOPES = ['users.read', 'teams.read', 'teams.write'];
 export const AGENCY_KEY_ID = 'agency-backend';
-const TEAM_NAMES = { workerTeamId: 'الباحثون عن عمل', employerTeamId: 'اصحاب العمل', promoterTeamId: 'موظفو الوكالة' } as const;
+const TEAM_NAMES = {
+  workerTeamId: 'الباحثون عن عمل',
+  employerTeamId: 'اصحاب العمل',
+  promoterTeamId: 'موظفو الوكالة',
+} as const;
 
 interface Options {
   endpoint: string;
@@ -58,7 +62,10 @@ class UsageError extends Error {}
 
 const notFound = (error: unknown) => error instanceof AppwriteException && error.code === 404;
 
-export async function setUpIdentityProject(options: Options, say: (line: string) => void): Promise<Record<string, string>> {
+export async function setUpIdentityProject(
+  options: Options,
+  say: (line: string) => void,
+): Promise<Record<string, string>> {
   const client = new Client().setEndpoint(options.endpoint).setProject(options.project).setKey(options.key);
   const project = new Project(client);
   const teams = new Teams(client);
@@ -67,7 +74,11 @@ export async function setUpIdentityProject(options: Options, say: (line: string)
   const teamIds: Record<keyof typeof TEAM_NAMES, string> = { ...app };
   for (const [setting, name] of Object.entries(TEAM_NAMES) as [keyof typeof TEAM_NAMES, string][]) {
     const wanted = options.newTeams ? undefined : app[setting];
-    const existing = wanted ? await teams.get({ teamId: wanted }).catch((error: unknown) => (notFound(error) ? null : Promise.reject(error))) : null;
+    const existing = wanted
+      ? await teams
+          .get({ teamId: wanted })
+          .catch((error: unknown) => (notFound(error) ? null : Promise.reject(error)))
+      : null;
     if (existing) {
       say(`team ${existing.$id} "${existing.name}": found`);
       teamIds[setting] = existing.$id;
@@ -93,7 +104,9 @@ export async function setUpIdentityProject(options: Options, say: (line: string)
   ] as const;
   for (const wanted of wantedPlatforms) {
     const same = platforms.find(
-      (p) => String(p.type).startsWith(wanted.id) && (p as unknown as Record<string, unknown>)[wanted.field] === wanted.value,
+      (p) =>
+        String(p.type).startsWith(wanted.id) &&
+        (p as unknown as Record<string, unknown>)[wanted.field] === wanted.value,
     );
     if (same) {
       say(`${wanted.name} platform ${wanted.value}: found`);
@@ -117,7 +130,11 @@ export async function setUpIdentityProject(options: Options, say: (line: string)
     );
     agencyKey = '<the key made on the first run; not shown again>';
   } else {
-    const made = await project.createKey({ keyId: AGENCY_KEY_ID, name: 'agency backend', scopes: AGENCY_KEY_SCOPES as never });
+    const made = await project.createKey({
+      keyId: AGENCY_KEY_ID,
+      name: 'agency backend',
+      scopes: AGENCY_KEY_SCOPES as never,
+    });
     say(`API key "${made.name}" with ${AGENCY_KEY_SCOPES.join(', ')}: created`);
     agencyKey = made.secret;
   }
@@ -141,7 +158,9 @@ if (import.meta.main) {
     for (const [name, value] of Object.entries(settings)) console.log(`${name}=${value}`);
   } catch (error) {
     if (error instanceof UsageError) {
-      console.error(`identity:setup: ${error.message}\nusage: npm run identity:setup -- --endpoint URL --project ID --key KEY [--web-host HOST] [--app-id ID] [--new-teams]`);
+      console.error(
+        `identity:setup: ${error.message}\nusage: npm run identity:setup -- --endpoint URL --project ID --key KEY [--web-host HOST] [--app-id ID] [--new-teams]`,
+      );
     } else {
       console.error(`identity:setup failed: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -62,12 +62,18 @@ describe('sign-in limits', () => {
     const stranger = '203.0.113.5';
     const wrong = await times(10, () => signIn(stranger, OWNER, 'wrong-password'));
     expect(statuses(wrong)).toEqual(Array(10).fill(401));
-    expect(await signIn(stranger, OWNER, PASSWORD)).toMatchObject({ status: 429, type: LIMITED, limit: '10' });
+    expect(await signIn(stranger, OWNER, PASSWORD)).toMatchObject({
+      status: 429,
+      type: LIMITED,
+      limit: '10',
+    });
 
     // Valid e-mails with a one-character password: counted, never hashed.
     const flood = await times(10_050, (i) => signIn(stranger, `flood-${i}@agency.example`, 'x'));
     expect(flood.filter((answer) => answer.status === 400)).toHaveLength(100 - 11);
-    expect(flood.slice(100 - 11).every((answer) => answer.status === 429 && answer.limit === '100')).toBe(true);
+    expect(flood.slice(100 - 11).every((answer) => answer.status === 429 && answer.limit === '100')).toBe(
+      true,
+    );
 
     expect(await signIn(stranger, OWNER, PASSWORD)).toMatchObject({ status: 429, type: LIMITED });
     expect((await signIn('198.51.100.7', OWNER, PASSWORD)).status).toBe(201);
@@ -77,14 +83,18 @@ describe('sign-in limits', () => {
     const { signIn } = await setUp();
     await times(25, () => signIn('203.0.113.5', OWNER, 'wrong-password'));
     const owner = '198.51.100.7';
-    expect(statuses(await times(10, () => signIn(owner, OWNER, 'wrong-password')))).toEqual(Array(10).fill(401));
+    expect(statuses(await times(10, () => signIn(owner, OWNER, 'wrong-password')))).toEqual(
+      Array(10).fill(401),
+    );
     expect(await signIn(owner, OWNER, PASSWORD)).toMatchObject({ status: 429, limit: '10' });
     expect((await signIn('192.0.2.44', OWNER, PASSWORD)).status).toBe(201);
   });
 
   test('one address trying many accounts is stopped after 100 tries in all', async () => {
     const { signIn } = await setUp();
-    const answers = await times(300, (i) => signIn('203.0.113.9', `account-${Math.floor(i / 10)}@agency.example`, 'wrong-password'));
+    const answers = await times(300, (i) =>
+      signIn('203.0.113.9', `account-${Math.floor(i / 10)}@agency.example`, 'wrong-password'),
+    );
     expect(statuses(answers.slice(0, 100))).toEqual(Array(100).fill(401));
     expect(answers.slice(100).every((answer) => answer.status === 429 && answer.limit === '100')).toBe(true);
     // Other addresses are not held back by it.
@@ -93,9 +103,15 @@ describe('sign-in limits', () => {
 
   test('many addresses guessing one e-mail are stopped after 50 tries, the right password too', async () => {
     const { signIn } = await setUp();
-    const answers = await times(50, (i) => signIn(`10.0.${Math.floor(i / 5)}.${i % 5}`, OWNER, 'wrong-password'));
+    const answers = await times(50, (i) =>
+      signIn(`10.0.${Math.floor(i / 5)}.${i % 5}`, OWNER, 'wrong-password'),
+    );
     expect(statuses(answers)).toEqual(Array(50).fill(401));
-    expect(await signIn('198.51.100.7', OWNER, PASSWORD)).toMatchObject({ status: 429, type: LIMITED, limit: '50' });
+    expect(await signIn('198.51.100.7', OWNER, PASSWORD)).toMatchObject({
+      status: 429,
+      type: LIMITED,
+      limit: '50',
+    });
     expect((await signIn('198.51.100.7', 'someone-else@agency.example', 'wrong-password')).status).toBe(401);
   });
 
@@ -104,7 +120,9 @@ describe('sign-in limits', () => {
     const home = '198.51.100.7';
     await times(9, () => signIn(home, OWNER, 'wrong-password'));
     expect((await signIn(home, OWNER, PASSWORD)).status).toBe(201);
-    expect(statuses(await times(10, () => signIn(home, OWNER, 'wrong-password')))).toEqual(Array(10).fill(401));
+    expect(statuses(await times(10, () => signIn(home, OWNER, 'wrong-password')))).toEqual(
+      Array(10).fill(401),
+    );
     expect((await signIn(home, OWNER, 'wrong-password')).status).toBe(429);
   });
 });

@@ -196,7 +196,10 @@ export class IdentityStore {
       setup(this.db);
     } else {
       // Holds password hashes: owner-only, and checked before the server says it is ready.
-      this.db = openPrivateDatabase(file, { setup, emptyMeans: 'start with no accounts (every user must register again)' });
+      this.db = openPrivateDatabase(file, {
+        setup,
+        emptyMeans: 'start with no accounts (every user must register again)',
+      });
     }
   }
 
@@ -205,7 +208,9 @@ export class IdentityStore {
   }
 
   listProjectItems(kind: ProjectItemKind): ProjectItem[] {
-    return this.all('SELECT * FROM project_items WHERE kind = ? ORDER BY created_at, rowid', kind).map(toProjectItem);
+    return this.all('SELECT * FROM project_items WHERE kind = ? ORDER BY created_at, rowid', kind).map(
+      toProjectItem,
+    );
   }
 
   getProjectItem(kind: ProjectItemKind, id: string): ProjectItem | null {
@@ -214,7 +219,13 @@ export class IdentityStore {
   }
 
   /** `create` refuses an id that exists (ConflictError); otherwise the item must exist and is replaced. */
-  saveProjectItem(kind: ProjectItemKind, id: string, data: Record<string, unknown>, at: number, create: boolean): ProjectItem | null {
+  saveProjectItem(
+    kind: ProjectItemKind,
+    id: string,
+    data: Record<string, unknown>,
+    at: number,
+    create: boolean,
+  ): ProjectItem | null {
     if (create) {
       if (this.getProjectItem(kind, id)) throw new ConflictError(`${kind} ${id} exists`);
       this.db
@@ -282,7 +293,8 @@ export class IdentityStore {
 
   userExists(id: string, email: string | null, phone: string | null): boolean {
     return (
-      this.one('SELECT 1 AS found FROM users WHERE id = ? OR email = ? OR phone = ?', id, email, phone) !== undefined
+      this.one('SELECT 1 AS found FROM users WHERE id = ? OR email = ? OR phone = ?', id, email, phone) !==
+      undefined
     );
   }
 
@@ -359,7 +371,11 @@ export class IdentityStore {
         session.updatedAt,
         session.expiresAt,
       );
-      this.run('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?', session.userId, session.createdAt);
+      this.run(
+        'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?',
+        session.userId,
+        session.createdAt,
+      );
       this.run(
         `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
            SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
@@ -425,7 +441,8 @@ export class IdentityStore {
   }
 
   countMembers(teamId: string): number {
-    return this.one('SELECT COUNT(*) AS n FROM memberships WHERE team_id = ? AND confirmed = 1', teamId)?.n as number;
+    return this.one('SELECT COUNT(*) AS n FROM memberships WHERE team_id = ? AND confirmed = 1', teamId)
+      ?.n as number;
   }
 
   // Memberships

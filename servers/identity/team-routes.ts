@@ -42,7 +42,12 @@ export function registerTeamRoutes(v1: Hono, deps: IdentityDeps): void {
     rolesParam(body, 'roles', false);
     const at = now();
     try {
-      const team = store.insertTeam({ id: teamId === 'unique()' ? newId() : teamId, name, createdAt: at, updatedAt: at });
+      const team = store.insertTeam({
+        id: teamId === 'unique()' ? newId() : teamId,
+        name,
+        createdAt: at,
+        updatedAt: at,
+      });
       return json(c, 201, teamModel(team, 0));
     } catch (error) {
       if (error instanceof ConflictError) throw fail('team_already_exists');

@@ -204,7 +204,12 @@ export function sessionSecret(value: string): string {
 export function rawRequest(
   server: IdentityProcess,
   route: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array; project?: boolean } = {},
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Uint8Array;
+    project?: boolean;
+  } = {},
 ): Promise<Response> {
   const headers: Record<string, string> = { ...init.headers };
   if (init.project !== false) headers['X-Appwrite-Project'] = server.projectId;

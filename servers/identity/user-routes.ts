@@ -67,7 +67,8 @@ function parseUserQueries(c: Context): UserFilter {
   const url = new URL(c.req.url);
   const search = url.searchParams.get('search');
   if (search !== null) {
-    if (search.length > 256) throw invalidParam('search', 'Value must be a valid string and no longer than 256 chars');
+    if (search.length > 256)
+      throw invalidParam('search', 'Value must be a valid string and no longer than 256 chars');
     filter.search = search;
   }
   for (const [name, raw] of url.searchParams) {
@@ -85,8 +86,13 @@ function parseUserQueries(c: Context): UserFilter {
           throw invalidParam('queries', 'Invalid query: Query value is invalid for attribute');
         }
         if (query.attribute === '$id') filter.ids = values as string[];
-        else if (query.attribute === 'email') filter.emails = (values as string[]).map((v) => v.toLowerCase());
-        else throw invalidParam('queries', `Invalid query: Attribute not found in schema: ${String(query.attribute)}`);
+        else if (query.attribute === 'email')
+          filter.emails = (values as string[]).map((v) => v.toLowerCase());
+        else
+          throw invalidParam(
+            'queries',
+            `Invalid query: Attribute not found in schema: ${String(query.attribute)}`,
+          );
         break;
       }
       case 'limit':

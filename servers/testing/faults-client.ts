@@ -6,14 +6,7 @@
 // The fault kinds and members are described in servers/agency/faults.ts and the README.
 
 export type FaultKind =
-  | 'status'
-  | 'delay'
-  | 'hang'
-  | 'reset'
-  | 'malformed-json'
-  | 'html'
-  | 'records-not-array'
-  | 'missing-members';
+  'status' | 'delay' | 'hang' | 'reset' | 'malformed-json' | 'html' | 'records-not-array' | 'missing-members';
 
 export interface FaultRequest {
   /** "/searchJob" for an operation under /api/v2, or a full path such as "/api/v1/assignTeam". */
@@ -33,7 +26,8 @@ async function control(agencyUrl: string, method: string, query: string, body?: 
     headers: body ? { 'content-type': 'application/json' } : {},
     body: body ? JSON.stringify(body) : undefined,
   });
-  if (!response.ok) throw new Error(`fault switch: ${method} answered ${response.status}: ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`fault switch: ${method} answered ${response.status}: ${await response.text()}`);
   await response.arrayBuffer();
 }
 

@@ -49,7 +49,9 @@ const READY_TIMEOUT_MS = 60_000;
 
 function serversDir(): string {
   // Jest (CommonJS after Babel) has __dirname; Node's ES modules have import.meta.
-  return typeof __dirname !== 'undefined' ? path.resolve(__dirname, '..') : path.resolve(import.meta.dirname, '..');
+  return typeof __dirname !== 'undefined'
+    ? path.resolve(__dirname, '..')
+    : path.resolve(import.meta.dirname, '..');
 }
 
 /** Over node:http, not fetch, which app suites replace with their own. */
@@ -132,7 +134,9 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
       }
       removeData();
       if (violations.length > 0) {
-        throw new Error(`the agency backend gave ${violations.length} answer(s) outside its contract:\n${violations.join('\n')}`);
+        throw new Error(
+          `the agency backend gave ${violations.length} answer(s) outside its contract:\n${violations.join('\n')}`,
+        );
       }
     })();
     return stopping;
@@ -141,7 +145,10 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   try {
     const urls = await new Promise<{ identity: string; agency: string }>((resolve, reject) => {
       let pending = '';
-      const timer = setTimeout(() => reject(new Error(`local servers not ready after ${READY_TIMEOUT_MS} ms:\n${output}`)), READY_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => reject(new Error(`local servers not ready after ${READY_TIMEOUT_MS} ms:\n${output}`)),
+        READY_TIMEOUT_MS,
+      );
       child.stdout?.setEncoding('utf8');
       child.stderr?.setEncoding('utf8');
       child.stdout?.on('data', (chunk: string) => {

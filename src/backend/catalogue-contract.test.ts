@@ -37,8 +37,23 @@ const SENT: SentWorkerRecord = {
   w_signature: { hash: 'h', expires: 1767225600 },
   s_signature: 's',
 };
-const CLIENT: ClientRecord = { c_name: null, c_tel: '1', c_address: 'a', c_exper: 'e', c_note: 'n', job_id: null, isJob: 'كلا' };
-const PROFILE = { w_name: 'n', w_tel: 't', w_address: 'a', w_birth_Date: 'b', w_study1: 's', w_account_id: 'acc' };
+const CLIENT: ClientRecord = {
+  c_name: null,
+  c_tel: '1',
+  c_address: 'a',
+  c_exper: 'e',
+  c_note: 'n',
+  job_id: null,
+  isJob: 'كلا',
+};
+const PROFILE = {
+  w_name: 'n',
+  w_tel: 't',
+  w_address: 'a',
+  w_birth_Date: 'b',
+  w_study1: 's',
+  w_account_id: 'acc',
+};
 const PICTURE = { uri: 'data:image/png;base64,iVBORw0KGgo=', mimeType: 'image/png' };
 
 /** Each catalogue operation, called as its screens call it. */
@@ -56,7 +71,8 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   update_sent_availability: () => catalogue.update_sent_availability(SENT, 0),
   getWorkerToInterview: () => catalogue.getWorkerToInterview(SENT, 'غدا'),
   searchJobByEmployer: () => catalogue.searchJobByEmployer({ city: '' }),
-  search_emp_activities: () => catalogue.search_emp_activities({ namesKind: catalogue.NAMES_KIND, search: '' }),
+  search_emp_activities: () =>
+    catalogue.search_emp_activities({ namesKind: catalogue.NAMES_KIND, search: '' }),
   delete_emp_activity: () => catalogue.delete_emp_activity({ id: 9, signature: 'sig' }),
   addClient: () => catalogue.addClient({ ...CLIENT, job_id: '4', isJob: 'نعم' }),
   get_client_by_id_app: () => catalogue.get_client_by_id_app(12),
@@ -82,7 +98,8 @@ function resolve(document: OpenApi, schema: Schema): Schema {
 function memberNames(document: OpenApi, schema: Schema): string[] | undefined {
   const resolved = resolve(document, schema);
   const parts = resolved.allOf?.map((s) => resolve(document, s)) ?? [resolved];
-  if (parts.some((s) => s.additionalProperties !== undefined && s.additionalProperties !== false)) return undefined;
+  if (parts.some((s) => s.additionalProperties !== undefined && s.additionalProperties !== false))
+    return undefined;
   return parts.flatMap((s) => Object.keys(s.properties ?? {}));
 }
 
@@ -101,7 +118,8 @@ function leftOut(document: OpenApi, method: string, address: string, body = '', 
   if (!operation) return [`operation ${method} ${url.pathname}`];
   const missing: string[] = [];
   const query = (operation.parameters ?? []).filter((p) => p.in === 'query').map((p) => p.name);
-  for (const name of url.searchParams.keys()) if (!query.includes(name)) missing.push(`query parameter ${name}`);
+  for (const name of url.searchParams.keys())
+    if (!query.includes(name)) missing.push(`query parameter ${name}`);
   if (body === '') return missing;
   const type = contentType.split(';')[0].trim();
   const documented = operation.requestBody?.content[type];
@@ -145,7 +163,15 @@ describe('the catalogue against the backend contract', () => {
     const sent: SeenRequest[] = stub.requests.slice(before);
     expect(sent).toHaveLength(1);
     const [request] = sent;
-    expect(leftOut(document, request.method, request.path, request.body, String(request.headers['content-type'] ?? ''))).toEqual([]);
+    expect(
+      leftOut(
+        document,
+        request.method,
+        request.path,
+        request.body,
+        String(request.headers['content-type'] ?? ''),
+      ),
+    ).toEqual([]);
   });
 
   test('the picture address is an operation of the document', () => {
@@ -154,16 +180,47 @@ describe('the catalogue against the backend contract', () => {
   });
 
   test.each([
-    ['an operation it lacks', 'GET', '/api/v2/searchJobs?city=', '', '', ['operation GET /api/v2/searchJobs']],
+    [
+      'an operation it lacks',
+      'GET',
+      '/api/v2/searchJobs?city=',
+      '',
+      '',
+      ['operation GET /api/v2/searchJobs'],
+    ],
     ['a method it lacks', 'GET', '/api/v2/updateClient', '', '', ['operation GET /api/v2/updateClient']],
-    ['a query parameter it lacks', 'GET', '/api/v2/searchJobByEmployer?city=&page=2', '', '', ['query parameter page']],
-    ['a body member it lacks', 'POST', '/api/v2/sendWorker', '{"j_id":1,"com_id":2,"urgent":true}', 'application/json',
-      ['member urgent']],
-    ['a further member where the record may carry them', 'PUT', '/api/v2/updateClient', '{"id":"1","extra":1}',
-      'application/json', []],
-    ['a form part it lacks', 'POST', '/api/v2/updateUserInfo',
-      '--b\r\nContent-Disposition: form-data; name="experinces"\r\n\r\nx\r\n--b--', 'multipart/form-data; boundary=b',
-      ['member experinces']],
+    [
+      'a query parameter it lacks',
+      'GET',
+      '/api/v2/searchJobByEmployer?city=&page=2',
+      '',
+      '',
+      ['query parameter page'],
+    ],
+    [
+      'a body member it lacks',
+      'POST',
+      '/api/v2/sendWorker',
+      '{"j_id":1,"com_id":2,"urgent":true}',
+      'application/json',
+      ['member urgent'],
+    ],
+    [
+      'a further member where the record may carry them',
+      'PUT',
+      '/api/v2/updateClient',
+      '{"id":"1","extra":1}',
+      'application/json',
+      [],
+    ],
+    [
+      'a form part it lacks',
+      'POST',
+      '/api/v2/updateUserInfo',
+      '--b\r\nContent-Disposition: form-data; name="experinces"\r\n\r\nx\r\n--b--',
+      'multipart/form-data; boundary=b',
+      ['member experinces'],
+    ],
   ])('the check finds %s', (_name, method, path, body, type, missing) => {
     expect(leftOut(document, method, path, body, type)).toEqual(missing);
   });

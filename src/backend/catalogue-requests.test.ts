@@ -95,35 +95,123 @@ describe('catalogue requests', () => {
   }
 
   test.each<[string, () => Promise<unknown>, string, string, unknown]>([
-    ['searchJob signed in', () => catalogue.searchJob({ city: 'بغداد', search: 'a&b' }, { authenticated: true }), 'GET',
-      '/api/v2/searchJob?city=%D8%A8%D8%BA%D8%AF%D8%A7%D8%AF&search=a%26b', undefined],
-    ['sendWorker', () => catalogue.sendWorker({ j_id: 5, com_id: 2, jop_note: '' }), 'POST', '/api/v2/sendWorker',
-      { j_id: 5, com_id: 2, jop_note: '' }],
-    ['showAppliedJobsForWorker', () => catalogue.showAppliedJobsForWorker({ city: '', search: 'x y' }), 'GET',
-      '/api/v2/showAppliedJobsForWorker?city=&search=x%20y', undefined],
-    ['get_comp_adderss_and_interview_info',
-      () => catalogue.get_comp_adderss_and_interview_info({ sent_id: 3, j_id: 4, signature: 'a+b/c=' }), 'GET',
-      '/api/v2/get_comp_adderss_and_interview_info?sent_id=3&j_id=4&signature=a%2Bb%2Fc%3D', undefined],
-    ['search_sent_list', () => catalogue.search_sent_list({ search: '' }), 'GET', '/api/v2/search_sent_list?search=', undefined],
-    ['update_sent_availability', () => catalogue.update_sent_availability(SENT, 1), 'POST', '/api/v2/update_sent_availability',
-      { sent_id: 31, w_id: 7, w_signature: { hash: 'h+/=', expires: 1767225600 }, s_signature: 's.sig', accept: 1 }],
-    ['getWorkerToInterview', () => catalogue.getWorkerToInterview(SENT, ''), 'POST', '/api/v2/getWorkerToInterview',
-      { sent_id: 31, w_id: 7, w_signature: { hash: 'h+/=', expires: 1767225600 }, s_signature: 's.sig', interviewInfo: '' }],
-    ['searchJobByEmployer', () => catalogue.searchJobByEmployer({ city: '' }), 'GET', '/api/v2/searchJobByEmployer?city=', undefined],
-    ['search_emp_activities, names', () => catalogue.search_emp_activities({ namesKind: catalogue.NAMES_KIND, search: '' }),
-      'GET', '/api/v2/search_emp_activities?names_Type=1&search=', undefined],
-    ['search_emp_activities, nothing selected', () => catalogue.search_emp_activities({ namesKind: null, search: 'q' }),
-      'GET', '/api/v2/search_emp_activities?names_Type=0&search=q', undefined],
-    ['delete_emp_activity', () => catalogue.delete_emp_activity({ id: 9, signature: 'sig' }), 'POST',
-      '/api/v2/delete_emp_activity', { id: 9, signature: 'sig' }],
-    ['addClient without a job', () => catalogue.addClient(CLIENT), 'POST', '/api/v2/addClient',
-      { c_name: null, c_tel: '0780', c_address: 'a', c_exper: 'e', job_id: null, isJob: 'كلا', c_note: 'n' }],
-    ['get_client_by_id_app', () => catalogue.get_client_by_id_app('12/../x?y'), 'GET',
-      '/api/v2/get_client_by_id_app/12%2F..%2Fx%3Fy', undefined],
-    ['updateClient', () => catalogue.updateClient(12, { ...CLIENT, c_name: 'n' }), 'PUT', '/api/v2/updateClient',
-      { id: '12', ...CLIENT, c_name: 'n' }],
-    ['updateClient, the record\'s own id wins', () => catalogue.updateClient('12', { id: 99, ...CLIENT, extra: 'kept' }),
-      'PUT', '/api/v2/updateClient', { id: 99, ...CLIENT, extra: 'kept' }],
+    [
+      'searchJob signed in',
+      () => catalogue.searchJob({ city: 'بغداد', search: 'a&b' }, { authenticated: true }),
+      'GET',
+      '/api/v2/searchJob?city=%D8%A8%D8%BA%D8%AF%D8%A7%D8%AF&search=a%26b',
+      undefined,
+    ],
+    [
+      'sendWorker',
+      () => catalogue.sendWorker({ j_id: 5, com_id: 2, jop_note: '' }),
+      'POST',
+      '/api/v2/sendWorker',
+      { j_id: 5, com_id: 2, jop_note: '' },
+    ],
+    [
+      'showAppliedJobsForWorker',
+      () => catalogue.showAppliedJobsForWorker({ city: '', search: 'x y' }),
+      'GET',
+      '/api/v2/showAppliedJobsForWorker?city=&search=x%20y',
+      undefined,
+    ],
+    [
+      'get_comp_adderss_and_interview_info',
+      () => catalogue.get_comp_adderss_and_interview_info({ sent_id: 3, j_id: 4, signature: 'a+b/c=' }),
+      'GET',
+      '/api/v2/get_comp_adderss_and_interview_info?sent_id=3&j_id=4&signature=a%2Bb%2Fc%3D',
+      undefined,
+    ],
+    [
+      'search_sent_list',
+      () => catalogue.search_sent_list({ search: '' }),
+      'GET',
+      '/api/v2/search_sent_list?search=',
+      undefined,
+    ],
+    [
+      'update_sent_availability',
+      () => catalogue.update_sent_availability(SENT, 1),
+      'POST',
+      '/api/v2/update_sent_availability',
+      {
+        sent_id: 31,
+        w_id: 7,
+        w_signature: { hash: 'h+/=', expires: 1767225600 },
+        s_signature: 's.sig',
+        accept: 1,
+      },
+    ],
+    [
+      'getWorkerToInterview',
+      () => catalogue.getWorkerToInterview(SENT, ''),
+      'POST',
+      '/api/v2/getWorkerToInterview',
+      {
+        sent_id: 31,
+        w_id: 7,
+        w_signature: { hash: 'h+/=', expires: 1767225600 },
+        s_signature: 's.sig',
+        interviewInfo: '',
+      },
+    ],
+    [
+      'searchJobByEmployer',
+      () => catalogue.searchJobByEmployer({ city: '' }),
+      'GET',
+      '/api/v2/searchJobByEmployer?city=',
+      undefined,
+    ],
+    [
+      'search_emp_activities, names',
+      () => catalogue.search_emp_activities({ namesKind: catalogue.NAMES_KIND, search: '' }),
+      'GET',
+      '/api/v2/search_emp_activities?names_Type=1&search=',
+      undefined,
+    ],
+    [
+      'search_emp_activities, nothing selected',
+      () => catalogue.search_emp_activities({ namesKind: null, search: 'q' }),
+      'GET',
+      '/api/v2/search_emp_activities?names_Type=0&search=q',
+      undefined,
+    ],
+    [
+      'delete_emp_activity',
+      () => catalogue.delete_emp_activity({ id: 9, signature: 'sig' }),
+      'POST',
+      '/api/v2/delete_emp_activity',
+      { id: 9, signature: 'sig' },
+    ],
+    [
+      'addClient without a job',
+      () => catalogue.addClient(CLIENT),
+      'POST',
+      '/api/v2/addClient',
+      { c_name: null, c_tel: '0780', c_address: 'a', c_exper: 'e', job_id: null, isJob: 'كلا', c_note: 'n' },
+    ],
+    [
+      'get_client_by_id_app',
+      () => catalogue.get_client_by_id_app('12/../x?y'),
+      'GET',
+      '/api/v2/get_client_by_id_app/12%2F..%2Fx%3Fy',
+      undefined,
+    ],
+    [
+      'updateClient',
+      () => catalogue.updateClient(12, { ...CLIENT, c_name: 'n' }),
+      'PUT',
+      '/api/v2/updateClient',
+      { id: '12', ...CLIENT, c_name: 'n' },
+    ],
+    [
+      "updateClient, the record's own id wins",
+      () => catalogue.updateClient('12', { id: 99, ...CLIENT, extra: 'kept' }),
+      'PUT',
+      '/api/v2/updateClient',
+      { id: 99, ...CLIENT, extra: 'kept' },
+    ],
   ])('%s', async (_name, call, method, path, body) => {
     const request = await lastRequestOf(call);
     expect(request.method).toBe(method);
@@ -166,12 +254,37 @@ describe('catalogue requests', () => {
 
   // Line feeds travel as CR LF, as in every multipart body.
   test.each([
-    ['addUserInfo', '/api/v2/addUserInfo', () => catalogue.addUserInfo({ image: null, ...addForm }),
-      [['image', 'null'], ['w_name', 'سارة'], ['w_tel', '0770'], ['w_address', 'بغداد'], ['w_birth_Date', '2000-01-01'],
-        ['w_study1', 'بكالوريوس'], ['experinces', 'سطر\r\nسطر'], ['account_status', ''], ['w_account_id', 'acc-1']]],
-    ['updateUserInfo', '/api/v2/updateUserInfo', () => catalogue.updateUserInfo({ image: null, ...updateForm }),
-      [['image', 'null'], ['w_name', 'سارة'], ['w_tel', ''], ['w_address', ''], ['w_birth_Date', '2000-01-01'],
-        ['w_study1', 'b'], ['experiances', 'e'], ['w_account_id', 'acc-1']]],
+    [
+      'addUserInfo',
+      '/api/v2/addUserInfo',
+      () => catalogue.addUserInfo({ image: null, ...addForm }),
+      [
+        ['image', 'null'],
+        ['w_name', 'سارة'],
+        ['w_tel', '0770'],
+        ['w_address', 'بغداد'],
+        ['w_birth_Date', '2000-01-01'],
+        ['w_study1', 'بكالوريوس'],
+        ['experinces', 'سطر\r\nسطر'],
+        ['account_status', ''],
+        ['w_account_id', 'acc-1'],
+      ],
+    ],
+    [
+      'updateUserInfo',
+      '/api/v2/updateUserInfo',
+      () => catalogue.updateUserInfo({ image: null, ...updateForm }),
+      [
+        ['image', 'null'],
+        ['w_name', 'سارة'],
+        ['w_tel', ''],
+        ['w_address', ''],
+        ['w_birth_Date', '2000-01-01'],
+        ['w_study1', 'b'],
+        ['experiances', 'e'],
+        ['w_account_id', 'acc-1'],
+      ],
+    ],
   ])('%s without a picture: text parts in order, image "null"', async (_name, path, call, parts) => {
     const request = await lastRequestOf(call);
     expect(request).toMatchObject({ method: 'POST', path });
@@ -191,7 +304,13 @@ describe('catalogue requests', () => {
     expect(image).toMatchObject({ name: 'image', filename: 'upload.jpg', type });
     expect(Buffer.from(image.value, 'latin1').subarray(1, 4).toString()).toBe('PNG');
     expect(rest.map((p) => p.name)).toEqual([
-      'w_name', 'w_tel', 'w_address', 'w_birth_Date', 'w_study1', 'experiances', 'w_account_id',
+      'w_name',
+      'w_tel',
+      'w_address',
+      'w_birth_Date',
+      'w_study1',
+      'experiances',
+      'w_account_id',
     ]);
   });
 
@@ -215,10 +334,13 @@ describe('catalogue requests', () => {
       await expect(catalogue.get_client_by_id_app(4)).resolves.toEqual(record);
     });
 
-    test.each([[{}], [{ records: null }], [{ records: [] }], ['text']])('a list answer %j is an empty list', async (body) => {
-      stub.answer('/api/v2/search_sent_list', { status: 200, body });
-      await expect(catalogue.search_sent_list({ search: '' })).resolves.toEqual([]);
-    });
+    test.each([[{}], [{ records: null }], [{ records: [] }], ['text']])(
+      'a list answer %j is an empty list',
+      async (body) => {
+        stub.answer('/api/v2/search_sent_list', { status: 200, body });
+        await expect(catalogue.search_sent_list({ search: '' })).resolves.toEqual([]);
+      },
+    );
 
     test('a 403 of sendWorker reaches the caller with its status and message', async () => {
       stub.answer('/api/v2/sendWorker', { status: 403, body: { message: 'pending' } });
@@ -240,7 +362,8 @@ describe('catalogue requests', () => {
     const failure = await catalogue.search_sent_list({ search: '' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BackendError);
     expect(failure).toMatchObject({
-      message: 'No active Appwrite session found or error getting session: User (role: guests) missing scopes (["account"])',
+      message:
+        'No active Appwrite session found or error getting session: User (role: guests) missing scopes (["account"])',
     });
     expect((failure as { status?: number }).status).toBeUndefined();
     expect(stub.requests.length).toBe(before);

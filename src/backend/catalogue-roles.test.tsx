@@ -41,7 +41,13 @@ describe('the catalogue against the local backend, per role', () => {
     const all = await catalogue.searchJob({ city: '', search: '' });
     expect(all.length).toBeGreaterThan(3);
     for (const job of all) {
-      expect(job).toEqual(expect.objectContaining({ jop_id: expect.anything(), jop_name: expect.any(String), com_id: expect.anything() }));
+      expect(job).toEqual(
+        expect.objectContaining({
+          jop_id: expect.anything(),
+          jop_name: expect.any(String),
+          com_id: expect.anything(),
+        }),
+      );
     }
     const wanted = all[1];
     const found = await catalogue.searchJob({ city: '', search: wanted.jop_name });
@@ -63,7 +69,11 @@ describe('the catalogue against the local backend, per role', () => {
       j_id: accepted.jop_id,
       signature: accepted.signature,
     });
-    expect(details).toMatchObject({ com_name: expect.any(String), address: expect.any(String), interview_info: expect.any(String) });
+    expect(details).toMatchObject({
+      com_name: expect.any(String),
+      address: expect.any(String),
+      interview_info: expect.any(String),
+    });
     expect(catalogue.isInterviewInfoForbidden(details)).toBe(false);
     const hidden = await catalogue.get_comp_adderss_and_interview_info({
       sent_id: rejected.sent_id,
@@ -81,7 +91,9 @@ describe('the catalogue against the local backend, per role', () => {
     const other = (await catalogue.searchJob({ city: '', search: '' })).find(
       (job) => job.jop_id !== open.jop_id && !applied.some((a) => a.jop_id === job.jop_id),
     )!;
-    await expect(catalogue.sendWorker({ j_id: other.jop_id, com_id: other.com_id, jop_note: 'x' })).rejects.toMatchObject({
+    await expect(
+      catalogue.sendWorker({ j_id: other.jop_id, com_id: other.com_id, jop_note: 'x' }),
+    ).rejects.toMatchObject({
       status: 403,
     });
     expect(await catalogue.showAppliedJobsForWorker({ city: '', search: '' })).toHaveLength(3);
@@ -131,20 +143,31 @@ describe('the catalogue against the local backend, per role', () => {
     expect(sent.length).toBeGreaterThan(0);
     // Not every worker has a picture (404); those who have are served by the signed address.
     const pictures = await Promise.all(
-      sent.map((s) => fetch(catalogue.workerPictureUrl(s.w_id, s.w_signature)).then((r) => [r.status, r.headers.get('content-type')])),
+      sent.map((s) =>
+        fetch(catalogue.workerPictureUrl(s.w_id, s.w_signature)).then((r) => [
+          r.status,
+          r.headers.get('content-type'),
+        ]),
+      ),
     );
     expect(pictures).toContainEqual([200, 'image/png']);
     expect(pictures.every(([status]) => status === 200 || status === 404)).toBe(true);
-    const tampered = await fetch(catalogue.workerPictureUrl(sent[0].w_id, { ...sent[0].w_signature, hash: 'x' }));
+    const tampered = await fetch(
+      catalogue.workerPictureUrl(sent[0].w_id, { ...sent[0].w_signature, hash: 'x' }),
+    );
     expect(tampered.status).toBe(403);
 
     const inReview = sent.find((s) => s.accept === REVIEW);
     expect(inReview).toBeDefined();
     await catalogue.getWorkerToInterview(inReview!, 'الاحد الساعة العاشرة');
-    const called = (await catalogue.search_sent_list({ search: '' })).find((s) => s.sent_id === inReview!.sent_id)!;
+    const called = (await catalogue.search_sent_list({ search: '' })).find(
+      (s) => s.sent_id === inReview!.sent_id,
+    )!;
     expect(called.accept).toBe(INTERVIEW);
     await catalogue.update_sent_availability(called, 1);
-    const decided = (await catalogue.search_sent_list({ search: '' })).find((s) => s.sent_id === inReview!.sent_id)!;
+    const decided = (await catalogue.search_sent_list({ search: '' })).find(
+      (s) => s.sent_id === inReview!.sent_id,
+    )!;
     expect(decided.accept).toBe(ACCEPTED);
   });
 
@@ -184,7 +207,11 @@ describe('the catalogue against the local backend, per role', () => {
 
   test('a role is refused what belongs to another', async () => {
     await signIn('loginEmployer', DemoAccounts.employer);
-    await expect(catalogue.search_emp_activities({ namesKind: null, search: '' })).rejects.toMatchObject({ status: 403 });
-    await expect(catalogue.showAppliedJobsForWorker({ city: '', search: '' })).rejects.toMatchObject({ status: 403 });
+    await expect(catalogue.search_emp_activities({ namesKind: null, search: '' })).rejects.toMatchObject({
+      status: 403,
+    });
+    await expect(catalogue.showAppliedJobsForWorker({ city: '', search: '' })).rejects.toMatchObject({
+      status: 403,
+    });
   });
 });

@@ -33,9 +33,12 @@ describe('isActivatedStatus', () => {
 });
 
 test('names kind: only the names entry asks for names', () => {
-  expect([namesTypeOf(NAMES_KIND), namesTypeOf('الزبائن'), namesTypeOf(null), namesTypeOf(undefined)]).toEqual([
-    1, 0, 0, 0,
-  ]);
+  expect([
+    namesTypeOf(NAMES_KIND),
+    namesTypeOf('الزبائن'),
+    namesTypeOf(null),
+    namesTypeOf(undefined),
+  ]).toEqual([1, 0, 0, 0]);
 });
 
 describe('buildQuery', () => {

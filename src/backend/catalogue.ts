@@ -59,7 +59,10 @@ export interface JobSearch {
  * before any bundle has loaded; `searchJob` takes that answer.
  */
 export function jobBoardPreloadScript(): string {
-  return preloadScript(`${backendApiBase()}/searchJob${buildQuery({ city: '', search: '' })}`, /\/workers\/?$/);
+  return preloadScript(
+    `${backendApiBase()}/searchJob${buildQuery({ city: '', search: '' })}`,
+    /\/workers\/?$/,
+  );
 }
 
 /** Open jobs. Public on the job board; the staff job list asks signed in. */
@@ -197,7 +200,8 @@ export async function get_w_by_id(client?: BackendClient): Promise<WorkerProfile
   const api = client ?? (await authenticatedBackendAPI());
   const response = await api.get<unknown>('/get_w_by_id');
   const records = (response.data as ListEnvelope<WorkerProfile> | null)?.records;
-  if (!Array.isArray(records)) throw new BackendError('Profile answer without a records list', { kind: 'malformed' });
+  if (!Array.isArray(records))
+    throw new BackendError('Profile answer without a records list', { kind: 'malformed' });
   return records[0] ?? null;
 }
 

@@ -18,7 +18,11 @@ beforeEach(() => {
 describe('authenticatedBackendAPI: a failed session lookup means the client cannot be made', () => {
   test.each([
     ['nobody is signed in', new SessionLookupError(NO_SESSION_MESSAGE, true), 'signed-out'],
-    ['the identity service is unreachable', new SessionLookupError('Network request failed', false), 'offline'],
+    [
+      'the identity service is unreachable',
+      new SessionLookupError('Network request failed', false),
+      'offline',
+    ],
     ['the identity service does not answer in time', new IdentityTimeoutError(), 'timeout'],
   ])('%s', async (_case, failure, kind) => {
     lookup.mockRejectedValueOnce(failure);

@@ -37,7 +37,9 @@ describe('the kind of a backend failure', () => {
     const realFetch = global.fetch;
     global.fetch = jest.fn(
       (_url: unknown, init?: RequestInit) =>
-        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     ) as unknown as typeof fetch;
     try {
       await expect(sendRequest('http://127.0.0.1:9/api', { method: 'GET' }, 10)).rejects.toMatchObject({
@@ -49,11 +51,19 @@ describe('the kind of a backend failure', () => {
   });
 });
 
-describe("the message a screen shows", () => {
+describe('the message a screen shows', () => {
   const FALLBACK = 'حدث خطأ';
   test.each<[string, unknown, string]>([
-    ['the backend message of a refusal', new BackendError('x', { status: 403, data: { message: 'لا يمكنك التقديم' } }), 'لا يمكنك التقديم'],
-    ['the backend message of a server failure', new BackendError('x', { status: 500, data: { message: 'خطأ في الخادم' } }), 'خطأ في الخادم'],
+    [
+      'the backend message of a refusal',
+      new BackendError('x', { status: 403, data: { message: 'لا يمكنك التقديم' } }),
+      'لا يمكنك التقديم',
+    ],
+    [
+      'the backend message of a server failure',
+      new BackendError('x', { status: 500, data: { message: 'خطأ في الخادم' } }),
+      'خطأ في الخادم',
+    ],
     ['an empty backend message', new BackendError('x', { status: 400, data: { message: '  ' } }), FALLBACK],
     ['a message that is not text', new BackendError('x', { status: 400, data: { message: 42 } }), FALLBACK],
     ['an HTML page', new BackendError('x', { status: 502, data: '<html>Bad gateway</html>' }), FALLBACK],

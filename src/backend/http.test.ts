@@ -53,7 +53,9 @@ describe('sendRequest: other answers fail with status and parsed body', () => {
 test('no answer at all: a failure without status or body', async () => {
   const closed = await startStubServer();
   await closed.close();
-  const failure = await sendRequest(`${closed.url}/x?signature=s3cr3t`, { method: 'GET' }).catch((e: unknown) => e);
+  const failure = await sendRequest(`${closed.url}/x?signature=s3cr3t`, { method: 'GET' }).catch(
+    (e: unknown) => e,
+  );
   expect(failure).toBeInstanceOf(BackendError);
   expect(failure).toMatchObject({ message: 'Network request failed' });
   expect((failure as BackendError).status).toBeUndefined();

@@ -38,8 +38,7 @@ export class BackendError extends Error {
   ) {
     super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'BackendError';
-    this.kind =
-      options.kind ?? (options.status !== undefined ? kindOfStatus(options.status) : 'offline');
+    this.kind = options.kind ?? (options.status !== undefined ? kindOfStatus(options.status) : 'offline');
     if (options.status !== undefined) this.status = options.status;
     if (options.data !== undefined) this.data = options.data;
   }

@@ -23,7 +23,9 @@ beforeEach(() => {
   pageFetch = jest.fn(async () => answer(200, JSON.stringify({ records: [{ jop_id: 1 }] })));
   appFetch = jest
     .spyOn(globalThis, 'fetch')
-    .mockImplementation(async () => answer(200, JSON.stringify({ records: [{ jop_id: 2 }] })) as unknown as Response);
+    .mockImplementation(
+      async () => answer(200, JSON.stringify({ records: [{ jop_id: 2 }] })) as unknown as Response,
+    );
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -28,7 +28,9 @@ const TEXTS = Object.keys(PROFILE_PARTS) as ProfileText[];
 
 /** The texts a worker record holds; a missing one is empty. */
 export function profileTextsOf(record: WorkerProfile): ProfileTextValues {
-  return Object.fromEntries(TEXTS.map((text) => [text, asText(record[PROFILE_PARTS[text].record])])) as ProfileTextValues;
+  return Object.fromEntries(
+    TEXTS.map((text) => [text, asText(record[PROFILE_PARTS[text].record])]),
+  ) as ProfileTextValues;
 }
 
 interface Submission {
@@ -43,7 +45,10 @@ export function addUserInfoForm(texts: ProfileTextValues, { image, accountId }: 
 }
 
 /** The profile edit form. */
-export function updateUserInfoForm(texts: ProfileTextValues, { image, accountId }: Submission): UpdateUserInfoForm {
+export function updateUserInfoForm(
+  texts: ProfileTextValues,
+  { image, accountId }: Submission,
+): UpdateUserInfoForm {
   const parts = Object.fromEntries(TEXTS.map((text) => [PROFILE_PARTS[text].update, texts[text]]));
   return { image, ...parts, w_account_id: accountId } as UpdateUserInfoForm;
 }

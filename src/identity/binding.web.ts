@@ -14,8 +14,8 @@ let loading: Promise<Sdk> | null = null;
 
 /** The SDK's module, loaded once; a failed load (network gone) is tried again next time. */
 export function loadIdentitySdk(): Promise<Sdk> {
-  loading ??= (
-    // Jest runs without dynamic imports; the export drops this branch.
+  loading ??= // Jest runs without dynamic imports; the export drops this branch.
+  (
     process.env.NODE_ENV === 'test'
       ? // eslint-disable-next-line @typescript-eslint/no-require-imports
         Promise.resolve().then((): Sdk => require('./identity-sdk.web'))
@@ -61,7 +61,8 @@ export async function updatePassword(oldPassword: string, newPassword: string) {
 export const ID = {
   unique(padding = 7): string {
     const now = new Date();
-    const stamp = Math.floor(now.getTime() / 1000).toString(16) + now.getMilliseconds().toString(16).padStart(5, '0');
+    const stamp =
+      Math.floor(now.getTime() / 1000).toString(16) + now.getMilliseconds().toString(16).padStart(5, '0');
     let random = '';
     for (let i = 0; i < padding; i += 1) random += Math.floor(Math.random() * 16).toString(16);
     return stamp + random;

@@ -22,7 +22,10 @@ describe('translateAppwriteError', () => {
     ['User (role: guests) missing scopes (["teams.read"])', GENERIC],
     ['Creation of a session is prohibited when a session is active.', GENERIC],
     ['The current user session could not be found.', GENERIC],
-    ['Project with the requested ID could not be found. Please check the value of the X-Appwrite-Project header to ensure the correct project ID is being used.', GENERIC],
+    [
+      'Project with the requested ID could not be found. Please check the value of the X-Appwrite-Project header to ensure the correct project ID is being used.',
+      GENERIC,
+    ],
   ])('service text %s', (message, expected) => {
     expect(translateAppwriteError(new AppwriteException(message, 400, 'x'))).toBe(expected);
   });

@@ -4,11 +4,17 @@
 type Rule = { contains: readonly string[]; text: string };
 
 const RULES: readonly Rule[] = [
-  { contains: ['Invalid `email` param: Value must be a valid email address'], text: 'يرجى كتابة رقم هاتف صحيح' },
+  {
+    contains: ['Invalid `email` param: Value must be a valid email address'],
+    text: 'يرجى كتابة رقم هاتف صحيح',
+  },
   { contains: ['Password must be between'], text: 'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل' },
   { contains: ['already exists'], text: 'هذا رقم الهاتف مستخدم بالفعل' },
   // The service's own text is "Rate limit for the current endpoint ...".
-  { contains: ['rate limit', 'Rate limit'], text: 'لقد حاولت مرات عديدة. يرجى المحاولة مرة أخرى في وقت لاحق' },
+  {
+    contains: ['rate limit', 'Rate limit'],
+    text: 'لقد حاولت مرات عديدة. يرجى المحاولة مرة أخرى في وقت لاحق',
+  },
   { contains: ['wrongOldPassword'], text: 'كلمة المرور القديمة غير صحيحة' },
   { contains: ['Invalid credentials'], text: 'رقم الهاتف او كلمة المرور غير صحيحة' },
 ];

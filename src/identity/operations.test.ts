@@ -9,7 +9,9 @@ function fakeAccount(listSessions: AccountCalls<unknown>['listSessions']) {
 describe('getAppwriteSessionCookieString', () => {
   test('takes the current session wherever it is listed', async () => {
     const lookup = createSessionTokenLookup(
-      fakeAccount(async () => ({ sessions: [session('s1', false), session('s2', true), session('s3', false)] })),
+      fakeAccount(async () => ({
+        sessions: [session('s1', false), session('s2', true), session('s3', false)],
+      })),
     );
     await expect(lookup()).resolves.toEqual({ userId: 'user-1', token: 'Bearer s2' });
   });

@@ -18,8 +18,7 @@ export interface AccountCalls<TUser> {
 }
 
 export const NO_SESSION_MESSAGE = 'No active Appwrite session found.';
-export const SESSION_LOOKUP_FAILED_PREFIX =
-  'No active Appwrite session found or error getting session: ';
+export const SESSION_LOOKUP_FAILED_PREFIX = 'No active Appwrite session found or error getting session: ';
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -22,7 +22,8 @@ describe('in a browser', () => {
     const realFetch = globalThis.fetch;
     jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       const url = typeof input === 'string' || input instanceof URL ? String(input) : input.url;
-      if (url.startsWith(servers.current.identityUrl)) identityCalls.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
+      if (url.startsWith(servers.current.identityUrl))
+        identityCalls.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
       return realFetch(input, init);
     });
     // The SDK's note that it keeps the session in localStorage.
@@ -97,7 +98,8 @@ describe('in a browser', () => {
       // Served from the identity server's own site, the service sends no copy.
       ['only the mark of a sign-in here', { 'agency.signedIn': '1' }, true],
     ])('%s', (_case, items, expected) => {
-      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value.replace('a_session_PROJECT', session()));
+      for (const [key, value] of Object.entries(items))
+        localStorage.setItem(key, value.replace('a_session_PROJECT', session()));
       expect(mayHoldSession()).toBe(expected);
     });
   });

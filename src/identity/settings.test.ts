@@ -15,7 +15,11 @@ describe('AppSettings', () => {
 
   test('the values compiled into the build win', () => {
     const { AppSettings } = loadSettings({
-      appSettings: { ...DEFAULT_APP_SETTINGS, backendHost: 'https://api.agency.example', workerTeamId: 'a'.repeat(20) },
+      appSettings: {
+        ...DEFAULT_APP_SETTINGS,
+        backendHost: 'https://api.agency.example',
+        workerTeamId: 'a'.repeat(20),
+      },
     });
     expect(AppSettings).toEqual({
       ...DEFAULT_APP_SETTINGS,
@@ -24,9 +28,12 @@ describe('AppSettings', () => {
     });
   });
 
-  test.each([[undefined], [{}], [{ appSettings: null }]])('without compiled values (%j): the defaults', (extra) => {
-    expect(loadSettings(extra).AppSettings).toEqual(DEFAULT_APP_SETTINGS);
-  });
+  test.each([[undefined], [{}], [{ appSettings: null }]])(
+    'without compiled values (%j): the defaults',
+    (extra) => {
+      expect(loadSettings(extra).AppSettings).toEqual(DEFAULT_APP_SETTINGS);
+    },
+  );
 
   test('can be re-pointed in tests only', () => {
     const { AppSettings, overrideAppSettingsForTests } = loadSettings(undefined);

@@ -89,11 +89,16 @@ test.each([
 test.each([
   ['native', nativeIdentity],
   ['web', webIdentity],
-] as const)('%s binding: the session lookup and the teams list end within the limit', async (_binding, identity) => {
-  await expect(identity.getAppwriteSessionCookieString()).rejects.toThrow(IDENTITY_TIMEOUT_MESSAGE);
-  await expect((identity.teams as typeof nativeIdentity.teams).list()).rejects.toThrow(IDENTITY_TIMEOUT_MESSAGE);
-  await expect(identity.account.get()).rejects.toThrow(IDENTITY_TIMEOUT_MESSAGE);
-});
+] as const)(
+  '%s binding: the session lookup and the teams list end within the limit',
+  async (_binding, identity) => {
+    await expect(identity.getAppwriteSessionCookieString()).rejects.toThrow(IDENTITY_TIMEOUT_MESSAGE);
+    await expect((identity.teams as typeof nativeIdentity.teams).list()).rejects.toThrow(
+      IDENTITY_TIMEOUT_MESSAGE,
+    );
+    await expect(identity.account.get()).rejects.toThrow(IDENTITY_TIMEOUT_MESSAGE);
+  },
+);
 
 test('an authenticated backend call fails as unreachable, not as signed out', async () => {
   const failure = await authenticatedBackendAPI().catch((error: unknown) => error);

@@ -65,7 +65,11 @@ function isThenable(value: unknown): value is Promise<unknown> {
  */
 export function timeLimited<T extends object>(service: T): T {
   const seen = new Set<PropertyKey>(['constructor']);
-  for (let proto = Object.getPrototypeOf(service); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+  for (
+    let proto = Object.getPrototypeOf(service);
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
     for (const name of Object.getOwnPropertyNames(proto)) {
       if (seen.has(name)) continue;
       seen.add(name);

@@ -54,6 +54,12 @@ test.each([
 });
 
 test('my applications: the details lines keep their labels before the typed texts', () => {
-  const lines = interviewDetailsText({ com_name: EVIL, address: EVIL, interview_info: EVIL } as never).split('\n');
-  expect(lines).toEqual([`اسم الشركة: ${ISOLATED}`, ` العنوان: ${ISOLATED}`, `معلومات المقابلة: ${ISOLATED}`]);
+  const lines = interviewDetailsText({ com_name: EVIL, address: EVIL, interview_info: EVIL } as never).split(
+    '\n',
+  );
+  expect(lines).toEqual([
+    `اسم الشركة: ${ISOLATED}`,
+    ` العنوان: ${ISOLATED}`,
+    `معلومات المقابلة: ${ISOLATED}`,
+  ]);
 });

@@ -37,7 +37,12 @@ export const sessions = {
     profileState: 'unavailable',
     userTeams: [AppSettings.workerTeamId],
   },
-  staff: { authChecked: true, user: account('staff'), userProfile: null, userTeams: [AppSettings.promoterTeamId] },
+  staff: {
+    authChecked: true,
+    user: account('staff'),
+    userProfile: null,
+    userTeams: [AppSettings.promoterTeamId],
+  },
   employer: {
     authChecked: true,
     user: account('employer'),

@@ -24,7 +24,10 @@ export function resetFakeManipulator(size = { width: 100, height: 100 }): void {
 interface FakeImage {
   width: number;
   height: number;
-  saveAsync(options: { format?: string; compress?: number }): Promise<{ uri: string; width: number; height: number }>;
+  saveAsync(options: {
+    format?: string;
+    compress?: number;
+  }): Promise<{ uri: string; width: number; height: number }>;
   release(): void;
 }
 
@@ -60,7 +63,9 @@ export function imageManipulatorModule() {
             const from = typeof source === 'string' ? fakeManipulator.pictureSize : source;
             if (!resize) return image(from.width, from.height);
             fakeManipulator.resizes.push(resize);
-            const ratio = resize.width ? resize.width / from.width : (resize.height ?? from.height) / from.height;
+            const ratio = resize.width
+              ? resize.width / from.width
+              : (resize.height ?? from.height) / from.height;
             return image(Math.round(from.width * ratio), Math.round(from.height * ratio));
           },
           release() {

@@ -11,8 +11,7 @@ import { guardConsoleAgainstSecrets } from './session-console-guard';
 import { DemoAccounts, useLocalServers } from './session-servers';
 import { startStubServer, type StubServer } from './session-stub-server';
 
-const NO_SESSION =
-  'No active Appwrite session found or error getting session: ';
+const NO_SESSION = 'No active Appwrite session found or error getting session: ';
 
 let phoneCounter = 0;
 /** A phone number no account has yet, unique per run. */
@@ -117,7 +116,9 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
       '%s with a wrong password fails with the service message only',
       async (operation) => {
         const { result } = await renderSession();
-        const failure = await result.current[operation](DemoAccounts.staff, 'wrong-password-1').catch((e: unknown) => e);
+        const failure = await result.current[operation](DemoAccounts.staff, 'wrong-password-1').catch(
+          (e: unknown) => e,
+        );
         expect(failure).toBeInstanceOf(Error);
         expect((failure as Error).message).toBe('Invalid credentials. Please check the email and password.');
         expect(failure).not.toHaveProperty('code');
@@ -196,7 +197,9 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
       await act(() => result.current.login(DemoAccounts.activeWorker, password));
       const before = result.current;
       servers.store.forget();
-      await expect(result.current.logout()).rejects.toThrow('User (role: guests) missing scopes (["account"])');
+      await expect(result.current.logout()).rejects.toThrow(
+        'User (role: guests) missing scopes (["account"])',
+      );
       expect(result.current.user).toBe(before.user);
       expect(result.current.userProfile).toBe(before.userProfile);
       expect(result.current.userTeams).toBe(before.userTeams);
@@ -226,7 +229,10 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
       test('takes the current session among several', async () => {
         const { identityUrl } = servers.current;
         const before = await signInElsewhere(identityUrl, DemoAccounts.employer, password);
-        await identity.account.createEmailPasswordSession({ email: toLoginEmail(DemoAccounts.employer), password });
+        await identity.account.createEmailPasswordSession({
+          email: toLoginEmail(DemoAccounts.employer),
+          password,
+        });
         const after = await signInElsewhere(identityUrl, DemoAccounts.employer, password);
         guard.forbid(before, after);
         await forbidCurrentSession();
@@ -257,9 +263,15 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
         await identity.updatePassword('first-pass-1', 'second-pass-2');
         await identity.account.deleteSession({ sessionId: 'current' });
         await expect(
-          identity.account.createEmailPasswordSession({ email: toLoginEmail(phone), password: 'first-pass-1' }),
+          identity.account.createEmailPasswordSession({
+            email: toLoginEmail(phone),
+            password: 'first-pass-1',
+          }),
         ).rejects.toThrow('Invalid credentials');
-        await identity.account.createEmailPasswordSession({ email: toLoginEmail(phone), password: 'second-pass-2' });
+        await identity.account.createEmailPasswordSession({
+          email: toLoginEmail(phone),
+          password: 'second-pass-2',
+        });
       });
     });
 
@@ -280,10 +292,20 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
       }
 
       test.each([
-        ['401: the profile is cleared', { status: 401, body: { message: 'sign in' } }, 'cleared', 'unavailable'],
+        [
+          '401: the profile is cleared',
+          { status: 401, body: { message: 'sign in' } },
+          'cleared',
+          'unavailable',
+        ],
         ['500: the profile is kept', { status: 500, body: { message: 'broken' } }, 'kept', 'loaded'],
         ['an empty records list: no profile', { status: 200, body: { records: [] } }, 'cleared', 'none'],
-        ['200 without records: a failure, the profile is kept', { status: 200, body: { ok: true } }, 'kept', 'loaded'],
+        [
+          '200 without records: a failure, the profile is kept',
+          { status: 200, body: { ok: true } },
+          'kept',
+          'loaded',
+        ],
         [
           'records that is not a list: the profile is kept',
           { status: 200, body: { records: { w_id: 1 } } },
@@ -297,7 +319,8 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
         stub.answer('/api/v2/get_w_by_id', answer);
         const getAccount = jest.spyOn(identity.account, 'get');
         await act(() => result.current.getInitialUserValue());
-        const failed = answer.status !== 200 || !Array.isArray((answer.body as { records?: unknown }).records);
+        const failed =
+          answer.status !== 200 || !Array.isArray((answer.body as { records?: unknown }).records);
         // The account is read again after a failure.
         expect(getAccount).toHaveBeenCalledTimes(failed ? 2 : 1);
         getAccount.mockRestore();
@@ -314,27 +337,33 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
         ['a 500', { status: 500, body: { message: 'broken' } }],
         ['an HTML page', { status: 200, body: '<html><body>proxy error</body></html>' }],
         ['records that is not a list', { status: 200, body: { records: 'none' } }],
-      ] as const)('at start, %s leaves the profile unavailable, not missing; a retry reads it', async (_case, answer) => {
-        const first = await renderSession();
-        await act(() => first.result.current.login(DemoAccounts.activeWorker, password));
-        await forbidCurrentSession();
-        await first.unmount();
-        stub.answer('/api/v2/get_w_by_id', answer);
-        servers.useBackend(stub.url);
-        const { result } = await renderSession();
-        expect(result.current.user).not.toBeNull();
-        expect(result.current.userTeams).toEqual([AppSettings.workerTeamId]);
-        expect(result.current.userProfile).toBeNull();
-        expect(result.current.profileState).toBe('unavailable');
-        servers.restoreBackend();
-        await act(() => result.current.getInitialUserValue());
-        expect(result.current.userProfile?.w_name).toBeTruthy();
-        expect(result.current.profileState).toBe('loaded');
-      });
+      ] as const)(
+        'at start, %s leaves the profile unavailable, not missing; a retry reads it',
+        async (_case, answer) => {
+          const first = await renderSession();
+          await act(() => first.result.current.login(DemoAccounts.activeWorker, password));
+          await forbidCurrentSession();
+          await first.unmount();
+          stub.answer('/api/v2/get_w_by_id', answer);
+          servers.useBackend(stub.url);
+          const { result } = await renderSession();
+          expect(result.current.user).not.toBeNull();
+          expect(result.current.userTeams).toEqual([AppSettings.workerTeamId]);
+          expect(result.current.userProfile).toBeNull();
+          expect(result.current.profileState).toBe('unavailable');
+          servers.restoreBackend();
+          await act(() => result.current.getInitialUserValue());
+          expect(result.current.userProfile?.w_name).toBeTruthy();
+          expect(result.current.profileState).toBe('loaded');
+        },
+      );
 
       test('the profile request carries the session headers', async () => {
         const { result } = await signedInJobSeeker();
-        stub.answer('/api/v2/get_w_by_id', { status: 200, body: { records: [{ w_id: 9, w_account_status: '3' }] } });
+        stub.answer('/api/v2/get_w_by_id', {
+          status: 200,
+          body: { records: [{ w_id: 9, w_account_status: '3' }] },
+        });
         await act(() => result.current.getInitialUserValue());
         expect(result.current.userProfile).toEqual({ w_id: 9, w_account_status: '3' });
         const { sessions } = await identity.account.listSessions();

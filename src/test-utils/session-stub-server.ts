@@ -43,7 +43,12 @@ export async function startStubServer(): Promise<StubServer> {
       });
       const answer = answers.get(path) ?? answers.get('*') ?? { status: 404, body: { message: 'not found' } };
       if (answer.hang) return;
-      const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      const body =
+        answer.body === undefined
+          ? ''
+          : typeof answer.body === 'string'
+            ? answer.body
+            : JSON.stringify(answer.body);
       const send = () => {
         res.writeHead(answer.status, {
           'content-type': typeof answer.body === 'string' ? 'text/plain' : 'application/json',

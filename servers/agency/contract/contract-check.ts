@@ -36,7 +36,8 @@ async function refusedParts(c: Context, route: RouteConfig): Promise<string[]> {
   const refused: string[] = [];
   const hold = (what: string, schema: unknown, value: unknown) => {
     const result = (schema as z.ZodType).safeParse(value);
-    if (!result.success) refused.push(`${what} ${result.error.issues.map((i) => i.path.join('.') || '(all)').join(', ')}`);
+    if (!result.success)
+      refused.push(`${what} ${result.error.issues.map((i) => i.path.join('.') || '(all)').join(', ')}`);
   };
   if (request.query) hold('query', request.query, c.req.query());
   if (request.params) hold('path', request.params, pathParams(route, c.req.path));
@@ -72,7 +73,8 @@ export function createContractCheck(log: (line: string) => void = console.error)
     if (c.res.status >= 200 && c.res.status < 300) {
       // The document would have the request refused: it claims less than the backend takes.
       const refused = await refusedParts(c, route);
-      if (refused.length > 0) record(`${where}: accepted a request the document refuses (${refused.join('; ')})`);
+      if (refused.length > 0)
+        record(`${where}: accepted a request the document refuses (${refused.join('; ')})`);
     }
     const answer = (route.responses as Record<string, Documented | undefined>)[String(c.res.status)];
     if (!answer) return record(`${where}: status not in the document`);
@@ -91,7 +93,9 @@ export function createContractCheck(log: (line: string) => void = console.error)
     }
     const result = (documented.schema as z.ZodType).safeParse(body);
     if (!result.success) {
-      const issues = result.error.issues.slice(0, 3).map((issue) => `${issue.path.join('.') || '(body)'}: ${issue.message}`);
+      const issues = result.error.issues
+        .slice(0, 3)
+        .map((issue) => `${issue.path.join('.') || '(body)'}: ${issue.message}`);
       record(`${where}: ${issues.join('; ')}`);
     }
   };

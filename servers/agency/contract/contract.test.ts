@@ -24,10 +24,24 @@ describe('the contract document', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual(
       expect.arrayContaining([
-        'searchJob', 'sendWorker', 'showAppliedJobsForWorker', 'get_comp_adderss_and_interview_info', 'get_w_by_id',
-        'addUserInfo', 'updateUserInfo', 'search_sent_list', 'update_sent_availability', 'getWorkerToInterview',
-        'searchJobByEmployer', 'search_emp_activities', 'delete_emp_activity', 'addClient', 'get_client_by_id_app',
-        'updateClient', 'get_w_image', 'assignTeam',
+        'searchJob',
+        'sendWorker',
+        'showAppliedJobsForWorker',
+        'get_comp_adderss_and_interview_info',
+        'get_w_by_id',
+        'addUserInfo',
+        'updateUserInfo',
+        'search_sent_list',
+        'update_sent_availability',
+        'getWorkerToInterview',
+        'searchJobByEmployer',
+        'search_emp_activities',
+        'delete_emp_activity',
+        'addClient',
+        'get_client_by_id_app',
+        'updateClient',
+        'get_w_image',
+        'assignTeam',
       ]),
     );
   });
@@ -64,24 +78,65 @@ describe('the contract check', () => {
   app.all('*', (c) => answer.get(c.req.path)?.() ?? c.json({ message: 'x' }, 404));
 
   const jsonAnswer = (body: unknown, status = 200) =>
-    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=UTF-8' } });
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+    });
 
   test.each<[string, string, () => Response, string | undefined]>([
     ['a fitting list', '/api/v2/search_sent_list', () => jsonAnswer({ records: [] }), undefined],
     ['a fitting refusal', '/api/v2/search_sent_list', () => jsonAnswer({ message: 'لا' }, 401), undefined],
     ['a list without records', '/api/v2/search_sent_list', () => jsonAnswer({}), 'records'],
-    ['a record without its signature', '/api/v2/search_sent_list',
-      () => jsonAnswer({ records: [{ sent_id: 1, w_id: 2, w_name: 'a', w_addres: 'b', w_study1: 'c', accept: 'تدقيق', s_signature: 's' }] }),
-      'records.0.w_signature'],
-    ['a status the document does not have', '/api/v2/search_sent_list', () => jsonAnswer({ message: 'x' }, 418), 'status not in the document'],
-    ['a web page for JSON', '/api/v2/search_sent_list',
-      () => new Response('<p>x</p>', { headers: { 'content-type': 'text/html' } }), 'content type "text/html"'],
-    ['broken JSON', '/api/v2/search_sent_list',
-      () => new Response('{"records": [', { headers: { 'content-type': 'application/json' } }), 'body is not JSON'],
+    [
+      'a record without its signature',
+      '/api/v2/search_sent_list',
+      () =>
+        jsonAnswer({
+          records: [
+            {
+              sent_id: 1,
+              w_id: 2,
+              w_name: 'a',
+              w_addres: 'b',
+              w_study1: 'c',
+              accept: 'تدقيق',
+              s_signature: 's',
+            },
+          ],
+        }),
+      'records.0.w_signature',
+    ],
+    [
+      'a status the document does not have',
+      '/api/v2/search_sent_list',
+      () => jsonAnswer({ message: 'x' }, 418),
+      'status not in the document',
+    ],
+    [
+      'a web page for JSON',
+      '/api/v2/search_sent_list',
+      () => new Response('<p>x</p>', { headers: { 'content-type': 'text/html' } }),
+      'content type "text/html"',
+    ],
+    [
+      'broken JSON',
+      '/api/v2/search_sent_list',
+      () => new Response('{"records": [', { headers: { 'content-type': 'application/json' } }),
+      'body is not JSON',
+    ],
     ['a refusal without its message', '/api/v2/sendWorker', () => jsonAnswer({ error: 'x' }, 403), 'message'],
-    ['a picture', '/events/get_w_image/3?hash=h&expires=1', () => new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }), undefined],
-    ['a picture of a type the document does not have', '/events/get_w_image/3?hash=h&expires=1',
-      () => new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/gif' } }), 'content type "image/gif"'],
+    [
+      'a picture',
+      '/events/get_w_image/3?hash=h&expires=1',
+      () => new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }),
+      undefined,
+    ],
+    [
+      'a picture of a type the document does not have',
+      '/events/get_w_image/3?hash=h&expires=1',
+      () => new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/gif' } }),
+      'content type "image/gif"',
+    ],
     ['a path outside the contract', '/api/v2/elsewhere', () => jsonAnswer({ anything: 1 }), undefined],
   ])('%s', async (_name, path, makeAnswer, violation) => {
     const pathname = new URL(path, 'http://x').pathname;
@@ -107,24 +162,57 @@ describe('the contract check', () => {
 
   test.each<[string, string, RequestInit, number, string | undefined]>([
     ['a fitting query', '/api/v2/search_emp_activities?names_Type=1&search=x', {}, 200, undefined],
-    ['a query value it does not list', '/api/v2/search_emp_activities?names_Type=7', {}, 200, '(query names_Type)'],
+    [
+      'a query value it does not list',
+      '/api/v2/search_emp_activities?names_Type=7',
+      {},
+      200,
+      '(query names_Type)',
+    ],
     ['the same, refused', '/api/v2/search_emp_activities?names_Type=7', {}, 400, undefined],
-    ['a fitting body', '/api/v2/sendWorker', jsonBody({ j_id: 1, com_id: '2', jop_note: '' }), 200, undefined],
-    ['a body without a member it requires', '/api/v2/sendWorker', jsonBody({ com_id: 2 }), 200, '(body j_id)'],
+    [
+      'a fitting body',
+      '/api/v2/sendWorker',
+      jsonBody({ j_id: 1, com_id: '2', jop_note: '' }),
+      200,
+      undefined,
+    ],
+    [
+      'a body without a member it requires',
+      '/api/v2/sendWorker',
+      jsonBody({ com_id: 2 }),
+      200,
+      '(body j_id)',
+    ],
     ['a path parameter', '/api/v2/get_client_by_id_app/12', {}, 200, undefined],
   ])('a request: %s', async (_name, path, init, status, violation) => {
     const url = new URL(path, 'http://x');
     const answers: Record<string, unknown> = {
       '/api/v2/search_emp_activities': { records: [] },
       '/api/v2/sendWorker': { message: 'تم' },
-      '/api/v2/get_client_by_id_app/12': { records: { c_name: null, c_tel: '', c_address: '', c_exper: '', c_note: '', job_id: null, isJob: 'كلا' } },
+      '/api/v2/get_client_by_id_app/12': {
+        records: {
+          c_name: null,
+          c_tel: '',
+          c_address: '',
+          c_exper: '',
+          c_note: '',
+          job_id: null,
+          isJob: 'كلا',
+        },
+      },
     };
-    answer.set(url.pathname, () => jsonAnswer(status === 200 ? answers[url.pathname] : { message: 'لا' }, status));
+    answer.set(url.pathname, () =>
+      jsonAnswer(status === 200 ? answers[url.pathname] : { message: 'لا' }, status),
+    );
     const before = check.violations().length;
     await app.request(path, init);
     const added = check.violations().slice(before);
     if (violation === undefined) expect(added).toEqual([]);
-    else expect(added).toEqual([expect.stringContaining(`accepted a request the document refuses ${violation}`)]);
+    else
+      expect(added).toEqual([
+        expect.stringContaining(`accepted a request the document refuses ${violation}`),
+      ]);
   });
 });
 
@@ -144,7 +232,10 @@ describe('served by the reference backend', () => {
   test('/docs is the reference page, with its script and stylesheet from the backend itself', async () => {
     const page = await (await fetch(`${servers.agencyUrl}/docs`)).text();
     const assets = [...page.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
-    expect(assets).toEqual(['/docs/assets/swagger-ui-dist/swagger-ui.css', '/docs/assets/swagger-ui-dist/swagger-ui-bundle.js']);
+    expect(assets).toEqual([
+      '/docs/assets/swagger-ui-dist/swagger-ui.css',
+      '/docs/assets/swagger-ui-dist/swagger-ui-bundle.js',
+    ]);
     expect(page).toContain("url: '/openapi.json'");
     for (const asset of assets) {
       const file = await fetch(`${servers.agencyUrl}${asset}`);
@@ -155,7 +246,9 @@ describe('served by the reference backend', () => {
   });
 
   test('a web page may not read or clear the violations', async () => {
-    const answer = await fetch(`${servers.agencyUrl}/__contract`, { headers: { origin: 'http://localhost:8081' } });
+    const answer = await fetch(`${servers.agencyUrl}/__contract`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
     expect(answer.status).toBe(403);
     await expect(servers.contractViolations()).resolves.toEqual([]);
   });

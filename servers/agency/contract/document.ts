@@ -14,13 +14,15 @@ export function contractDocument(): OpenApiDocument {
   registry.openAPIRegistry.registerComponent('securitySchemes', 'session', {
     type: 'http',
     scheme: 'bearer',
-    description: 'The id of the caller\'s identity session (Appwrite), checked with the identity service on every request.',
+    description:
+      "The id of the caller's identity session (Appwrite), checked with the identity service on every request.",
   });
   registry.openAPIRegistry.registerComponent('securitySchemes', 'userId', {
     type: 'apiKey',
     in: 'header',
     name: 'user-id',
-    description: 'The caller\'s identity user id; its role is its membership of the job seekers\', employers\' or staff team.',
+    description:
+      "The caller's identity user id; its role is its membership of the job seekers', employers' or staff team.",
   });
   for (const route of OPERATIONS) registry.openAPIRegistry.registerPath(route);
   cached = registry.getOpenAPI31Document({

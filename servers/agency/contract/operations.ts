@@ -11,7 +11,9 @@ const SESSION = [{ session: [], userId: [] }];
 const json = <Schema extends z.ZodType>(schema: Schema) => ({ 'application/json': { schema } });
 
 function refusal(description: string, ...messages: string[]) {
-  const examples = Object.fromEntries(messages.map((message, i) => [`message${i + 1}`, { summary: message, value: { message } }]));
+  const examples = Object.fromEntries(
+    messages.map((message, i) => [`message${i + 1}`, { summary: message, value: { message } }]),
+  );
   return {
     description,
     content: { 'application/json': { schema: S.Refusal, ...(messages.length ? { examples } : {}) } },
@@ -19,9 +21,19 @@ function refusal(description: string, ...messages: string[]) {
 }
 
 const SIGNED_IN = {
-  400: refusal('Bad input: a missing or malformed field or body', Messages.badJson, Messages.expectedObject, Messages.badField('j_id')),
+  400: refusal(
+    'Bad input: a missing or malformed field or body',
+    Messages.badJson,
+    Messages.expectedObject,
+    Messages.badField('j_id'),
+  ),
   401: refusal('No session, or the session headers do not check out', Messages.signInFirst),
-  403: refusal('The account has another role, or the record is not its own, or a signature is wrong or expired', Messages.wrongRole, Messages.notYours, Messages.badSignature),
+  403: refusal(
+    'The account has another role, or the record is not its own, or a signature is wrong or expired',
+    Messages.wrongRole,
+    Messages.notYours,
+    Messages.badSignature,
+  ),
   500: refusal('A failure of the backend', Messages.serverError),
   503: refusal('The identity service did not answer in time', Messages.identityUnavailable),
 };
@@ -51,7 +63,11 @@ function operation<const C extends OperationConfig>(config: C): Operation<C> {
     path: config.path,
     summary: config.summary,
     tags: [config.tag],
-    ...(session === 'required' ? { security: SESSION } : session === 'optional' ? { security: [{}, ...SESSION] } : {}),
+    ...(session === 'required'
+      ? { security: SESSION }
+      : session === 'optional'
+        ? { security: [{}, ...SESSION] }
+        : {}),
     ...(config.request ? { request: config.request } : {}),
     responses: { 200: config.ok, ...(config.refusals ?? (session === 'required' ? SIGNED_IN : {})) },
   });
@@ -68,8 +84,17 @@ function profileForm<const Form extends z.ZodType>(name: 'addUserInfo' | 'update
     request: { body: { required: true, content: { 'multipart/form-data': { schema } } } },
     ok: { description: 'Saved', content: json(S.ProfileSaved) },
     refusals: withRefusals({
-      400: refusal('Not a multipart form, a bad part, or a picture that is not PNG, JPEG or WebP of at most 160 KB', Messages.expectedMultipart, Messages.badImage, Messages.missingField('w_account_id')),
-      403: refusal('Another role, or a form for another account', Messages.accountIdMismatch, Messages.wrongRole),
+      400: refusal(
+        'Not a multipart form, a bad part, or a picture that is not PNG, JPEG or WebP of at most 160 KB',
+        Messages.expectedMultipart,
+        Messages.badImage,
+        Messages.missingField('w_account_id'),
+      ),
+      403: refusal(
+        'Another role, or a form for another account',
+        Messages.accountIdMismatch,
+        Messages.wrongRole,
+      ),
       ...(name === 'addUserInfo'
         ? { 409: refusal('The profile exists already', Messages.profileExists) }
         : { 404: refusal('No profile yet', Messages.profileNotFound) }),
@@ -101,8 +126,17 @@ export const ROUTES = {
     ok: { description: 'Sent', content: json(S.ApplicationSent) },
     refusals: withRefusals({
       ...WITH_BODY,
-      400: refusal('Bad input, no profile yet, an account not active, or a company that is not the job\'s', Messages.profileMissing, Messages.accountNotActive, Messages.companyMismatch),
-      403: refusal('Another role, or an earlier application still has no result', Messages.applicationPending, Messages.wrongRole),
+      400: refusal(
+        "Bad input, no profile yet, an account not active, or a company that is not the job's",
+        Messages.profileMissing,
+        Messages.accountNotActive,
+        Messages.companyMismatch,
+      ),
+      403: refusal(
+        'Another role, or an earlier application still has no result',
+        Messages.applicationPending,
+        Messages.wrongRole,
+      ),
       404: refusal('No such job', Messages.jobNotFound),
     }),
   }),
@@ -119,7 +153,8 @@ export const ROUTES = {
     operationId: 'get_comp_adderss_and_interview_info',
     method: 'get',
     path: '/api/v2/get_comp_adderss_and_interview_info',
-    summary: "The company's address and the interview details of an application called to an interview or accepted",
+    summary:
+      "The company's address and the interview details of an application called to an interview or accepted",
     tag: 'job seekers',
     request: { query: S.InterviewInfoQuery },
     ok: { description: 'The details, or `success` "forbidden"', content: json(S.InterviewInfo) },
@@ -194,13 +229,18 @@ export const ROUTES = {
     operationId: 'delete_emp_activity',
     method: 'post',
     path: '/api/v2/delete_emp_activity',
-    summary: 'Deletes one of the staff member\'s own clients',
+    summary: "Deletes one of the staff member's own clients",
     tag: 'staff',
     request: { body: { required: true, content: json(S.DeleteActivityBody) } },
     ok: { description: 'Deleted: `success` true', content: json(S.Done) },
     refusals: withRefusals({
       ...WITH_BODY,
-      403: refusal('Another role, another\'s entry, an entry that is not a client, or a wrong signature', Messages.onlyClients, Messages.notYours, Messages.badSignature),
+      403: refusal(
+        "Another role, another's entry, an entry that is not a client, or a wrong signature",
+        Messages.onlyClients,
+        Messages.notYours,
+        Messages.badSignature,
+      ),
       404: refusal('No such client', Messages.clientNotFound),
     }),
   }),
@@ -218,12 +258,16 @@ export const ROUTES = {
     operationId: 'get_client_by_id_app',
     method: 'get',
     path: '/api/v2/get_client_by_id_app/{id}',
-    summary: 'One of the staff member\'s own clients',
+    summary: "One of the staff member's own clients",
     tag: 'staff',
     request: { params: S.ClientPath },
     ok: { description: 'The client; `records` is one record, not a list', content: json(S.ClientAnswer) },
     refusals: withRefusals({
-      403: refusal('Another role, another\'s entry, or an entry that is not a client', Messages.onlyClients, Messages.notYours),
+      403: refusal(
+        "Another role, another's entry, or an entry that is not a client",
+        Messages.onlyClients,
+        Messages.notYours,
+      ),
       404: refusal('No such client', Messages.clientNotFound),
     }),
   }),
@@ -237,7 +281,11 @@ export const ROUTES = {
     ok: { description: 'Saved', content: json(S.ClientSaved) },
     refusals: withRefusals({
       ...WITH_BODY,
-      403: refusal('Another role, another\'s entry, or an entry that is not a client', Messages.onlyClients, Messages.notYours),
+      403: refusal(
+        "Another role, another's entry, or an entry that is not a client",
+        Messages.onlyClients,
+        Messages.notYours,
+      ),
       404: refusal('No such client or job', Messages.clientNotFound, Messages.jobNotFound),
     }),
   }),
@@ -245,14 +293,18 @@ export const ROUTES = {
     operationId: 'get_w_image',
     method: 'get',
     path: '/events/get_w_image/{w_id}',
-    summary: 'A worker\'s picture by its signed address (from `w_signature`), without a session, so it loads as a plain image address',
+    summary:
+      "A worker's picture by its signed address (from `w_signature`), without a session, so it loads as a plain image address",
     tag: 'employers',
     session: 'none',
     request: { params: S.PicturePath, query: S.PictureQuery },
     ok: {
       description: 'The picture',
       content: Object.fromEntries(
-        ['image/png', 'image/jpeg', 'image/webp'].map((type) => [type, { schema: z.string().openapi({ type: 'string', format: 'binary' }) }]),
+        ['image/png', 'image/jpeg', 'image/webp'].map((type) => [
+          type,
+          { schema: z.string().openapi({ type: 'string', format: 'binary' }) },
+        ]),
       ),
     },
     refusals: {
@@ -265,18 +317,25 @@ export const ROUTES = {
     operationId: 'assignTeam',
     method: 'post',
     path: '/api/v1/assignTeam',
-    summary: 'Makes a newly registered account a job seeker; proven by a JWT of its session, not by the session headers',
+    summary:
+      'Makes a newly registered account a job seeker; proven by a JWT of its session, not by the session headers',
     tag: 'registration',
     session: 'none',
     request: {
-      headers: z.object({ authorization: z.string().openapi({ description: 'Bearer <JWT of the new session>' }) }),
+      headers: z.object({
+        authorization: z.string().openapi({ description: 'Bearer <JWT of the new session>' }),
+      }),
       body: { required: true, content: json(S.AssignTeamBody) },
     },
     ok: { description: 'Assigned (or already a job seeker)', content: json(S.TeamAssigned) },
     refusals: {
       400: refusal('A missing e-mail or a bad body', Messages.missingField('email'), Messages.badJson),
       401: refusal('A missing or invalid JWT', Messages.badJwt),
-      403: refusal('The e-mail is not the account\'s, or the account has another role', Messages.emailMismatch, Messages.otherRole),
+      403: refusal(
+        "The e-mail is not the account's, or the account has another role",
+        Messages.emailMismatch,
+        Messages.otherRole,
+      ),
       413: WITH_BODY[413],
       500: SIGNED_IN[500],
       503: SIGNED_IN[503],
@@ -286,7 +345,7 @@ export const ROUTES = {
     operationId: 'forgotPassword',
     method: 'get',
     path: '/users/forgotPassword',
-    summary: 'The forgotten-password page with the agency\'s phone numbers',
+    summary: "The forgotten-password page with the agency's phone numbers",
     tag: 'registration',
     session: 'none',
     ok: { description: 'An Arabic web page', content: { 'text/html': { schema: z.string() } } },

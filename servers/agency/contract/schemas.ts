@@ -27,12 +27,11 @@ export const Id = z
   .union([z.number().int(), z.string().min(1)])
   .openapi('Id', { description: 'An opaque id, a number or its digits; the app sends it back as received.' });
 
-export const ReviewState = z
-  .string()
-  .openapi('ReviewState', {
-    description: 'Review state: "تدقيق" (under review), "مقابلة" (interview), "مقبول" (accepted), "غير مقبول" (not accepted).',
-    examples: ['تدقيق', 'مقابلة', 'مقبول', 'غير مقبول'],
-  });
+export const ReviewState = z.string().openapi('ReviewState', {
+  description:
+    'Review state: "تدقيق" (under review), "مقابلة" (interview), "مقبول" (accepted), "غير مقبول" (not accepted).',
+  examples: ['تدقيق', 'مقابلة', 'مقبول', 'غير مقبول'],
+});
 
 const Text = z.string();
 const OptionalText = z.string().nullable().optional();
@@ -50,7 +49,9 @@ export const JobRecord = z
     com_id: Id,
     accept: ReviewState.nullable()
       .optional()
-      .openapi({ description: "The signed-in job seeker's application state for this job, when there is one." }),
+      .openapi({
+        description: "The signed-in job seeker's application state for this job, when there is one.",
+      }),
   })
   .openapi('JobRecord');
 
@@ -64,13 +65,18 @@ export const ApplicationRecord = JobRecord.extend({
 const WRONG_SIGNATURE = fault(Messages.badSignature);
 
 export const PictureSignature = z
-  .object({
-    hash: z.string(WRONG_SIGNATURE),
-    expires: z
-      .union([z.number(WRONG_SIGNATURE).int(WRONG_SIGNATURE), z.string(WRONG_SIGNATURE)], WRONG_SIGNATURE)
-      .openapi({ description: 'Unix time in seconds after which the address stops working.' }),
-  }, INVALID)
-  .openapi('PictureSignature', { description: 'The signature of a picture address /events/get_w_image/{w_id}?hash=…&expires=….' });
+  .object(
+    {
+      hash: z.string(WRONG_SIGNATURE),
+      expires: z
+        .union([z.number(WRONG_SIGNATURE).int(WRONG_SIGNATURE), z.string(WRONG_SIGNATURE)], WRONG_SIGNATURE)
+        .openapi({ description: 'Unix time in seconds after which the address stops working.' }),
+    },
+    INVALID,
+  )
+  .openapi('PictureSignature', {
+    description: 'The signature of a picture address /events/get_w_image/{w_id}?hash=…&expires=….',
+  });
 
 export const SentWorkerRecord = z
   .object({
@@ -90,7 +96,9 @@ export const ActivityRecord = z
   .object({
     id: Id,
     signature: Text,
-    type: Text.openapi({ description: '"client" marks a client entered by staff, the only kind that may be edited or deleted.' }),
+    type: Text.openapi({
+      description: '"client" marks a client entered by staff, the only kind that may be edited or deleted.',
+    }),
     name: Text,
     address: Text,
     date: Text.openapi({ description: 'ISO 8601 date and time.' }),
@@ -108,8 +116,14 @@ export const ClientRecord = z
     c_address: Text,
     c_exper: Text,
     c_note: Text,
-    job_id: z.string().nullable().openapi({ description: 'The job the client was entered for, as text, or null.' }),
-    isJob: Text.openapi({ description: '"نعم" when entered for a job, "كلا" otherwise.', examples: ['نعم', 'كلا'] }),
+    job_id: z
+      .string()
+      .nullable()
+      .openapi({ description: 'The job the client was entered for, as text, or null.' }),
+    isJob: Text.openapi({
+      description: '"نعم" when entered for a job, "كلا" otherwise.',
+      examples: ['نعم', 'كلا'],
+    }),
   })
   .openapi('ClientRecord');
 
@@ -124,7 +138,10 @@ export const WorkerProfile = z
     w_experiances: OptionalText,
     w_account_status: z
       .union([z.number().int(), z.string()])
-      .openapi({ description: '1 under review, 2 awaiting the fee, 3 active (may apply), 4 disabled; 3 and "3" are the same.' }),
+      .openapi({
+        description:
+          '1 under review, 2 awaiting the fee, 3 active (may apply), 4 disabled; 3 and "3" are the same.',
+      }),
     w_img: z
       .object({ type: z.string().optional(), data: z.array(z.number().int().min(0).max(255)) })
       .nullable()
@@ -144,7 +161,9 @@ export const JobList = list(JobRecord, 'JobList');
 export const ApplicationList = list(ApplicationRecord, 'ApplicationList');
 export const SentWorkerList = list(SentWorkerRecord, 'SentWorkerList');
 export const ActivityList = list(ActivityRecord, 'ActivityList');
-export const ProfileList = list(WorkerProfile, 'ProfileList').openapi({ description: 'Empty when the account has no profile yet.' });
+export const ProfileList = list(WorkerProfile, 'ProfileList').openapi({
+  description: 'Empty when the account has no profile yet.',
+});
 export const ClientAnswer = z.object({ records: ClientRecord }).openapi('ClientAnswer');
 
 export const ApplicationSent = z.object({ message: Text, sent_id: Id.optional() }).openapi('ApplicationSent');
@@ -156,7 +175,9 @@ export const InterviewInfo = z
   .openapi('InterviewInfo', { description: '`success` "forbidden": the details may not be shown yet.' });
 export const ProfileSaved = z.object({ message: Text, w_id: Id }).openapi('ProfileSaved');
 export const Done = z.object({ success: z.literal(true), message: Text }).openapi('Done');
-export const ClientSaved = z.object({ success: z.literal(true), message: Text, id: Id.optional() }).openapi('ClientSaved');
+export const ClientSaved = z
+  .object({ success: z.literal(true), message: Text, id: Id.optional() })
+  .openapi('ClientSaved');
 export const TeamAssigned = z
   .object({ success: z.literal(true), message: Text, teamId: Text, userId: Text })
   .openapi('TeamAssigned');
@@ -173,8 +194,15 @@ function recordId(error?: { error: () => string }) {
   return z
     .union(
       [
-        z.number(e).int(e).min(1, e).max(MAX_ID - 1, e),
-        z.string(e).regex(/^\s*\d{1,10}\s*$/, e).refine((digits) => Number(digits) >= 1 && Number(digits) < MAX_ID, e),
+        z
+          .number(e)
+          .int(e)
+          .min(1, e)
+          .max(MAX_ID - 1, e),
+        z
+          .string(e)
+          .regex(/^\s*\d{1,10}\s*$/, e)
+          .refine((digits) => Number(digits) >= 1 && Number(digits) < MAX_ID, e),
       ],
       e,
     )
@@ -205,7 +233,9 @@ export const ActivitiesQuery = z.object({
     .openapi({ description: '1: names; 0 (or empty): customers.' }),
   search: Filter,
 });
-const Signature = z.string(WRONG_SIGNATURE).openapi({ description: 'The record\'s `signature`, sent back unchanged.' });
+const Signature = z
+  .string(WRONG_SIGNATURE)
+  .openapi({ description: "The record's `signature`, sent back unchanged." });
 export const InterviewInfoQuery = z.object({ sent_id: RecordId, j_id: RecordId, signature: Signature });
 export const PictureQuery = z.object({ hash: z.string(WRONG_SIGNATURE), expires: z.string(WRONG_SIGNATURE) });
 export const PicturePath = z.object({ w_id: recordId(fault(Messages.pictureNotFound)) });
@@ -217,12 +247,15 @@ const SendingReference = {
   sent_id: RecordId,
   w_id: RecordId,
   w_signature: PictureSignature,
-  s_signature: z.string(INVALID).openapi({ description: 'The record\'s `s_signature`, sent back unchanged.' }),
+  s_signature: z.string(INVALID).openapi({ description: "The record's `s_signature`, sent back unchanged." }),
 };
 export const InterviewBody = z.object({ interviewInfo: optionalText(2000), ...SendingReference });
 export const DecisionBody = z.object({
   accept: z
-    .union([z.literal(0, INVALID), z.literal(1, INVALID), z.literal('0', INVALID), z.literal('1', INVALID)], INVALID)
+    .union(
+      [z.literal(0, INVALID), z.literal(1, INVALID), z.literal('0', INVALID), z.literal('1', INVALID)],
+      INVALID,
+    )
     .transform(Number)
     .openapi({ description: '1 accepts, 0 rejects.' }),
   ...SendingReference,
@@ -269,9 +302,19 @@ const PictureFile = z
     return z.NEVER;
   });
 const ImagePart = z
-  .union([PictureFile, z.string(BAD_IMAGE).regex(/^\s*(null|undefined)?\s*$/, BAD_IMAGE).transform(() => undefined)], {
-    error: (issue) => (Array.isArray(issue.input) ? Messages.badField(memberName(issue)) : Messages.badImage),
-  })
+  .union(
+    [
+      PictureFile,
+      z
+        .string(BAD_IMAGE)
+        .regex(/^\s*(null|undefined)?\s*$/, BAD_IMAGE)
+        .transform(() => undefined),
+    ],
+    {
+      error: (issue) =>
+        Array.isArray(issue.input) ? Messages.badField(memberName(issue)) : Messages.badImage,
+    },
+  )
   .optional()
   .openapi({ description: 'A picture file, or the text "null" (or empty) to keep the stored one.' });
 /** A plain text part; blanks around it are dropped. */
@@ -298,7 +341,10 @@ const Experiences = z
 export const AddUserInfoForm = z.object({
   ...ProfileParts,
   experinces: Experiences,
-  account_status: z.unknown().optional().openapi({ type: 'string', description: 'Ignored: the agency sets the account state.' }),
+  account_status: z
+    .unknown()
+    .optional()
+    .openapi({ type: 'string', description: 'Ignored: the agency sets the account state.' }),
   image: ImagePart,
 });
 export const UpdateUserInfoForm = z.object({ ...ProfileParts, experiances: Experiences, image: ImagePart });

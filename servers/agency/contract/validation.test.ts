@@ -8,16 +8,28 @@ import { ROUTES } from './operations.ts';
 import { validInput } from './validation.ts';
 
 const app = new Hono();
-app.post('/api/v2/getWorkerToInterview', async (c) => c.json((await validInput(c, ROUTES.getWorkerToInterview)).json));
-app.get('/api/v2/search_sent_list', async (c) => c.json((await validInput(c, ROUTES.search_sent_list)).query));
+app.post('/api/v2/getWorkerToInterview', async (c) =>
+  c.json((await validInput(c, ROUTES.getWorkerToInterview)).json),
+);
+app.get('/api/v2/search_sent_list', async (c) =>
+  c.json((await validInput(c, ROUTES.search_sent_list)).query),
+);
 // Checks with the schemas of another operation.
-app.get('/api/v2/searchJobByEmployer', async (c) => c.json((await validInput(c, ROUTES.search_sent_list)).query));
+app.get('/api/v2/searchJobByEmployer', async (c) =>
+  c.json((await validInput(c, ROUTES.search_sent_list)).query),
+);
 app.onError((error, c) =>
-  error instanceof Refusal ? answerRefusal(c, error.status, error.message) : c.json({ error: error.message }, 500),
+  error instanceof Refusal
+    ? answerRefusal(c, error.status, error.message)
+    : c.json({ error: error.message }, 500),
 );
 
 const post = (body: unknown) =>
-  app.request('/api/v2/getWorkerToInterview', { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  app.request('/api/v2/getWorkerToInterview', {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
 
 describe('the input check', () => {
   const SIGNED = { sent_id: 1, w_id: 2, w_signature: { hash: 'h', expires: 3 }, s_signature: 's' };
@@ -29,9 +41,19 @@ describe('the input check', () => {
   });
 
   test.each<[string, unknown, number, string]>([
-    ['a member\'s own fault before one inside another member', { ...SIGNED, w_signature: {}, s_signature: undefined }, 400, Messages.badField('s_signature')],
+    [
+      "a member's own fault before one inside another member",
+      { ...SIGNED, w_signature: {}, s_signature: undefined },
+      400,
+      Messages.badField('s_signature'),
+    ],
     ['members in their order', { ...SIGNED, sent_id: 'x', w_id: 'y' }, 400, Messages.badField('sent_id')],
-    ['a fault inside the picture signature is a wrong signature', { ...SIGNED, w_signature: { hash: 'h' } }, 403, Messages.badSignature],
+    [
+      'a fault inside the picture signature is a wrong signature',
+      { ...SIGNED, w_signature: { hash: 'h' } },
+      403,
+      Messages.badSignature,
+    ],
   ])('names %s', async (_label, body, status, message) => {
     const res = await post(body);
     expect({ status: res.status, body: await res.json() }).toEqual({ status, body: { message } });
@@ -41,9 +63,11 @@ describe('the input check', () => {
     expect(await (await app.request('/api/v2/search_sent_list')).json()).toEqual({ search: '' });
   });
 
-  test('fails, as a fault of the backend, when a route checks with another operation\'s schemas', async () => {
+  test("fails, as a fault of the backend, when a route checks with another operation's schemas", async () => {
     const res = await app.request('/api/v2/searchJobByEmployer?search=x');
     expect(res.status).toBe(500);
-    expect(await res.json()).toEqual({ error: 'GET /api/v2/searchJobByEmployer is not the operation search_sent_list' });
+    expect(await res.json()).toEqual({
+      error: 'GET /api/v2/searchJobByEmployer is not the operation search_sent_list',
+    });
   });
 });

@@ -48,7 +48,8 @@ export async function validInput<R extends RouteConfig>(c: Context, route: R): P
 }
 
 async function readForm(c: Context): Promise<Record<string, unknown>> {
-  if (!/^multipart\/form-data\s*;/i.test(c.req.header('content-type') ?? '')) refuse(400, Messages.expectedMultipart);
+  if (!/^multipart\/form-data\s*;/i.test(c.req.header('content-type') ?? ''))
+    refuse(400, Messages.expectedMultipart);
   try {
     return await c.req.parseBody({ all: true });
   } catch {

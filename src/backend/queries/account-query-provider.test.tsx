@@ -11,9 +11,7 @@ let mockSignedIn: string | null = null;
 let fetches = 0;
 
 function App({ accountId, children }: { accountId: string | null; children: ReactNode }) {
-  return (
-    <AccountQueryProvider accountId={accountId}>{children}</AccountQueryProvider>
-  );
+  return <AccountQueryProvider accountId={accountId}>{children}</AccountQueryProvider>;
 }
 
 // Memoised and reading no session: only the cache can make it draw again.
@@ -39,20 +37,25 @@ describe('the cache of one account', () => {
   test.each([
     ['signs out', null],
     ['changes to another account', 'second'],
-  ])('when the person %s, a reader that reads no session draws none of the old records and asks anew', async (_case, next) => {
-    mockSignedIn = 'first';
-    const view = await render(<App accountId="first">{records}</App>);
-    await waitFor(() => expect(screen.getByTestId('records')).toHaveTextContent('records of first'));
+  ])(
+    'when the person %s, a reader that reads no session draws none of the old records and asks anew',
+    async (_case, next) => {
+      mockSignedIn = 'first';
+      const view = await render(<App accountId="first">{records}</App>);
+      await waitFor(() => expect(screen.getByTestId('records')).toHaveTextContent('records of first'));
 
-    mockSignedIn = next;
-    await act(async () => {
-      await view.rerender(<App accountId={next}>{records}</App>);
-    });
-    // The first render after the change already has nothing of the old account.
-    expect(screen.getByTestId('records')).not.toHaveTextContent('records of first');
-    await waitFor(() => expect(screen.getByTestId('records')).toHaveTextContent(`records of ${next ?? 'nobody'}`));
-    expect(fetches).toBe(2);
-  });
+      mockSignedIn = next;
+      await act(async () => {
+        await view.rerender(<App accountId={next}>{records}</App>);
+      });
+      // The first render after the change already has nothing of the old account.
+      expect(screen.getByTestId('records')).not.toHaveTextContent('records of first');
+      await waitFor(() =>
+        expect(screen.getByTestId('records')).toHaveTextContent(`records of ${next ?? 'nobody'}`),
+      );
+      expect(fetches).toBe(2);
+    },
+  );
 
   test('the same account again keeps the cache', async () => {
     mockSignedIn = 'first';
@@ -67,7 +70,10 @@ describe('the cache of one account', () => {
 describe('lists asked while the session is restored', () => {
   function Restoring({ state, children }: { state: 'restoring' | 'restored'; children: ReactNode }) {
     return (
-      <AccountQueryProvider accountId={state === 'restored' ? 'seeker' : null} sessionSettled={state === 'restored'}>
+      <AccountQueryProvider
+        accountId={state === 'restored' ? 'seeker' : null}
+        sessionSettled={state === 'restored'}
+      >
         {children}
       </AccountQueryProvider>
     );

@@ -19,7 +19,10 @@ import type { JobRecord } from '@/backend/records';
 import { deferred } from '@/test-utils/deferred';
 
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => true }));
-jest.mock('@/backend/catalogue', () => ({ ...jest.requireActual('@/backend/catalogue'), searchJob: jest.fn() }));
+jest.mock('@/backend/catalogue', () => ({
+  ...jest.requireActual('@/backend/catalogue'),
+  searchJob: jest.fn(),
+}));
 const api = catalogue as jest.Mocked<typeof catalogue>;
 
 const job = (jop_id: number, jop_name: string) => ({ jop_id, jop_name, com_id: 1 }) as JobRecord;
@@ -50,7 +53,10 @@ function App({ accountId = null, city }: { accountId?: string | null; city?: str
 
 const shownJobs = () => screen.queryAllByTestId('job').map((node) => String(node.props.children));
 
-async function storedCopy(): Promise<{ buster: string; clientState: { queries: { queryKey: unknown[] }[] } } | null> {
+async function storedCopy(): Promise<{
+  buster: string;
+  clientState: { queries: { queryKey: unknown[] }[] };
+} | null> {
   const text = await AsyncStorage.getItem(STORED_BOARD_STORAGE_KEY);
   return text === null ? null : JSON.parse(text);
 }
@@ -69,7 +75,20 @@ async function storeBoard(ageMs: number, buster = boardPersistOptions().buster) 
           {
             queryKey: queryKeys.jobBoard('', ''),
             queryHash: JSON.stringify(queryKeys.jobBoard('', '')),
-            state: { data: [job(7, 'وظيفة محفوظة')], dataUpdatedAt: answeredAt, status: 'success', fetchStatus: 'idle', error: null, errorUpdateCount: 0, dataUpdateCount: 1, errorUpdatedAt: 0, fetchFailureCount: 0, fetchFailureReason: null, fetchMeta: null, isInvalidated: false },
+            state: {
+              data: [job(7, 'وظيفة محفوظة')],
+              dataUpdatedAt: answeredAt,
+              status: 'success',
+              fetchStatus: 'idle',
+              error: null,
+              errorUpdateCount: 0,
+              dataUpdateCount: 1,
+              errorUpdatedAt: 0,
+              fetchFailureCount: 0,
+              fetchFailureReason: null,
+              fetchMeta: null,
+              isInvalidated: false,
+            },
           },
         ],
       },

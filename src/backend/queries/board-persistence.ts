@@ -32,14 +32,17 @@ export function makeBoardPersister(now: () => number = Date.now): Persister {
       const stored = await inner.restoreClient();
       if (!stored) return stored;
       const queries = stored.clientState.queries.filter(
-        (query) => isStoredBoardKey(query.queryKey) && now() - query.state.dataUpdatedAt <= STORED_BOARD_MAX_AGE_MS,
+        (query) =>
+          isStoredBoardKey(query.queryKey) && now() - query.state.dataUpdatedAt <= STORED_BOARD_MAX_AGE_MS,
       );
       return { ...stored, clientState: { mutations: [], queries } };
     },
   };
 }
 
-export function boardPersistOptions(persister: Persister = makeBoardPersister()): Omit<PersistQueryClientOptions, 'queryClient'> {
+export function boardPersistOptions(
+  persister: Persister = makeBoardPersister(),
+): Omit<PersistQueryClientOptions, 'queryClient'> {
   return {
     persister,
     maxAge: STORED_BOARD_MAX_AGE_MS,

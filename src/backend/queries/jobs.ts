@@ -34,10 +34,7 @@ export function useStaffJobs({ city, search, onError }: JobFilters): ListQueryRe
 }
 
 /** The employer's own jobs by city; fetched on showing and per filter change. */
-export function useEmployerJobs({
-  city,
-  onError,
-}: Omit<JobFilters, 'search'>): ListQueryResult<JobRecord> {
+export function useEmployerJobs({ city, onError }: Omit<JobFilters, 'search'>): ListQueryResult<JobRecord> {
   return useListQuery({
     queryKey: queryKeys.employerJobs(city),
     queryFn: () => searchJobByEmployer({ city }),

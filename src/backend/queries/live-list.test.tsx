@@ -69,14 +69,14 @@ describe('a live list against the local servers', () => {
       <View style={{ flex: 1 }}>
         <Text testID="board-loading">{String(board.loading)}</Text>
         <ListScreen<JobRecord>
-        list={board}
-        searchPlaceholder="بحث..."
-        onSearch={() => undefined}
-        dropdown={{ selected: city, setSelected: setCity, whatPage: 'jobs' }}
-        emptyTitle="لا يوجد وظائف"
-        keyOf={(job) => job.jop_id}
-        renderItem={({ item }) => <Text testID="job">{`${item.jop_name}|${item.jop_addres}`}</Text>}
-        testID="board"
+          list={board}
+          searchPlaceholder="بحث..."
+          onSearch={() => undefined}
+          dropdown={{ selected: city, setSelected: setCity, whatPage: 'jobs' }}
+          emptyTitle="لا يوجد وظائف"
+          keyOf={(job) => job.jop_id}
+          renderItem={({ item }) => <Text testID="job">{`${item.jop_name}|${item.jop_addres}`}</Text>}
+          testID="board"
         />
       </View>
     );
@@ -93,7 +93,10 @@ describe('a live list against the local servers', () => {
             {record.jop_name}
           </Text>
         ))}
-        <Pressable testID="sign-in" onPress={() => void login(DemoAccounts.activeWorker, servers.current.demoPassword)} />
+        <Pressable
+          testID="sign-in"
+          onPress={() => void login(DemoAccounts.activeWorker, servers.current.demoPassword)}
+        />
         <Pressable testID="sign-out" onPress={() => void logout()} />
       </View>
     );
@@ -200,7 +203,9 @@ describe('a live list against the local servers', () => {
       </App>,
     );
     await fireEvent.press(screen.getByTestId('sign-in'));
-    await waitFor(() => expect(screen.queryAllByTestId('application').length).toBeGreaterThan(0), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryAllByTestId('application').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
 
     await act(async () => {
       await fireEvent.press(screen.getByTestId('sign-out'));

@@ -11,7 +11,8 @@ export const queryKeys = {
   employerJobs: (city: string) => ['jobs', 'employer', { city }] as const,
   applications: ['applications'] as const,
   appliedJobs: (city: string, search: string) => ['applications', { city, search }] as const,
-  interviewInfo: (sentId: ApplicationRecord['sent_id']) => ['applications', 'details', String(sentId)] as const,
+  interviewInfo: (sentId: ApplicationRecord['sent_id']) =>
+    ['applications', 'details', String(sentId)] as const,
   sentWorkers: ['sentWorkers'] as const,
   sentWorkerList: (search: string) => ['sentWorkers', { search }] as const,
   activities: ['activities'] as const,

@@ -6,7 +6,6 @@ import { makeQueryClient } from '@/backend/queries/query-client';
 import { useGuardedMutation } from '@/backend/queries/use-guarded-mutation';
 import { deferred } from '@/test-utils/deferred';
 
-
 function setup(guardKeyOf?: (id: string) => string, changed?: (result: string) => boolean) {
   const queryClient = makeQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (

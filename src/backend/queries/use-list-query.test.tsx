@@ -77,7 +77,6 @@ async function renderRefresher(
   return { seen, errors, view };
 }
 
-
 describe('PollingRefresher: timing', () => {
   test('shown: one fetch at once, then one per 10 s', async () => {
     const { seen, view } = await renderRefresher({ city: '', search: '' });
@@ -97,17 +96,20 @@ describe('PollingRefresher: timing', () => {
     expect(seen).toHaveLength(1);
   });
 
-  test.each(['background', 'inactive'])('"%s" stops the ticks; "active" fetches at once and polling resumes', async (state) => {
-    const { seen } = await renderRefresher({ city: '', search: '' });
-    await act(async () => appState.emit(state));
-    await advanceTimers(POLLING_PERIOD_MS * 5);
-    expect(seen).toHaveLength(1);
-    await act(async () => appState.emit('active'));
-    await flush();
-    expect(seen).toHaveLength(2);
-    await advanceTimers(POLLING_PERIOD_MS);
-    expect(seen).toHaveLength(3);
-  });
+  test.each(['background', 'inactive'])(
+    '"%s" stops the ticks; "active" fetches at once and polling resumes',
+    async (state) => {
+      const { seen } = await renderRefresher({ city: '', search: '' });
+      await act(async () => appState.emit(state));
+      await advanceTimers(POLLING_PERIOD_MS * 5);
+      expect(seen).toHaveLength(1);
+      await act(async () => appState.emit('active'));
+      await flush();
+      expect(seen).toHaveLength(2);
+      await advanceTimers(POLLING_PERIOD_MS);
+      expect(seen).toHaveLength(3);
+    },
+  );
 
   // The lists without a timer fetch on showing and on a filter change only.
   const returns: [string, () => void, () => void][] = [
@@ -119,13 +121,16 @@ describe('PollingRefresher: timing', () => {
       [how, true, 1, leave, back] as const,
       [how, false, 0, leave, back] as const,
     ]),
-  )('a return to the foreground through %s, polling %s: %i more fetches', async (_how, polling, more, leave, back) => {
-    const { seen } = await renderRefresher({ city: '', search: '' }, { polling });
-    await act(async () => leave());
-    await act(async () => back());
-    await flush();
-    expect(seen).toHaveLength(1 + more);
-  });
+  )(
+    'a return to the foreground through %s, polling %s: %i more fetches',
+    async (_how, polling, more, leave, back) => {
+      const { seen } = await renderRefresher({ city: '', search: '' }, { polling });
+      await act(async () => leave());
+      await act(async () => back());
+      await flush();
+      expect(seen).toHaveLength(1 + more);
+    },
+  );
 
   test('two "active" notices in a row each fetch once', async () => {
     const { seen } = await renderRefresher({ city: '', search: '' });
@@ -225,7 +230,9 @@ describe('PollingRefresher: failures', () => {
   test('a failure of a new filter keeps what was shown', async () => {
     const { view } = await renderRefresher(
       { city: '', search: '' },
-      { answer: ({ city }) => (city === '' ? Promise.resolve(['وظيفة']) : Promise.reject(new Error('down'))) },
+      {
+        answer: ({ city }) => (city === '' ? Promise.resolve(['وظيفة']) : Promise.reject(new Error('down'))),
+      },
     );
     await view.rerender({ city: 'كربلاء', search: '' });
     await flush();

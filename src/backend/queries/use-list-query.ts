@@ -80,7 +80,8 @@ export function useListQuery<T>({
     // The previous inputs' records while the new ones load, unless the
     // cache they came from was dropped (another account's).
     placeholderData: (previous, previousQuery) =>
-      previousQuery !== undefined && queryClient.getQueryCache().get(previousQuery.queryHash) === previousQuery
+      previousQuery !== undefined &&
+      queryClient.getQueryCache().get(previousQuery.queryHash) === previousQuery
         ? previous
         : undefined,
   });

@@ -9,12 +9,16 @@ describe('MessageModal', () => {
     ['empty', ''],
     ['none', null],
   ])('its button reads "حسناً" when the close text is %s', async (_case, closeButtonText) => {
-    await render(<MessageModal visible title="عنوان" message="" onClose={jest.fn()} closeButtonText={closeButtonText} />);
+    await render(
+      <MessageModal visible title="عنوان" message="" onClose={jest.fn()} closeButtonText={closeButtonText} />,
+    );
     expect(screen.getByTestId('message-modal-close')).toHaveTextContent('حسناً');
   });
 
   test('a custom close text replaces the default label', async () => {
-    await render(<MessageModal visible title="الحساب غير مفعل" onClose={jest.fn()} closeButtonText="تواصل معنا" />);
+    await render(
+      <MessageModal visible title="الحساب غير مفعل" onClose={jest.fn()} closeButtonText="تواصل معنا" />,
+    );
     expect(screen.getByRole('button', { name: 'تواصل معنا' })).toBeOnTheScreen();
     expect(screen.queryByText('حسناً')).not.toBeOnTheScreen();
   });
@@ -41,7 +45,10 @@ function Harness({ onHide }: { onHide?: () => void }) {
     <>
       <Text testID="one" onPress={() => box.showMessageModal('تم الحذف')} />
       <Text testID="two" onPress={() => box.showMessageModal('خطأ', 'تعذر الحفظ')} />
-      <Text testID="three" onPress={() => box.showMessageModal('الحساب غير مفعل', 'حسابك غير مفعل', 'تواصل معنا')} />
+      <Text
+        testID="three"
+        onPress={() => box.showMessageModal('الحساب غير مفعل', 'حسابك غير مفعل', 'تواصل معنا')}
+      />
       <MessageModal {...box.modalProps} />
     </>
   );

@@ -36,7 +36,10 @@ export function MessageModal({
   // While the box fades out its owner has already cleared the texts: keep
   // showing the last ones so the box does not flash empty on its way out.
   const [shown, setShown] = useState({ title, message, closeButtonText });
-  if (visible && (shown.title !== title || shown.message !== message || shown.closeButtonText !== closeButtonText)) {
+  if (
+    visible &&
+    (shown.title !== title || shown.message !== message || shown.closeButtonText !== closeButtonText)
+  ) {
     setShown({ title, message, closeButtonText });
   }
   if (!visible) {

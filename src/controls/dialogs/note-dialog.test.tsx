@@ -32,9 +32,11 @@ describe('ApplyModal', () => {
 
   test.each([
     ['the cancel button', (press: typeof fireEvent) => press.press(screen.getByTestId('apply-modal-cancel'))],
-    ['a touch outside the dialog', (press: typeof fireEvent) =>
-      // Screen readers skip the backdrop (the dialog is modal for them); fingers do not.
-      press.press(screen.getByTestId('apply-modal-backdrop', { includeHiddenElements: true })),
+    [
+      'a touch outside the dialog',
+      (press: typeof fireEvent) =>
+        // Screen readers skip the backdrop (the dialog is modal for them); fingers do not.
+        press.press(screen.getByTestId('apply-modal-backdrop', { includeHiddenElements: true })),
     ],
     ['the back key', (press: typeof fireEvent) => press(screen.getByTestId('apply-modal'), 'requestClose')],
   ])('%s runs onClose', async (_case, act) => {

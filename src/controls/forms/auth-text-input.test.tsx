@@ -18,7 +18,15 @@ const frameBorder = () => StyleSheet.flatten(screen.getByTestId('phone-frame').p
 describe('AuthTextInput', () => {
   test('passes every whole new text on; the text field is plain and unmasked by default', async () => {
     const onChangeText = jest.fn();
-    await render(<AuthTextInput placeholder="رقم الهاتف" value="" onChangeText={onChangeText} keyboardType="phone-pad" testID="phone" />);
+    await render(
+      <AuthTextInput
+        placeholder="رقم الهاتف"
+        value=""
+        onChangeText={onChangeText}
+        keyboardType="phone-pad"
+        testID="phone"
+      />,
+    );
     const input = screen.getByPlaceholderText('رقم الهاتف');
     await fireEvent.changeText(input, '0770');
     expect(onChangeText).toHaveBeenLastCalledWith('0770');
@@ -30,7 +38,15 @@ describe('AuthTextInput', () => {
   });
 
   test('masks when asked', async () => {
-    await render(<AuthTextInput placeholder="كلمة المرور" value="x" onChangeText={jest.fn()} secureTextEntry iconName="lock-outline" />);
+    await render(
+      <AuthTextInput
+        placeholder="كلمة المرور"
+        value="x"
+        onChangeText={jest.fn()}
+        secureTextEntry
+        iconName="lock-outline"
+      />,
+    );
     expect(screen.getByPlaceholderText('كلمة المرور')).toHaveProp('secureTextEntry', true);
   });
 

@@ -32,7 +32,6 @@ describe('AuthButton', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
-
 });
 
 describe('TextButton', () => {

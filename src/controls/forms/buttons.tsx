@@ -105,7 +105,12 @@ export function TextButton({
       testID={testID}
     >
       <Text
-        style={[styles.textButtonText, filled && styles.textButtonTextFilled, textStyle, disabled && styles.dimmedLabel]}
+        style={[
+          styles.textButtonText,
+          filled && styles.textButtonTextFilled,
+          textStyle,
+          disabled && styles.dimmedLabel,
+        ]}
         testID={textTestID}
       >
         {title}

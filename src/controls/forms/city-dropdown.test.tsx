@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { CityDropdown, clients_dropDown, jobs_dropDown, type DropdownPage } from '@/controls/forms/city-dropdown';
+import {
+  CityDropdown,
+  clients_dropDown,
+  jobs_dropDown,
+  type DropdownPage,
+} from '@/controls/forms/city-dropdown';
 import { AppPalette } from '@/controls/theme/palette';
 import { withFakeTimers } from '@/test-utils/timers';
 
@@ -51,16 +56,22 @@ describe('CityDropdown labels', () => {
     ['clients', 'اختر القسم', '', 'اختر القسم'],
     ['clients', 'اختر القسم', 'الاسماء', 'الاسماء'],
     ['jobs', 'اختر القسم', '', 'اختر القسم'],
-  ] as const)('%s page, default %s, chosen "%s": the header reads "%s"', async (whatPage, customDefault, initial, shown) => {
-    await render(<Screen whatPage={whatPage} customDefault={customDefault} initial={initial} />);
-    expect(label()).toHaveTextContent(shown, { exact: true, normalizer: (t) => t });
-  });
+  ] as const)(
+    '%s page, default %s, chosen "%s": the header reads "%s"',
+    async (whatPage, customDefault, initial, shown) => {
+      await render(<Screen whatPage={whatPage} customDefault={customDefault} initial={initial} />);
+      expect(label()).toHaveTextContent(shown, { exact: true, normalizer: (t) => t });
+    },
+  );
 
   test('the list opens only on the header and lists the values in their order', async () => {
     await render(<Screen whatPage="jobs" />);
     expect(screen.queryByTestId('city-dropdown-list')).not.toBeOnTheScreen();
     await openList();
-    expect(screen.getByTestId('city-dropdown-clear-text')).toHaveTextContent('جميع المدن', { exact: true, normalizer: (t) => t });
+    expect(screen.getByTestId('city-dropdown-clear-text')).toHaveTextContent('جميع المدن', {
+      exact: true,
+      normalizer: (t) => t,
+    });
     jobs_dropDown.forEach((value, index) => {
       expect(screen.getByTestId(`city-dropdown-option-${index}-text`)).toHaveTextContent(value);
     });
@@ -75,7 +86,10 @@ describe('CityDropdown rows', () => {
     await render(<Screen whatPage="jobs" onSelect={onSelect} />);
     await openList();
     expect(highlightedRows()).toEqual(['city-dropdown-clear']);
-    expect(screen.getByTestId('city-dropdown-clear-text')).toHaveStyle({ fontWeight: 'bold', color: AppPalette.primary });
+    expect(screen.getByTestId('city-dropdown-clear-text')).toHaveStyle({
+      fontWeight: 'bold',
+      color: AppPalette.primary,
+    });
     expect(screen.getByTestId('city-dropdown-option-2-text')).not.toHaveStyle({ color: AppPalette.primary });
 
     await fireEvent.press(screen.getByTestId('city-dropdown-option-2'));
@@ -85,7 +99,10 @@ describe('CityDropdown rows', () => {
 
     await openList();
     expect(highlightedRows()).toEqual(['city-dropdown-option-2']);
-    expect(screen.getByTestId('city-dropdown-option-2-text')).toHaveStyle({ fontWeight: 'bold', color: AppPalette.primary });
+    expect(screen.getByTestId('city-dropdown-option-2-text')).toHaveStyle({
+      fontWeight: 'bold',
+      color: AppPalette.primary,
+    });
   });
 
   test('the clearing row gives the empty text back', async () => {

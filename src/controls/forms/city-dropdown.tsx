@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { TextButton } from '@/controls/forms/buttons';
 import { AppPalette, withAlpha } from '@/controls/theme/palette';
@@ -37,14 +45,24 @@ export interface CityDropdownProps {
   testID?: string;
 }
 
-export function dropdownHeaderLabel(selected: string, whatPage: DropdownPage, customDefault?: string): string {
+export function dropdownHeaderLabel(
+  selected: string,
+  whatPage: DropdownPage,
+  customDefault?: string,
+): string {
   if (customDefault !== undefined) return selected || customDefault;
   if (whatPage === 'clients') return selected || CLIENTS_DEFAULT_LABEL;
   return selected || ALL_CITIES_HEADER;
 }
 
 /** The drop-down filter; the choice itself belongs to the screen. */
-export function CityDropdown({ selected, setSelected, whatPage, customDefault, testID = 'city-dropdown' }: CityDropdownProps) {
+export function CityDropdown({
+  selected,
+  setSelected,
+  whatPage,
+  customDefault,
+  testID = 'city-dropdown',
+}: CityDropdownProps) {
   const [open, setOpen] = useState(false);
   const [rotation] = useState(() => new Animated.Value(0));
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -89,12 +107,18 @@ export function CityDropdown({ selected, setSelected, whatPage, customDefault, t
         <Text style={styles.headerText} testID={`${testID}-label`}>
           {label}
         </Text>
-        <Animated.Text style={[styles.arrow, { transform: [{ rotate: arrowRotate }] }]} testID={`${testID}-arrow`}>
+        <Animated.Text
+          style={[styles.arrow, { transform: [{ rotate: arrowRotate }] }]}
+          testID={`${testID}-arrow`}
+        >
           ▼
         </Animated.Text>
       </TouchableOpacity>
       {open ? (
-        <View style={[styles.list, { top: Math.max(OVERLAY_OFFSET, headerHeight + 8) }]} testID={`${testID}-list`}>
+        <View
+          style={[styles.list, { top: Math.max(OVERLAY_OFFSET, headerHeight + 8) }]}
+          testID={`${testID}-list`}
+        >
           <DropdownRow
             text={clearText}
             highlighted={whatPage !== 'clients' && selected === ''}

@@ -29,7 +29,10 @@ describe('FieldTable read-only', () => {
     ['a text with blanks around it', ' أحمد ', ' أحمد '],
   ])('shows %s as it should', async (_case, value, shown) => {
     await render(<Form editing={false} saved={{ w_name: value }} initial={{}} />);
-    expect(screen.getByTestId('field-w_name-value')).toHaveTextContent(shown, { exact: true, normalizer: (t) => t });
+    expect(screen.getByTestId('field-w_name-value')).toHaveTextContent(shown, {
+      exact: true,
+      normalizer: (t) => t,
+    });
     expect(screen.queryByTestId('field-w_name')).not.toBeOnTheScreen();
   });
 
@@ -42,11 +45,7 @@ describe('FieldTable read-only', () => {
 describe('FieldTable editing', () => {
   test('inputs show the working copy and each change replaces only its own key', async () => {
     await render(
-      <Form
-        editing
-        saved={{}}
-        initial={{ w_name: 'قديم', w_experiances: 'خبرة', w_tel: '0770' }}
-      />,
+      <Form editing saved={{}} initial={{ w_name: 'قديم', w_experiances: 'خبرة', w_tel: '0770' }} />,
     );
     expect(screen.getByTestId('field-w_name')).toHaveDisplayValue('قديم');
     await fireEvent.changeText(screen.getByTestId('field-w_name'), 'جديد');

@@ -58,7 +58,9 @@ function useGuardedScreen(focused: boolean): { mayReplace: MayReplace; noteLeavi
 
 /** A job seeker whose profile could not be read: having none is not known. */
 function profileUnreadable({ userTeams, userProfile, profileState }: Session): boolean {
-  return userTeams.includes(AppSettings.workerTeamId) && userProfile == null && profileState === 'unavailable';
+  return (
+    userTeams.includes(AppSettings.workerTeamId) && userProfile == null && profileState === 'unavailable'
+  );
 }
 
 function workerTarget(session: Session): Href | null {
@@ -73,11 +75,7 @@ function workerTarget(session: Session): Href | null {
   return null;
 }
 
-function roleTarget(
-  { authChecked, user, userTeams }: Session,
-  teamId: string,
-  signIn: Href,
-): Href | null {
+function roleTarget({ authChecked, user, userTeams }: Session, teamId: string, signIn: Href): Href | null {
   if (!authChecked) return null;
   if (user === null) return signIn;
   if (!userTeams.includes(teamId)) return UNAUTHORIZED;

@@ -22,8 +22,9 @@ export function useConfirmedSignOut(showMessageModal: ShowMessageModal, boxTestI
     setSigningOut(true);
     try {
       await logout();
-      leaveWithMessage({ title: 'تم تسجيل الخروج', message: 'لقد تم تسجيل خروجك بنجاح.', testID: boxTestID }, () =>
-        router.replace('/'),
+      leaveWithMessage(
+        { title: 'تم تسجيل الخروج', message: 'لقد تم تسجيل خروجك بنجاح.', testID: boxTestID },
+        () => router.replace('/'),
       );
     } catch {
       showMessageModal('خطأ', 'فشل في تسجيل الخروج. يرجى المحاولة مرة أخرى.');

@@ -78,7 +78,10 @@ describe('app icon font', () => {
   test('the font draws every glyph of the map, and little else', () => {
     const cmap = readCmap(fs.readFileSync(FONT));
     const missing = Object.entries(glyphMap).filter(([, code]) => !cmap.get(code));
-    expect({ missing: missing.map(([name]) => name), hint: REGENERATE }).toEqual({ missing: [], hint: REGENERATE });
+    expect({ missing: missing.map(([name]) => name), hint: REGENERATE }).toEqual({
+      missing: [],
+      hint: REGENERATE,
+    });
     // A stray full copy (or a much older list) would carry thousands.
     expect(cmap.size).toBeLessThanOrEqual(ICON_NAMES.length + 4);
   });
@@ -108,7 +111,10 @@ describe('gateway icon fonts', () => {
     const weight = GATEWAY_ICON_WEIGHTS[name];
     expect(weightsOf[weight]).toContain(name);
     const cmap = readCmap(fs.readFileSync(path.join(__dirname, 'icon-font', `gateway-${weight}.ttf`)));
-    expect({ drawn: Boolean(cmap.get(upstream[name])), hint: REGENERATE }).toEqual({ drawn: true, hint: REGENERATE });
+    expect({ drawn: Boolean(cmap.get(upstream[name])), hint: REGENERATE }).toEqual({
+      drawn: true,
+      hint: REGENERATE,
+    });
   });
 
   test.each(['solid', 'regular'])('the %s font carries only the gateway glyphs of its weight', (weight) => {

@@ -18,8 +18,17 @@ export function ServiceUnavailable({ onRetry }: { onRetry: () => Promise<unknown
       .finally(() => setRetrying(false));
   };
   return (
-    <NoticeScreen title={SERVICE_UNAVAILABLE_TITLE} message={SERVICE_UNAVAILABLE_MESSAGE} testID="service-unavailable">
-      <PrimaryButton title={RETRY_TEXT} onPress={retry} disabled={retrying} testID="service-unavailable-retry" />
+    <NoticeScreen
+      title={SERVICE_UNAVAILABLE_TITLE}
+      message={SERVICE_UNAVAILABLE_MESSAGE}
+      testID="service-unavailable"
+    >
+      <PrimaryButton
+        title={RETRY_TEXT}
+        onPress={retry}
+        disabled={retrying}
+        testID="service-unavailable-retry"
+      />
     </NoticeScreen>
   );
 }

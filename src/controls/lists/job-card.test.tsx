@@ -38,8 +38,14 @@ describe('JobCard type colour', () => {
   ])('"%s" is drawn in %s on the tag and the bottom border', async (jopType, colour) => {
     expect(getTypeColor(jopType)).toBe(colour);
     await render(<JobCard job={{ ...job, jop_type: jopType as string }} />);
-    expect(screen.getByTestId('job-card-17')).toHaveStyle({ borderBottomColor: colour, borderBottomWidth: 4 });
-    expect(screen.getByTestId('job-card-17-type')).toHaveStyle({ color: colour, backgroundColor: `${colour}20` });
+    expect(screen.getByTestId('job-card-17')).toHaveStyle({
+      borderBottomColor: colour,
+      borderBottomWidth: 4,
+    });
+    expect(screen.getByTestId('job-card-17-type')).toHaveStyle({
+      color: colour,
+      backgroundColor: `${colour}20`,
+    });
     expect(screen.getByTestId('job-card-17-type')).toHaveTextContent(jopType ?? '', raw);
   });
 });
@@ -148,8 +154,11 @@ describe('JobCard with bidirectional controls in the record texts', () => {
     ['address', { jop_addres: '\u2066evil' }, 'address', '\u2068\u2066evil\u2069\u2069'],
     ['salary', { jop_sallry: '\u202E750000' }, 'salary', '\u2068\u202E750000\u2069'],
     ['start time', { jop_start_time: '\u202E8:00' }, 'time', '\u2068\u202E8:00\u2069 - 16:00'],
-  ] as const)('the %s is isolated, so it cannot reorder the text after it', async (_field, change, part, shown) => {
-    await render(<JobCard job={{ ...job, ...change }} testID="card" />);
-    expect(screen.getByTestId(`card-${part}`)).toHaveTextContent(shown, raw);
-  });
+  ] as const)(
+    'the %s is isolated, so it cannot reorder the text after it',
+    async (_field, change, part, shown) => {
+      await render(<JobCard job={{ ...job, ...change }} testID="card" />);
+      expect(screen.getByTestId(`card-${part}`)).toHaveTextContent(shown, raw);
+    },
+  );
 });

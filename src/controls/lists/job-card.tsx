@@ -121,7 +121,11 @@ export function JobCard<T extends JobCardRecord>({
         accessible={false}
         onPressIn={() => pressTo(true)}
         onPressOut={() => pressTo(false)}
-        style={({ pressed }) => [styles.card, { borderBottomColor: typeColour }, pressed && styles.cardPressed]}
+        style={({ pressed }) => [
+          styles.card,
+          { borderBottomColor: typeColour },
+          pressed && styles.cardPressed,
+        ]}
         testID={id}
       >
         <View style={styles.headerRow}>
@@ -144,7 +148,11 @@ export function JobCard<T extends JobCardRecord>({
             {description}
           </Text>
         ) : null}
-        <InfoRow icon="map-marker-outline" text={isolateText(asText(job.jop_addres))} testID={`${id}-address`} />
+        <InfoRow
+          icon="map-marker-outline"
+          text={isolateText(asText(job.jop_addres))}
+          testID={`${id}-address`}
+        />
         <InfoRow
           icon="clock-outline"
           text={`${isolateText(asText(job.jop_start_time))} - ${isolateText(asText(job.jop_end_time))}`}

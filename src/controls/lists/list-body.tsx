@@ -22,7 +22,11 @@ export interface ListEmptyProps {
 }
 
 /** What an empty list shows: a busy indicator while loading, else EmptyState. */
-export const ListEmpty = memo(function ListEmpty({ loading, emptyTitle, testID = 'list-empty' }: ListEmptyProps) {
+export const ListEmpty = memo(function ListEmpty({
+  loading,
+  emptyTitle,
+  testID = 'list-empty',
+}: ListEmptyProps) {
   if (loading) {
     return (
       <View style={styles.busy} testID={`${testID}-busy`}>

@@ -20,7 +20,9 @@ const PICKED = { uri: 'file:///picked.jpg', mimeType: 'image/jpeg', base64: 'UEl
 const shownSource = () => screen.getByTestId('profile-picture-image').props.source;
 
 function grant(granted: boolean) {
-  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted } as ImagePicker.MediaLibraryPermissionResponse);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
+    granted,
+  } as ImagePicker.MediaLibraryPermissionResponse);
 }
 
 function pickerReturns(result: Partial<ImagePicker.ImagePickerResult>) {
@@ -52,7 +54,12 @@ describe('ProfilePicture face', () => {
   });
 
   test('a url wins over held data', async () => {
-    await render(<ProfilePicture url="http://127.0.0.1/events/get_w_image/1?hash=h&expires=9" initializeImageBuffer={PNG_BYTES} />);
+    await render(
+      <ProfilePicture
+        url="http://127.0.0.1/events/get_w_image/1?hash=h&expires=9"
+        initializeImageBuffer={PNG_BYTES}
+      />,
+    );
     expect(shownSource()).toEqual({ uri: 'http://127.0.0.1/events/get_w_image/1?hash=h&expires=9' });
   });
 
@@ -84,7 +91,11 @@ describe('ProfilePicture picking', () => {
     const setImageAsset = jest.fn();
     await render(<ProfilePicture setImageAsset={setImageAsset} initializeImageBuffer={PNG_BYTES} />);
     await fireEvent.press(screen.getByTestId('profile-picture'));
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], base64: true, quality: 0.8 });
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      base64: true,
+      quality: 0.8,
+    });
     expect(setImageAsset).toHaveBeenCalledWith(PICKED);
     expect(shownSource()).toEqual({ uri: 'data:image/png;base64,UElDSw==' });
   });
@@ -95,7 +106,9 @@ describe('ProfilePicture picking', () => {
     await render(<ProfilePicture setImageAsset={setImageAsset} />);
     await fireEvent.press(screen.getByTestId('profile-picture'));
     expect(screen.getByTestId('profile-picture-message-title')).toHaveTextContent('Permission Denied');
-    expect(screen.getByTestId('profile-picture-message-message')).toHaveTextContent('Camera roll permission is required.');
+    expect(screen.getByTestId('profile-picture-message-message')).toHaveTextContent(
+      'Camera roll permission is required.',
+    );
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
     expect(setImageAsset).not.toHaveBeenCalled();
     expect(shownSource()).toEqual(appLogo);

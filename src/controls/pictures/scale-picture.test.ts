@@ -1,7 +1,9 @@
 import { MAX_PICTURE_SIDE, pictureForUpload, scalePicture } from '@/controls/pictures/scale-picture';
 import { fakeManipulator, resetFakeManipulator } from '@/test-utils/image-manipulator';
 
-jest.mock('expo-image-manipulator', () => jest.requireActual('@/test-utils/image-manipulator').imageManipulatorModule());
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/test-utils/image-manipulator').imageManipulatorModule(),
+);
 
 const PICKED = { uri: 'file:///picked/photo.png', mimeType: 'image/png' };
 
@@ -32,6 +34,10 @@ describe('scalePicture', () => {
       },
     });
     expect(await pictureForUpload(PICKED)).toEqual(PICKED);
-    Object.defineProperty(fakeManipulator, 'pictureSize', { configurable: true, writable: true, value: broken });
+    Object.defineProperty(fakeManipulator, 'pictureSize', {
+      configurable: true,
+      writable: true,
+      value: broken,
+    });
   });
 });

@@ -3,7 +3,8 @@
 import * as ImageManipulatorModule from 'expo-image-manipulator';
 import * as ImagePickerModule from 'expo-image-picker';
 
-export const loadImagePicker = (): Promise<typeof import('expo-image-picker')> => Promise.resolve(ImagePickerModule);
+export const loadImagePicker = (): Promise<typeof import('expo-image-picker')> =>
+  Promise.resolve(ImagePickerModule);
 
 export const loadImageManipulator = (): Promise<typeof import('expo-image-manipulator')> =>
   Promise.resolve(ImageManipulatorModule);

@@ -27,7 +27,12 @@ describe('platform alert on native', () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     nativeAlert.confirmAlert({ ...SIGN_OUT, onConfirm, onCancel });
-    expect(alert).toHaveBeenCalledWith(SIGN_OUT.title, SIGN_OUT.message, expect.any(Array), expect.objectContaining({ cancelable: true }));
+    expect(alert).toHaveBeenCalledWith(
+      SIGN_OUT.title,
+      SIGN_OUT.message,
+      expect.any(Array),
+      expect.objectContaining({ cancelable: true }),
+    );
     const [cancel, confirm] = buttons();
     expect(cancel).toMatchObject({ text: 'إلغاء', style: 'cancel' });
     expect(confirm).toMatchObject({ text: 'تسجيل الخروج', style: 'default' });

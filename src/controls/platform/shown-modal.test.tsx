@@ -12,7 +12,9 @@ jest.mock('react-native', () => {
     mockLast.props = props;
     return createElement(actual.View, { testID: props.visible ? 'modal-shown' : 'modal-hidden' });
   }
-  return new Proxy(actual, { get: (target, key) => (key === 'Modal' ? ProbeModal : target[key as keyof typeof target]) });
+  return new Proxy(actual, {
+    get: (target, key) => (key === 'Modal' ? ProbeModal : target[key as keyof typeof target]),
+  });
 });
 
 // The web build's modal: rendered from its opening to the end of its fade-out only.

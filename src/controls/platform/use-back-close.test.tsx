@@ -14,7 +14,9 @@ describe('useBackClose on native', () => {
   test('while open, the back key runs the latest close handler and is consumed', async () => {
     const first = jest.fn();
     const latest = jest.fn();
-    const view = await renderHook(({ onClose }: { onClose: () => void }) => useBackClose(true, onClose), { initialProps: { onClose: first } });
+    const view = await renderHook(({ onClose }: { onClose: () => void }) => useBackClose(true, onClose), {
+      initialProps: { onClose: first },
+    });
     await view.rerender({ onClose: latest });
     expect(backKey.pressBack()).toBe(true);
     expect(latest).toHaveBeenCalledTimes(1);
@@ -24,7 +26,9 @@ describe('useBackClose on native', () => {
 
   test('closed or gone, the back key is left to the navigator', async () => {
     const onClose = jest.fn();
-    const view = await renderHook(({ active }: { active: boolean }) => useBackClose(active, onClose), { initialProps: { active: false } });
+    const view = await renderHook(({ active }: { active: boolean }) => useBackClose(active, onClose), {
+      initialProps: { active: false },
+    });
     expect(backKey.pressBack()).toBe(false);
     await view.rerender({ active: true });
     await view.rerender({ active: false });
@@ -55,7 +59,9 @@ describe('useBackClose on the web', () => {
 
   test('Escape closes while open; other keys and a closed box do nothing', async () => {
     const onClose = jest.fn();
-    const view = await renderHook(({ active }: { active: boolean }) => useEscapeClose(active, onClose), { initialProps: { active: true } });
+    const view = await renderHook(({ active }: { active: boolean }) => useEscapeClose(active, onClose), {
+      initialProps: { active: true },
+    });
     press('Enter');
     expect(onClose).not.toHaveBeenCalled();
     press('Escape');

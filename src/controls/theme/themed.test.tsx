@@ -31,7 +31,10 @@ describe('ThemedView', () => {
         <Text>محتوى</Text>
       </ThemedView>,
     );
-    expect(screen.getByTestId('view')).toHaveStyle({ paddingTop: testInsets.top, paddingBottom: testInsets.bottom });
+    expect(screen.getByTestId('view')).toHaveStyle({
+      paddingTop: testInsets.top,
+      paddingBottom: testInsets.bottom,
+    });
   });
 
   test('without safe there is no inset space', async () => {

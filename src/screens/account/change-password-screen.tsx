@@ -18,7 +18,9 @@ const WRONG_OLD_PASSWORD = 'wrongOldPassword';
  */
 export function passwordChangeErrorText(failure: unknown): string {
   const message = messageOf(failure);
-  return translateAppwriteError({ message: message.includes('Invalid credentials') ? WRONG_OLD_PASSWORD : message });
+  return translateAppwriteError({
+    message: message.includes('Invalid credentials') ? WRONG_OLD_PASSWORD : message,
+  });
 }
 
 export function ChangePasswordScreen() {

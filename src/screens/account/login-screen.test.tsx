@@ -53,15 +53,18 @@ describe('LoginScreen', () => {
     expect(screen).toHavePathname(area);
   });
 
-  test.each(['admin', 'constructor', 'Worker'])('type "%s" neither signs in nor shows an error', async (type) => {
-    const { calls } = await openLogin(`/login?type=${type}`);
-    await signInWith('07700000003', 'pass-word-1');
-    expect(calls.login).not.toHaveBeenCalled();
-    expect(calls.loginPromoter).not.toHaveBeenCalled();
-    expect(calls.loginEmployer).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('login-error')).toBeNull();
-    expect(screen).toHavePathname('/login');
-  });
+  test.each(['admin', 'constructor', 'Worker'])(
+    'type "%s" neither signs in nor shows an error',
+    async (type) => {
+      const { calls } = await openLogin(`/login?type=${type}`);
+      await signInWith('07700000003', 'pass-word-1');
+      expect(calls.login).not.toHaveBeenCalled();
+      expect(calls.loginPromoter).not.toHaveBeenCalled();
+      expect(calls.loginEmployer).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('login-error')).toBeNull();
+      expect(screen).toHavePathname('/login');
+    },
+  );
 
   test('sends empty fields to the identity service as they are', async () => {
     const { calls } = await openLogin('/login');
@@ -71,7 +74,9 @@ describe('LoginScreen', () => {
 
   test('shows the translated refusal and keeps the typed texts', async () => {
     const fake = createFakeUser();
-    fake.calls.loginEmployer.mockRejectedValue(new Error('Invalid credentials. Please check the email and password.'));
+    fake.calls.loginEmployer.mockRejectedValue(
+      new Error('Invalid credentials. Please check the email and password.'),
+    );
     await openLogin('/login?type=employer', fake);
     await signInWith('07700000003', 'wrong-pass-1');
     expect(screen.getByTestId('login-error')).toHaveTextContent('رقم الهاتف او كلمة المرور غير صحيحة');
@@ -92,7 +97,9 @@ describe('LoginScreen', () => {
     expect(fake.calls.login).toHaveBeenCalledTimes(1);
 
     await act(async () => refuse(new Error('Rate limit for the current endpoint has been exceeded.')));
-    expect(screen.getByTestId('login-error')).toHaveTextContent('لقد حاولت مرات عديدة. يرجى المحاولة مرة أخرى في وقت لاحق');
+    expect(screen.getByTestId('login-error')).toHaveTextContent(
+      'لقد حاولت مرات عديدة. يرجى المحاولة مرة أخرى في وقت لاحق',
+    );
     await fireEvent.press(screen.getByTestId('login-submit'));
     expect(fake.calls.login).toHaveBeenCalledTimes(2);
     expect(screen).toHavePathname('/workers');

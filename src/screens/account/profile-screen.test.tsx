@@ -44,7 +44,12 @@ afterEach(() => {
 
 describe('ProfileScreen', () => {
   test.each([
-    ['a named account', fakeAccount({ name: 'شركة الرافدين' }), 'شركة الرافدين', '07700000003@agency.example'],
+    [
+      'a named account',
+      fakeAccount({ name: 'شركة الرافدين' }),
+      'شركة الرافدين',
+      '07700000003@agency.example',
+    ],
     ['an account without a name', fakeAccount({ name: '' }), 'غير محدد', '07700000003@agency.example'],
     ['nobody signed in', null, 'غير محدد', 'غير محدد'],
   ])('shows %s', async (_, user, name, email) => {
@@ -85,7 +90,9 @@ describe('ProfileScreen', () => {
     await openScreen(fake);
     await signOutWith('تسجيل الخروج');
     expect(screen.getByTestId('profile-message-title')).toHaveTextContent('خطأ');
-    expect(screen.getByTestId('profile-message-message')).toHaveTextContent('فشل في تسجيل الخروج. يرجى المحاولة مرة أخرى.');
+    expect(screen.getByTestId('profile-message-message')).toHaveTextContent(
+      'فشل في تسجيل الخروج. يرجى المحاولة مرة أخرى.',
+    );
     expect(router.replace).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-logout')).not.toBeDisabled();
   });

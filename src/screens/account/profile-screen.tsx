@@ -25,7 +25,6 @@ const ACCOUNT_FIELDS: readonly FieldSpec<AccountRecord>[] = [
   { label: 'البريد الالكتروني:', key: 'user_email' },
 ];
 
-
 /** The account page of employers and staff: who is signed in, and the way out. */
 export function ProfileScreen() {
   const { user, authChecked, userProfile } = useUser();
@@ -40,8 +39,6 @@ export function ProfileScreen() {
     return () => clearTimeout(timer);
     // userProfile only triggers a refill, as a sign-in of the same account does.
   }, [user, authChecked, userProfile]);
-
-
 
   return (
     <SafeAreaView style={PageStyles.screen} edges={['top', 'left', 'right']} testID="profile-screen">

@@ -38,12 +38,15 @@ describe('Register', () => {
     ['07901234567', 'pass-word-1', '', 'جميع الحقول مطلوبة'],
     ['07901234567', 'pass-word-1', 'pass-word-2', 'كلمات المرور غير متطابقة'],
     ['07901234567', 'pass-word-1', 'Pass-word-1', 'كلمات المرور غير متطابقة'],
-  ])('phone "%s", "%s" / "%s" shows "%s" without calling the service', async (phone, password, confirmation, text) => {
-    const { calls } = await openRegister();
-    await submit(phone, password, confirmation);
-    expect(screen.getByTestId('register-error')).toHaveTextContent(text);
-    expect(calls.register).not.toHaveBeenCalled();
-  });
+  ])(
+    'phone "%s", "%s" / "%s" shows "%s" without calling the service',
+    async (phone, password, confirmation, text) => {
+      const { calls } = await openRegister();
+      await submit(phone, password, confirmation);
+      expect(screen.getByTestId('register-error')).toHaveTextContent(text);
+      expect(calls.register).not.toHaveBeenCalled();
+    },
+  );
 
   test('registers and replaces the route with the job board', async () => {
     const { calls } = await openRegister();
@@ -67,7 +70,9 @@ describe('Register', () => {
     // A second press while the registration runs starts no second one.
     await userEvent.setup().press(screen.getByTestId('register-submit'));
     expect(fake.calls.register).toHaveBeenCalledTimes(1);
-    await act(async () => refuse(new Error('A user with the same id, email, or phone already exists in this project.')));
+    await act(async () =>
+      refuse(new Error('A user with the same id, email, or phone already exists in this project.')),
+    );
     expect(screen.getByTestId('register-error')).toHaveTextContent('هذا رقم الهاتف مستخدم بالفعل');
     expect(screen).toHavePathname('/register');
   });

@@ -10,10 +10,14 @@ function formatIn(timeZone: string, values: unknown[]): string[] {
   const script =
     `const { formatActivityDate } = await import(${JSON.stringify(modulePath)});` +
     `process.stdout.write(JSON.stringify(JSON.parse(process.argv[1]).map(formatActivityDate)));`;
-  const output = execFileSync(process.execPath, ['--no-warnings', '--input-type=module', '-e', script, JSON.stringify(values)], {
-    env: { ...process.env, TZ: timeZone },
-    encoding: 'utf8',
-  });
+  const output = execFileSync(
+    process.execPath,
+    ['--no-warnings', '--input-type=module', '-e', script, JSON.stringify(values)],
+    {
+      env: { ...process.env, TZ: timeZone },
+      encoding: 'utf8',
+    },
+  );
   return JSON.parse(output) as string[];
 }
 
@@ -36,7 +40,12 @@ describe('formatActivityDate', () => {
     ['Pacific/Pago_Pago', 2],
     ['Pacific/Kiritimati', 3],
   ] as const)('shows the calendar day in %s', (timeZone, column) => {
-    expect(formatIn(timeZone, CASES.map(([text]) => text))).toEqual(CASES.map((row) => row[column]));
+    expect(
+      formatIn(
+        timeZone,
+        CASES.map(([text]) => text),
+      ),
+    ).toEqual(CASES.map((row) => row[column]));
   });
 
   test.each([

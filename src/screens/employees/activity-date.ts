@@ -29,8 +29,13 @@ export function formatActivityDate(value: unknown): string {
   if (h !== undefined && (Number(h) > 23 || Number(mi) > 59 || Number(s ?? 0) > 59)) return '';
   if (zulu === undefined && sign === undefined) return dayText(year, month, day);
 
-  const offset = zulu !== undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0));
+  const offset =
+    zulu !== undefined
+      ? 0
+      : (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0));
   if (Math.abs(offset) >= 24 * 60) return '';
-  const moment = new Date(Date.UTC(year, month - 1, day, Number(h), Number(mi), Number(s ?? 0)) - offset * 60_000);
+  const moment = new Date(
+    Date.UTC(year, month - 1, day, Number(h), Number(mi), Number(s ?? 0)) - offset * 60_000,
+  );
   return dayText(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }

@@ -41,8 +41,9 @@ export function AddClientScreen() {
       if (response === undefined) return;
       if (response.status === 200) {
         refreshClients();
-        leaveWithMessage({ title: ADD_TEXTS.savedTitle, message: ADD_TEXTS.saved, testID: 'add-client-message' }, () =>
-          router.replace('/employees'),
+        leaveWithMessage(
+          { title: ADD_TEXTS.savedTitle, message: ADD_TEXTS.saved, testID: 'add-client-message' },
+          () => router.replace('/employees'),
         );
       } else {
         showMessageModal(ADD_TEXTS.failedTitle, ADD_TEXTS.failed);

@@ -66,10 +66,13 @@ export function ClientDetailScreen() {
       if (response === undefined) return;
       if (response.status === 200) {
         refreshClients();
-        leaveWithMessage({ title: DETAIL_TEXTS.savedTitle, message: DETAIL_TEXTS.saved, testID: 'client-detail-message' }, () => {
-          if (router.canGoBack()) router.back();
-          else router.replace('/employees');
-        });
+        leaveWithMessage(
+          { title: DETAIL_TEXTS.savedTitle, message: DETAIL_TEXTS.saved, testID: 'client-detail-message' },
+          () => {
+            if (router.canGoBack()) router.back();
+            else router.replace('/employees');
+          },
+        );
       } else {
         showMessageModal(DETAIL_TEXTS.failedTitle, DETAIL_TEXTS.failed);
       }

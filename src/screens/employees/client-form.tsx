@@ -50,10 +50,7 @@ export function ClientFormFrame({ message, children, testID }: ClientFormFramePr
   return (
     <SafeAreaView style={PageStyles.screen} edges={['top', 'left', 'right']} testID={testID}>
       <KeyboardAvoidingView style={PageStyles.screen} behavior={keyboardAvoidBehavior}>
-        <ScrollView
-          contentContainerStyle={PageStyles.formContent}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={PageStyles.formContent} keyboardShouldPersistTaps="handled">
           <Text style={AuthStyles.title} role="heading">
             {FORM_TITLE}
           </Text>
@@ -87,7 +84,9 @@ export function ClientFields({ record, setRecord, submitTitle, onSubmit, busy, t
       />
       <View style={PageStyles.formActions}>
         <PrimaryButton title={submitTitle} onPress={onSubmit} disabled={busy} testID={`${testID}-submit`} />
-        {busy ? <ActivityIndicator size="small" color={AppPalette.primary} testID={`${testID}-busy`} /> : null}
+        {busy ? (
+          <ActivityIndicator size="small" color={AppPalette.primary} testID={`${testID}-busy`} />
+        ) : null}
       </View>
     </>
   );

@@ -18,7 +18,12 @@ import { NamesListScreen } from './names-list-screen';
 
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { router, useRouter: () => router, useIsFocused: () => true, useLocalSearchParams: jest.fn(() => ({})) };
+  return {
+    router,
+    useRouter: () => router,
+    useIsFocused: () => true,
+    useLocalSearchParams: jest.fn(() => ({})),
+  };
 });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const expoRouter = require('expo-router') as {
@@ -77,11 +82,7 @@ describe('staff screens', () => {
   async function show(element: ReactElement) {
     const { FakeUserProvider } = createFakeSession(sessions.staff);
     // A fresh element each time, so the screen renders again and reads the new route.
-    const tree = () => (
-      <FakeUserProvider>
-        {cloneElement(element)}
-      </FakeUserProvider>
-    );
+    const tree = () => <FakeUserProvider>{cloneElement(element)}</FakeUserProvider>;
     const view = await renderWithProviders(tree());
     shownCaches.push(view.queryClient);
     return { ...view, rerender: () => view.rerender(tree()) };
@@ -113,22 +114,40 @@ describe('staff screens', () => {
     });
 
     test('only clients have a delete button; a name opens nothing', async () => {
-      const alert = jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native').Alert, 'alert');
+      const alert = jest.spyOn(
+        jest.requireActual<typeof import('react-native')>('react-native').Alert,
+        'alert',
+      );
       await show(<NamesListScreen />);
       await screen.findByTestId('user-card-9');
       expect(screen.getByTestId('user-card-5-delete')).toBeTruthy();
       expect(screen.queryByTestId('user-card-9-delete')).toBeNull();
       await fireEvent.press(screen.getByTestId('user-card-9-open'));
-      expect(alert).toHaveBeenCalledWith('لا يمكنك تعديل هذا الاسم', undefined, undefined, { cancelable: true });
+      expect(alert).toHaveBeenCalledWith('لا يمكنك تعديل هذا الاسم', undefined, undefined, {
+        cancelable: true,
+      });
       expect(expoRouter.router.push).not.toHaveBeenCalled();
       await fireEvent.press(screen.getByTestId('user-card-5-open'));
-      expect(expoRouter.router.push).toHaveBeenCalledWith({ pathname: '/employees/[id]', params: { id: '5' } });
+      expect(expoRouter.router.push).toHaveBeenCalledWith({
+        pathname: '/employees/[id]',
+        params: { id: '5' },
+      });
     });
 
     test.each([
       ['200 with success true', { status: 200, body: { success: true } }, 'تم حذف العميل بنجاح!', true],
-      ['200 with success false', { status: 200, body: { success: false } }, 'حدث خطأ أثناء حذف العميل!', false],
-      ['200 with success "true"', { status: 200, body: { success: 'true' } }, 'حدث خطأ أثناء حذف العميل!', false],
+      [
+        '200 with success false',
+        { status: 200, body: { success: false } },
+        'حدث خطأ أثناء حذف العميل!',
+        false,
+      ],
+      [
+        '200 with success "true"',
+        { status: 200, body: { success: 'true' } },
+        'حدث خطأ أثناء حذف العميل!',
+        false,
+      ],
       ['201 with success true', { status: 201, body: { success: true } }, 'حدث خطأ أثناء حذف العميل!', false],
       ['a refusal', { status: 403, body: { message: 'ممنوع' } }, 'حدث خطأ ما', false],
       ['a server error', { status: 500, body: 'oops' }, 'حدث خطأ ما', false],
@@ -153,7 +172,9 @@ describe('staff screens', () => {
       await fireEvent.press(screen.getByTestId('user-card-5-delete'));
       await fireEvent.press(screen.getByTestId('user-card-5-delete'));
       await fireEvent.press(screen.getByTestId('user-card-6-delete'));
-      await waitFor(() => expect(screen.getByTestId('names-list-message-title')).toHaveTextContent('تم حذف العميل بنجاح!'));
+      await waitFor(() =>
+        expect(screen.getByTestId('names-list-message-title')).toHaveTextContent('تم حذف العميل بنجاح!'),
+      );
       await new Promise((resolve) => setTimeout(resolve, 400));
       expect(requestsTo('/delete_emp_activity').map((r) => JSON.parse(r.body).id)).toEqual([5, 6]);
     });
@@ -169,9 +190,17 @@ describe('staff screens', () => {
       expoRouter.useLocalSearchParams.mockReturnValue(params);
       await show(<AddClientScreen />);
       await fireEvent.press(screen.getByTestId('add-client-submit'));
-      await waitFor(() => expect(screen.getByTestId('add-client-message-title')).toHaveTextContent('تم الحفظ'));
+      await waitFor(() =>
+        expect(screen.getByTestId('add-client-message-title')).toHaveTextContent('تم الحفظ'),
+      );
       expect(JSON.parse(requestsTo('/addClient')[0].body)).toEqual({
-        c_name: null, c_tel: '', c_address: '', c_exper: '', job_id: jobId, isJob, c_note: '',
+        c_name: null,
+        c_tel: '',
+        c_address: '',
+        c_exper: '',
+        job_id: jobId,
+        isJob,
+        c_note: '',
       });
       expect(expoRouter.router.replace).toHaveBeenCalledWith('/employees');
     });
@@ -182,7 +211,11 @@ describe('staff screens', () => {
       const view = await show(<AddClientScreen />);
       await fireEvent.changeText(screen.getByTestId('add-client-c_name'), 'زبون');
       await fireEvent.press(screen.getByTestId('add-client-submit'));
-      await waitFor(() => expect(screen.getByTestId('add-client-message-message')).toHaveTextContent('حدث خطأ أثناء اضافة العميل.'));
+      await waitFor(() =>
+        expect(screen.getByTestId('add-client-message-message')).toHaveTextContent(
+          'حدث خطأ أثناء اضافة العميل.',
+        ),
+      );
       expect(screen.getByTestId('add-client-c_name')).toHaveProp('value', 'زبون');
       expect(screen.getByTestId('add-client-submit')).toBeEnabled();
 
@@ -192,13 +225,36 @@ describe('staff screens', () => {
       stub.answer(api('/addClient'), { status: 200, body: {} });
       await fireEvent.press(screen.getByTestId('add-client-submit'));
       await waitFor(() => expect(requestsTo('/addClient')).toHaveLength(2));
-      expect(JSON.parse(requestsTo('/addClient')[1].body)).toMatchObject({ c_name: null, job_id: '4', isJob: 'نعم' });
+      expect(JSON.parse(requestsTo('/addClient')[1].body)).toMatchObject({
+        c_name: null,
+        job_id: '4',
+        isJob: 'نعم',
+      });
     });
   });
 
   describe('client detail', () => {
-    const RECORD_5 = { id: 5, c_name: 'زبون اول', c_tel: '0781', c_address: 'أ', c_exper: '', c_note: '', job_id: '2', isJob: 'نعم', kept: { x: 1 } };
-    const RECORD_7 = { c_name: 'زبون سابع', c_tel: '0787', c_address: 'ب', c_exper: 'خبرة', c_note: 'ملاحظة', job_id: null, isJob: 'كلا', extra: 'باق' };
+    const RECORD_5 = {
+      id: 5,
+      c_name: 'زبون اول',
+      c_tel: '0781',
+      c_address: 'أ',
+      c_exper: '',
+      c_note: '',
+      job_id: '2',
+      isJob: 'نعم',
+      kept: { x: 1 },
+    };
+    const RECORD_7 = {
+      c_name: 'زبون سابع',
+      c_tel: '0787',
+      c_address: 'ب',
+      c_exper: 'خبرة',
+      c_note: 'ملاحظة',
+      job_id: null,
+      isJob: 'كلا',
+      extra: 'باق',
+    };
 
     test('sends the record back whole with the route id, and goes back', async () => {
       stub.answer(api('/get_client_by_id_app/7'), { status: 200, body: { records: RECORD_7 } });
@@ -209,7 +265,11 @@ describe('staff screens', () => {
       expect(screen.queryByTestId('client-detail-submit')).toBeNull();
       await fireEvent.changeText(await screen.findByTestId('client-detail-c_tel'), '0799');
       await fireEvent.press(screen.getByTestId('client-detail-submit'));
-      await waitFor(() => expect(screen.getByTestId('client-detail-message-message')).toHaveTextContent('تم تحديث العميل بنجاح.'));
+      await waitFor(() =>
+        expect(screen.getByTestId('client-detail-message-message')).toHaveTextContent(
+          'تم تحديث العميل بنجاح.',
+        ),
+      );
       const [put] = requestsTo('/updateClient');
       expect(put.method).toBe('PUT');
       expect(JSON.parse(put.body)).toEqual({ id: '7', ...RECORD_7, c_tel: '0799' });

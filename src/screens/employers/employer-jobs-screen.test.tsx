@@ -50,7 +50,11 @@ describe('filterJobsByText', () => {
   });
 
   test('a job without a description or address is matched by its name', () => {
-    const bare = { ...job(4, 'سائق', '', ''), jop_desc: undefined, jop_addres: undefined } as unknown as JobRecord;
+    const bare = {
+      ...job(4, 'سائق', '', ''),
+      jop_desc: undefined,
+      jop_addres: undefined,
+    } as unknown as JobRecord;
     expect(filterJobsByText([bare], 'سائق')).toEqual([bare]);
   });
 });
@@ -67,7 +71,9 @@ describe('EmployerJobsScreen', () => {
   test('cards without a button; the city asks again, the search text filters without a request', async () => {
     jest.useFakeTimers();
     try {
-      await renderWithProviders(<EmployerJobsScreen />, { userEventOptions: { advanceTimers: jest.advanceTimersByTime } });
+      await renderWithProviders(<EmployerJobsScreen />, {
+        userEventOptions: { advanceTimers: jest.advanceTimersByTime },
+      });
       await screen.findByTestId('job-card-1-name');
       expect(api.searchJobByEmployer).toHaveBeenLastCalledWith({ city: '' });
       expect(shownIds()).toEqual([1, 2, 3]);

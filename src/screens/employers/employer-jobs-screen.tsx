@@ -23,7 +23,9 @@ function folded(value: unknown): string {
 export function filterJobsByText(jobs: readonly JobRecord[], search: string): readonly JobRecord[] {
   const needle = folded(search).trim();
   if (needle === '') return jobs;
-  return jobs.filter((job) => [job.jop_name, job.jop_desc, job.jop_addres].some((field) => folded(field).includes(needle)));
+  return jobs.filter((job) =>
+    [job.jop_name, job.jop_desc, job.jop_addres].some((field) => folded(field).includes(needle)),
+  );
 }
 
 /** The signed-in employer's own job offers. */

@@ -40,7 +40,6 @@ function worker(sent_id: number, accept: string, w_name = `عامل ${sent_id}`)
 
 const OK = { status: 200, data: { success: true } };
 
-
 const id = (sent_id: number | string, part: string) => `workers-card-${sent_id}-${part}`;
 const messageTitle = () => screen.getByTestId('employer-workers-screen-message-title');
 const messageBody = () => screen.getByTestId('employer-workers-screen-message-message');
@@ -98,7 +97,10 @@ describe('EmployerWorkersScreen decisions', () => {
     await openScreen([worker(1, 'مقابلة')]);
     const fetchesBefore = api.search_sent_list.mock.calls.length;
     api.update_sent_availability.mockRejectedValueOnce(
-      new BackendError('Request failed with status 409', { status: 409, data: { message: 'تم البت في الطلب' } }),
+      new BackendError('Request failed with status 409', {
+        status: 409,
+        data: { message: 'تم البت في الطلب' },
+      }),
     );
     await fireEvent.press(screen.getByTestId(id(1, 'accept')));
     await waitFor(() => expect(messageTitle()).toHaveTextContent('حدث خطأ', { exact: true }));
@@ -156,7 +158,11 @@ describe('EmployerWorkersScreen interview call', () => {
       'حدث خطأ اثناء إرسال طلب مقابلة للموضف: مصطفى',
       new ClientNotMadeError('No active Appwrite session found or error getting session', { kind }),
     ]),
-    ['the backend answers 401', 'حدث خطأ', new BackendError('Request failed with status 401', { status: 401 })],
+    [
+      'the backend answers 401',
+      'حدث خطأ',
+      new BackendError('Request failed with status 401', { status: 401 }),
+    ],
   ])('when %s the box reads "%s"', async (_case, title, error) => {
     await openScreen([worker(1, 'تدقيق', 'مصطفى')]);
     api.getWorkerToInterview.mockRejectedValueOnce(error);

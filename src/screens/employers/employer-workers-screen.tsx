@@ -1,7 +1,12 @@
 import { useCallback, useState } from 'react';
 
 import { isClientNotMade } from '@/backend/client';
-import { sentWorkerGuardKey, useDecision, useInterviewCall, useSentWorkers } from '@/backend/queries/employers';
+import {
+  sentWorkerGuardKey,
+  useDecision,
+  useInterviewCall,
+  useSentWorkers,
+} from '@/backend/queries/employers';
 import type { SentWorkerRecord } from '@/backend/records';
 import { EmployersOnly } from '@/controls/guards/guards';
 import { ListScreen } from '@/controls/lists/list-screen';
@@ -105,7 +110,11 @@ export function EmployerWorkersScreen() {
         message={box.modalProps}
         testID="employer-workers-screen"
       >
-        <InterviewModal visible={dialogOpen} onClose={closeInterview} onSubmit={(text) => void submitInterview(text)} />
+        <InterviewModal
+          visible={dialogOpen}
+          onClose={closeInterview}
+          onSubmit={(text) => void submitInterview(text)}
+        />
       </ListScreen>
     </EmployersOnly>
   );

@@ -31,7 +31,14 @@ describe('WorkersCard review states', () => {
     ['غير مقبول', 'غير مقبول', []],
     ['حالة أخرى', 'حالة أخرى', []],
   ])('"%s": status line %s, buttons %j', async (accept, statusLine, buttons) => {
-    await render(<WorkersCard user={worker({ accept })} onAccept={jest.fn()} onReject={jest.fn()} onInterviewButtonPress={jest.fn()} />);
+    await render(
+      <WorkersCard
+        user={worker({ accept })}
+        onAccept={jest.fn()}
+        onReject={jest.fn()}
+        onInterviewButtonPress={jest.fn()}
+      />,
+    );
     if (statusLine === null) expect(part('status')).not.toBeOnTheScreen();
     else expect(part('status')).toHaveTextContent(statusLine, { exact: true });
     for (const name of ['interview', 'reject', 'accept']) {
@@ -42,7 +49,9 @@ describe('WorkersCard review states', () => {
 
   test('reject first, then accept; reject in red, accept and interview in blue', async () => {
     const view = await render(<WorkersCard user={worker({ accept: 'مقابلة' })} />);
-    const labels = screen.getAllByRole('button').map((button) => within(button).queryByText(/^(رفض|قبول)$/)?.props.children);
+    const labels = screen
+      .getAllByRole('button')
+      .map((button) => within(button).queryByText(/^(رفض|قبول)$/)?.props.children);
     expect(labels.filter(Boolean)).toEqual(['رفض', 'قبول']);
     expect(fill('reject')).toBe('#D9534F');
     expect(fill('accept')).toBe('#4A90E2');
@@ -67,7 +76,7 @@ describe('WorkersCard review states', () => {
     ['reject', 'مقابلة', 'خطأ', 'لم يتم تحديد وظيفة "رفض".'],
     ['accept', 'مقابلة', 'خطأ', 'لم يتم تحديد وظيفة "قبول".'],
     ['interview', 'تدقيق', 'حدث خطأ ما', ''],
-  ])('without a handler, %s opens the card\'s own box', async (button, accept, title, body) => {
+  ])("without a handler, %s opens the card's own box", async (button, accept, title, body) => {
     await render(<WorkersCard user={worker({ accept })} />);
     await fireEvent.press(part(button)!);
     expect(part('message-title')).toHaveTextContent(title, { exact: true });
@@ -88,7 +97,9 @@ describe('WorkersCard review states', () => {
   test('a busy card sends nothing more and shows its buttons disabled', async () => {
     const onAccept = jest.fn();
     const onReject = jest.fn();
-    await render(<WorkersCard user={worker({ accept: 'مقابلة' })} onAccept={onAccept} onReject={onReject} busy />);
+    await render(
+      <WorkersCard user={worker({ accept: 'مقابلة' })} onAccept={onAccept} onReject={onReject} busy />,
+    );
     await fireEvent.press(part('accept')!);
     await fireEvent.press(part('reject')!);
     expect(onAccept).not.toHaveBeenCalled();
@@ -115,7 +126,10 @@ describe('WorkersCard experiences', () => {
     expect(part('experiences')?.props.numberOfLines).toBe(3);
   });
 
-  test.each([['empty', ''], ['missing', null]])('%s experiences read "لا توجد خبرات مدخلة."', async (_case, text) => {
+  test.each([
+    ['empty', ''],
+    ['missing', null],
+  ])('%s experiences read "لا توجد خبرات مدخلة."', async (_case, text) => {
     await render(<WorkersCard user={worker({ w_experiances: text })} />);
     expect(screen.getByText('الخبرات العملية:')).toBeOnTheScreen();
     expect(part('experiences')).toHaveTextContent('لا توجد خبرات مدخلة.', { exact: true });
@@ -141,7 +155,10 @@ describe('WorkersCard picture', () => {
   test('the signed address in a read-only picture of size 80', async () => {
     await render(<WorkersCard user={worker()} />);
     expect(picture().uri).toMatch(/\/events\/get_w_image\/3\?hash=abc&expires=1900000000$/);
-    expect(StyleSheet.flatten(screen.getByTestId('workers-card-7-picture').props.style)).toMatchObject({ width: 80, height: 80 });
+    expect(StyleSheet.flatten(screen.getByTestId('workers-card-7-picture').props.style)).toMatchObject({
+      width: 80,
+      height: 80,
+    });
     expect(screen.queryByTestId('workers-card-7-picture-band')).not.toBeOnTheScreen();
   });
 
@@ -152,7 +169,9 @@ describe('WorkersCard picture', () => {
     expect(picture().uri).toBe(first);
     await view.rerender(<WorkersCard user={worker({ w_signature: { hash: 'ghi', expires: 1900003600 } })} />);
     expect(picture().uri).toMatch(/hash=ghi&expires=1900003600$/);
-    await view.rerender(<WorkersCard user={worker({ w_id: 4, w_signature: { hash: 'jkl', expires: 1900003601 } })} />);
+    await view.rerender(
+      <WorkersCard user={worker({ w_id: 4, w_signature: { hash: 'jkl', expires: 1900003601 } })} />,
+    );
     expect(picture().uri).toMatch(/get_w_image\/4\?hash=jkl/);
   });
 
@@ -160,7 +179,9 @@ describe('WorkersCard picture', () => {
     const bare = { sent_id: 7, w_id: 3 } as SentWorkerRecord;
     const view = await render(<WorkersCard user={bare} />);
     expect(screen.getByTestId('workers-card-7')).toBeOnTheScreen();
-    expect(JSON.stringify(screen.queryByTestId('workers-card-7-picture-image')?.props.source ?? null)).not.toMatch(/get_w_image/);
+    expect(
+      JSON.stringify(screen.queryByTestId('workers-card-7-picture-image')?.props.source ?? null),
+    ).not.toMatch(/get_w_image/);
     await view.rerender(<WorkersCard user={worker()} />);
     expect(picture().uri).toMatch(/get_w_image\/3\?hash=abc/);
   });

@@ -29,7 +29,10 @@ const COLLAPSED_LINES = 3;
 export type WorkerCardAction = 'interview' | 'decide' | 'none';
 
 /** What a review state offers: its status line and its buttons. */
-export function reviewStateView(accept: string | null | undefined): { statusLine: boolean; actions: WorkerCardAction } {
+export function reviewStateView(accept: string | null | undefined): {
+  statusLine: boolean;
+  actions: WorkerCardAction;
+} {
   if (accept === REVIEW_STATE) return { statusLine: false, actions: 'interview' };
   if (accept === INTERVIEW_STATE) return { statusLine: true, actions: 'decide' };
   return { statusLine: true, actions: 'none' };
@@ -102,8 +105,12 @@ export function WorkersCard({
     if (handler) handler(user);
     else missing();
   };
-  const reject = press(onReject, () => box.showMessageModal(MISSING_HANDLER_TITLE, missingHandlerMessage(REJECT_TEXT)));
-  const accept = press(onAccept, () => box.showMessageModal(MISSING_HANDLER_TITLE, missingHandlerMessage(ACCEPT_TEXT)));
+  const reject = press(onReject, () =>
+    box.showMessageModal(MISSING_HANDLER_TITLE, missingHandlerMessage(REJECT_TEXT)),
+  );
+  const accept = press(onAccept, () =>
+    box.showMessageModal(MISSING_HANDLER_TITLE, missingHandlerMessage(ACCEPT_TEXT)),
+  );
   const interview = press(onInterviewButtonPress, () => box.showMessageModal(INTERVIEW_FAILURE_TITLE));
 
   const content = (

@@ -27,7 +27,11 @@ export function ErrorScreen({ error, retry }: ErrorBoundaryProps) {
 
   return (
     <NoticeScreen title={ErrorScreenTexts.title} message={ErrorScreenTexts.message} testID="error-screen">
-      <PrimaryButton title={ErrorScreenTexts.retry} onPress={() => void retry()} testID="error-screen-retry" />
+      <PrimaryButton
+        title={ErrorScreenTexts.retry}
+        onPress={() => void retry()}
+        testID="error-screen-retry"
+      />
       <TextButton title={ErrorScreenTexts.home} onPress={goHome} testID="error-screen-home" />
     </NoticeScreen>
   );

@@ -53,7 +53,12 @@ export function GatewayScreen() {
     <ColumnPage width="notice" testID="gateway-screen">
       {/* The logo is also its own placeholder, so the static page already
           draws it (the largest paint) instead of waiting for the scripts. */}
-      <Image source={appLogo} defaultSource={appLogo} style={AuthStyles.logo} accessibilityIgnoresInvertColors />
+      <Image
+        source={appLogo}
+        defaultSource={appLogo}
+        style={AuthStyles.logo}
+        accessibilityIgnoresInvertColors
+      />
       <Text style={[AuthStyles.title, styles.title]} role="heading">
         أهلاً بك في تطبيق زيموران
       </Text>

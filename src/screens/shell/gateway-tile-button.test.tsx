@@ -6,7 +6,9 @@ import { GatewayTileButton } from '@/screens/shell/gateway-tile-button';
 describe('GatewayTileButton', () => {
   test('a tile is a named button with its glyph hidden from screen readers', async () => {
     const onPress = jest.fn();
-    await render(<GatewayTileButton title="عن الشركة" iconName="info-circle" onPress={onPress} testID="tile-about" />);
+    await render(
+      <GatewayTileButton title="عن الشركة" iconName="info-circle" onPress={onPress} testID="tile-about" />,
+    );
     const tile = screen.getByRole('button', { name: 'عن الشركة' });
     const glyph = String.fromCodePoint(gatewayGlyphMap['info-circle']);
     expect(within(tile).queryByText(glyph)).toBeNull();

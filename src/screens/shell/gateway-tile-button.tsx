@@ -21,7 +21,13 @@ export interface GatewayTileButtonProps {
  * A square tile of the gateway, two to a row. The tile is at least as tall as
  * it is wide and grows with large font sizes instead of clipping its title.
  */
-export function GatewayTileButton({ title, iconName, onPress, accessibilityLabel, testID }: GatewayTileButtonProps) {
+export function GatewayTileButton({
+  title,
+  iconName,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: GatewayTileButtonProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (

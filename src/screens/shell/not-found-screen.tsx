@@ -12,9 +12,17 @@ export function NotFoundScreen() {
   const router = useRouter();
   useDocumentTitle(NOT_FOUND_TITLE);
   return (
-    <NoticeScreen title={NOT_FOUND_TITLE} message="عذراً، الصفحة التي تبحث عنها غير موجودة." testID="not-found-screen">
+    <NoticeScreen
+      title={NOT_FOUND_TITLE}
+      message="عذراً، الصفحة التي تبحث عنها غير موجودة."
+      testID="not-found-screen"
+    >
       {/* A replace: back does not lead to the unknown address again. */}
-      <PrimaryButton title="الذهاب إلى الصفحة الرئيسية" onPress={() => router.replace('/')} testID="not-found-home" />
+      <PrimaryButton
+        title="الذهاب إلى الصفحة الرئيسية"
+        onPress={() => router.replace('/')}
+        testID="not-found-home"
+      />
     </NoticeScreen>
   );
 }

@@ -100,7 +100,13 @@ describe('a message given with a route change shows over the destination', () =>
   // The job seeker's page has a guard of its own, whose replacement with the
   // sign-in, scheduled when the user became empty, must not follow.
   test.each([
-    ['the job seeker', sessions.jobSeeker, '/workers/Profile', 'worker-profile-logout', 'worker-profile-message'],
+    [
+      'the job seeker',
+      sessions.jobSeeker,
+      '/workers/Profile',
+      'worker-profile-logout',
+      'worker-profile-message',
+    ],
     ['the employer', sessions.employer, '/employers/Profile', 'profile-logout', 'profile-message'],
     ['the staff member', sessions.staff, '/employees/Profile', 'profile-logout', 'profile-message'],
   ])('sign-out of %s ends on the gateway with its message', async (_who, session, path, button, box) => {

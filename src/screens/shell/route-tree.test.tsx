@@ -1,4 +1,12 @@
-import { act, fireEvent, getMockContext, renderRouter, screen, testRouter, within } from 'expo-router/testing-library';
+import {
+  act,
+  fireEvent,
+  getMockContext,
+  renderRouter,
+  screen,
+  testRouter,
+  within,
+} from 'expo-router/testing-library';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DeviceEventEmitter, I18nManager, Pressable, StyleSheet, Text } from 'react-native';
 
@@ -86,7 +94,12 @@ describe('the gateway', () => {
 
   test.each<[string, string, string, string[]]>([
     ['gateway-tile-workers', '/workers', 'job-board-screen', ['الحساب', 'وظائفي', 'عن الشركة', 'الوظائف']],
-    ['gateway-tile-employers', '/employers', 'employer-workers-screen', ['العاملين', 'الوظائف', 'الملف الشخصي']],
+    [
+      'gateway-tile-employers',
+      '/employers',
+      'employer-workers-screen',
+      ['العاملين', 'الوظائف', 'الملف الشخصي'],
+    ],
     [
       'gateway-tile-employees',
       '/employees',
@@ -237,7 +250,12 @@ describe('the tab areas', () => {
     const isRTL = jest.replaceProperty(I18nManager, 'isRTL', true);
     await open('/employers/JobsList');
     const bar = StyleSheet.flatten(tabBar().props.style);
-    expect(bar).toMatchObject({ backgroundColor: '#2B2B4A', borderTopWidth: 1, height: 60, flexDirection: 'row-reverse' });
+    expect(bar).toMatchObject({
+      backgroundColor: '#2B2B4A',
+      borderTopWidth: 1,
+      height: 60,
+      flexDirection: 'row-reverse',
+    });
     isRTL.restore();
   });
 
@@ -248,7 +266,10 @@ describe('the tab areas', () => {
       DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300 } });
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
     });
-    expect(StyleSheet.flatten(tabBar().props.style)).toMatchObject({ pointerEvents: 'none', position: 'absolute' });
+    expect(StyleSheet.flatten(tabBar().props.style)).toMatchObject({
+      pointerEvents: 'none',
+      position: 'absolute',
+    });
     await act(async () => {
       DeviceEventEmitter.emit('keyboardWillHide', {});
       DeviceEventEmitter.emit('keyboardDidHide', {});

@@ -12,7 +12,11 @@ export function UnauthorizedScreen() {
       message="عذراً، ليس لديك الإذن للوصول إلى هذه الصفحة. يرجى تسجيل الدخول أو الاتصال بالمسؤول."
       testID="unauthorized-screen"
     >
-      <PrimaryButton title="الذهاب إلى صفحة الصفحة الرأيسية" onPress={() => router.replace('/')} testID="unauthorized-home" />
+      <PrimaryButton
+        title="الذهاب إلى صفحة الصفحة الرأيسية"
+        onPress={() => router.replace('/')}
+        testID="unauthorized-home"
+      />
     </NoticeScreen>
   );
 }

@@ -96,7 +96,9 @@ describe('AboutUsScreen', () => {
     const { AboutUsScreen } = loadScreen();
     await renderWithProviders(<AboutUsScreen />);
     await fireEvent.press(screen.getByTestId('about-phone-1'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('خطأ', 'لا يمكن إجراء مكالمة.', undefined, { cancelable: true }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('خطأ', 'لا يمكن إجراء مكالمة.', undefined, { cancelable: true }),
+    );
     expect(linking.openURL).not.toHaveBeenCalled();
   });
 

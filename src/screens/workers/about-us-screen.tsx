@@ -48,7 +48,11 @@ class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }
   }
 
   render() {
-    return this.state.failed ? <View style={styles.mapFallback} testID="office-map-unavailable" /> : this.props.children;
+    return this.state.failed ? (
+      <View style={styles.mapFallback} testID="office-map-unavailable" />
+    ) : (
+      this.props.children
+    );
   }
 }
 
@@ -63,7 +67,17 @@ function Section({ title, align, children }: { title: string; align: Alignment; 
   );
 }
 
-function PhoneRow({ label, number, align, testID }: { label: string; number: string; align: Alignment; testID: string }) {
+function PhoneRow({
+  label,
+  number,
+  align,
+  testID,
+}: {
+  label: string;
+  number: string;
+  align: Alignment;
+  testID: string;
+}) {
   return (
     <View style={[styles.phoneRow, align.phoneRow]} testID={`${testID}-row`}>
       <Text style={[styles.phoneLabel, align.text]}>{label}</Text>
@@ -87,8 +101,18 @@ export function AboutUsScreen({ alignment = 'right' }: { alignment?: AboutAlignm
           ))}
         </Section>
         <Section title={AboutTexts.numbers} align={align}>
-          <PhoneRow label={AboutTexts.firstNumber} number={AppSettings.supportPhone1} align={align} testID="about-phone-1" />
-          <PhoneRow label={AboutTexts.secondNumber} number={AppSettings.supportPhone2} align={align} testID="about-phone-2" />
+          <PhoneRow
+            label={AboutTexts.firstNumber}
+            number={AppSettings.supportPhone1}
+            align={align}
+            testID="about-phone-1"
+          />
+          <PhoneRow
+            label={AboutTexts.secondNumber}
+            number={AppSettings.supportPhone2}
+            align={align}
+            testID="about-phone-2"
+          />
         </Section>
         <Section title={AboutTexts.map} align={align}>
           <MapBoundary>

@@ -76,7 +76,11 @@ describe('AddUserInfoScreen', () => {
   });
 
   test.each([
-    ['the backend refuses', sessions.jobSeekerWithoutProfile, new BackendError('refused', { kind: 'refused', status: 400 })],
+    [
+      'the backend refuses',
+      sessions.jobSeekerWithoutProfile,
+      new BackendError('refused', { kind: 'refused', status: 400 }),
+    ],
     ['nobody is signed in', sessions.signedOut, new BackendError('signed out', { kind: 'signed-out' })],
   ])('a failure (%s): the message, and the form stays editable', async (_case, session, error) => {
     api.addUserInfo.mockRejectedValue(error);
@@ -84,7 +88,9 @@ describe('AddUserInfoScreen', () => {
     await fireEvent.changeText(screen.getByTestId('add-user-info-w_name'), 'اسم');
     await press('add-user-info-submit');
     expect(screen.getByTestId('add-user-info-message-title')).toHaveTextContent('حدث خطأ');
-    expect(screen.getByTestId('add-user-info-message-message')).toHaveTextContent('حدث خطأ أثناء تحديث ملفك الشخصي.');
+    expect(screen.getByTestId('add-user-info-message-message')).toHaveTextContent(
+      'حدث خطأ أثناء تحديث ملفك الشخصي.',
+    );
     expect(screen.getByTestId('add-user-info-w_name')).toHaveDisplayValue('اسم');
     expect(screen.getByTestId('add-user-info-submit')).toBeEnabled();
     expect(fake.operations.getInitialUserValue).not.toHaveBeenCalled();

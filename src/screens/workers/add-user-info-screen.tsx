@@ -14,7 +14,14 @@ import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profi
 import { pictureForUpload } from '@/controls/pictures/scale-picture';
 import { useUser } from '@/session/user-context';
 
-import { ProfileFields, ProfilePage, profileFields, ProfileTexts, textsOfForm, type ProfileKeys } from './profile-form-parts';
+import {
+  ProfileFields,
+  ProfilePage,
+  profileFields,
+  ProfileTexts,
+  textsOfForm,
+  type ProfileKeys,
+} from './profile-form-parts';
 
 interface FirstProfileValues {
   [field: string]: string;
@@ -125,7 +132,9 @@ export function AddUserInfoScreen() {
           disabled={busy}
           testID="add-user-info-submit"
         />
-        {busy ? <ActivityIndicator size="small" color={AppPalette.primary} testID="add-user-info-busy" /> : null}
+        {busy ? (
+          <ActivityIndicator size="small" color={AppPalette.primary} testID="add-user-info-busy" />
+        ) : null}
       </View>
       <MessageModal {...box.modalProps} testID="add-user-info-message" />
     </ProfilePage>

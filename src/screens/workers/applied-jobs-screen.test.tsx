@@ -55,11 +55,19 @@ describe('AppliedJobs: the details of an application', () => {
       'اسم الشركة: شركة الرافدين\n العنوان: بغداد - الكرادة\nمعلومات المقابلة: الاحد الساعة العاشرة',
     ],
     ['nothing answered', {}, 'اسم الشركة: \n العنوان: \nمعلومات المقابلة: لا يوجد'],
-    ['an empty interview text', { com_name: 'مجموعة الفرات', interview_info: '' }, 'اسم الشركة: مجموعة الفرات\n العنوان: \nمعلومات المقابلة: لا يوجد'],
+    [
+      'an empty interview text',
+      { com_name: 'مجموعة الفرات', interview_info: '' },
+      'اسم الشركة: مجموعة الفرات\n العنوان: \nمعلومات المقابلة: لا يوجد',
+    ],
   ])('%s: three lines as the title, no body', async (_case, info, expected) => {
     api.get_comp_adderss_and_interview_info.mockResolvedValue(info);
     await pressCard();
-    expect(api.get_comp_adderss_and_interview_info).toHaveBeenCalledWith({ sent_id: 31, j_id: 7, signature: 'sig-31' });
+    expect(api.get_comp_adderss_and_interview_info).toHaveBeenCalledWith({
+      sent_id: 31,
+      j_id: 7,
+      signature: 'sig-31',
+    });
     expect(title().props.children).toBe(expected);
     expect(body()).toHaveTextContent('');
   });

@@ -45,7 +45,9 @@ export function AppliedJobs() {
   const showDetails = async (application: ApplicationRecord) => {
     try {
       const info = await interviewInfo(application);
-      showMessageModal(isInterviewInfoForbidden(info) ? AppliedJobsTexts.forbidden : interviewDetailsText(info));
+      showMessageModal(
+        isInterviewInfoForbidden(info) ? AppliedJobsTexts.forbidden : interviewDetailsText(info),
+      );
     } catch {
       showMessageModal(AppliedJobsTexts.detailsFailedTitle, AppliedJobsTexts.detailsFailedMessage);
     }

@@ -75,8 +75,18 @@ beforeEach(() => {
 describe('JobBoardScreen: the apply checks, first match decides', () => {
   test.each([
     ['nobody signed in', sessions.signedOut, JobBoardTexts.signInFirst, '/login'],
-    ['a job seeker without a profile', { userProfile: null }, JobBoardTexts.completeProfile, '/workers/Profile'],
-    ['a profile without a name', { userProfile: profileWith({ w_name: '' }) }, JobBoardTexts.completeProfile, '/workers/Profile'],
+    [
+      'a job seeker without a profile',
+      { userProfile: null },
+      JobBoardTexts.completeProfile,
+      '/workers/Profile',
+    ],
+    [
+      'a profile without a name',
+      { userProfile: profileWith({ w_name: '' }) },
+      JobBoardTexts.completeProfile,
+      '/workers/Profile',
+    ],
   ])('%s: the message, then the route is replaced', async (_case, session, title, route) => {
     await openBoard(session);
     await press('job-card-1-button');
@@ -124,42 +134,56 @@ describe('JobBoardScreen: sending the application', () => {
   test.each([
     ['the backend message', { message: 'تم إرسال طلبك' }, 'تم إرسال طلبك'],
     ['an answer without a message', {}, ''],
-  ])('success shows "تبيه" with %s, closes the dialog, and the next box says "حسناً"', async (_case, data, message) => {
-    api.sendWorker.mockResolvedValue({ status: 200, data, headers: {} } as never);
-    await openBoard();
-    await apply('متاح فوراً');
-    expect(lastSent()).toEqual({ j_id: 1, com_id: 41, jop_note: 'متاح فوراً' });
-    expect(box.title()).toHaveTextContent(JobBoardTexts.notice);
-    expect(box.message()).toHaveTextContent(message);
-    expect(box.close()).toHaveTextContent('حسناً');
-    expect(dialogShown()).toBe(false);
-  });
+  ])(
+    'success shows "تبيه" with %s, closes the dialog, and the next box says "حسناً"',
+    async (_case, data, message) => {
+      api.sendWorker.mockResolvedValue({ status: 200, data, headers: {} } as never);
+      await openBoard();
+      await apply('متاح فوراً');
+      expect(lastSent()).toEqual({ j_id: 1, com_id: 41, jop_note: 'متاح فوراً' });
+      expect(box.title()).toHaveTextContent(JobBoardTexts.notice);
+      expect(box.message()).toHaveTextContent(message);
+      expect(box.close()).toHaveTextContent('حسناً');
+      expect(dialogShown()).toBe(false);
+    },
+  );
 
   test.each([
-    ['status 403', new BackendError('refused', { kind: 'refused', status: 403 }), JobBoardTexts.oneApplication],
-    ['another error status', new BackendError('refused', { kind: 'refused', status: 400 }), JobBoardTexts.sendFailed],
+    [
+      'status 403',
+      new BackendError('refused', { kind: 'refused', status: 403 }),
+      JobBoardTexts.oneApplication,
+    ],
+    [
+      'another error status',
+      new BackendError('refused', { kind: 'refused', status: 400 }),
+      JobBoardTexts.sendFailed,
+    ],
     ['no answer', new BackendError('offline', { kind: 'offline' }), JobBoardTexts.sendFailed],
-  ])('a failure with %s: its message; the dialog stays; the buttons work again', async (_case, error, message) => {
-    api.sendWorker.mockRejectedValue(error);
-    await openBoard();
-    await apply('');
-    expect(box.title()).toHaveTextContent(JobBoardTexts.error);
-    expect(box.message()).toHaveTextContent(message);
-    // Under the message box the dialog is hidden from assistive technology.
-    expect(screen.queryByTestId('apply-modal-submit')).not.toBeOnTheScreen();
-    await fireEvent.press(box.close());
-    expect(screen.getByTestId('apply-modal-note')).toHaveDisplayValue('');
-    expect(screen.getByTestId('job-card-2-button')).toBeEnabled();
+  ])(
+    'a failure with %s: its message; the dialog stays; the buttons work again',
+    async (_case, error, message) => {
+      api.sendWorker.mockRejectedValue(error);
+      await openBoard();
+      await apply('');
+      expect(box.title()).toHaveTextContent(JobBoardTexts.error);
+      expect(box.message()).toHaveTextContent(message);
+      // Under the message box the dialog is hidden from assistive technology.
+      expect(screen.queryByTestId('apply-modal-submit')).not.toBeOnTheScreen();
+      await fireEvent.press(box.close());
+      expect(screen.getByTestId('apply-modal-note')).toHaveDisplayValue('');
+      expect(screen.getByTestId('job-card-2-button')).toBeEnabled();
 
-    // Closed dialog, then another card: the buttons answer.
-    await press('apply-modal-cancel');
-    expect(dialogShown()).toBe(false);
-    await press('job-card-2-button');
-    expect(dialogShown()).toBe(true);
-    api.sendWorker.mockResolvedValue({ status: 200, data: { message: 'تم' }, headers: {} } as never);
-    await press('apply-modal-submit');
-    expect(lastSent()).toEqual({ j_id: 2, com_id: 42, jop_note: '' });
-  });
+      // Closed dialog, then another card: the buttons answer.
+      await press('apply-modal-cancel');
+      expect(dialogShown()).toBe(false);
+      await press('job-card-2-button');
+      expect(dialogShown()).toBe(true);
+      api.sendWorker.mockResolvedValue({ status: 200, data: { message: 'تم' }, headers: {} } as never);
+      await press('apply-modal-submit');
+      expect(lastSent()).toEqual({ j_id: 2, com_id: 42, jop_note: '' });
+    },
+  );
 
   test('a second press of send while the first is under way sends nothing; the cards wait meanwhile', async () => {
     let answer: (value: unknown) => void = () => undefined;

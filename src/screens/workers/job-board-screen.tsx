@@ -65,7 +65,9 @@ export function JobBoardScreen() {
 
   const onApplyPress = (job: JobRecord) => {
     if (!user) {
-      leaveWithMessage({ title: JobBoardTexts.signInFirst, testID: BOX_TEST_ID }, () => router.replace('/login'));
+      leaveWithMessage({ title: JobBoardTexts.signInFirst, testID: BOX_TEST_ID }, () =>
+        router.replace('/login'),
+      );
       return;
     }
     if (!userProfile || !userProfile.w_name) {
@@ -78,7 +80,11 @@ export function JobBoardScreen() {
       setChosenJob(job);
       return;
     }
-    showMessageModal(JobBoardTexts.notActivatedTitle, JobBoardTexts.notActivatedMessage, JobBoardTexts.contactUs);
+    showMessageModal(
+      JobBoardTexts.notActivatedTitle,
+      JobBoardTexts.notActivatedMessage,
+      JobBoardTexts.contactUs,
+    );
     aboutRedirect.current = true;
   };
 
@@ -92,7 +98,10 @@ export function JobBoardScreen() {
       setChosenJob(null);
     } catch (error) {
       const refusedForEarlier = error instanceof BackendError && error.status === 403;
-      showMessageModal(JobBoardTexts.error, refusedForEarlier ? JobBoardTexts.oneApplication : JobBoardTexts.sendFailed);
+      showMessageModal(
+        JobBoardTexts.error,
+        refusedForEarlier ? JobBoardTexts.oneApplication : JobBoardTexts.sendFailed,
+      );
     }
   };
 

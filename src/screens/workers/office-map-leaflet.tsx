@@ -36,7 +36,12 @@ export function LeafletOfficeMap({ latitude, longitude, title, tileUrlTemplate }
         <CircleMarker
           center={[latitude, longitude]}
           radius={10}
-          pathOptions={{ color: AppPalette.background, weight: 2, fillColor: AppPalette.primary, fillOpacity: 1 }}
+          pathOptions={{
+            color: AppPalette.background,
+            weight: 2,
+            fillColor: AppPalette.primary,
+            fillOpacity: 1,
+          }}
         >
           <Tooltip direction="top" offset={[0, -10]} permanent>
             {title}

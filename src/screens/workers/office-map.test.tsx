@@ -46,7 +46,9 @@ describe(`the office map's tile credit on ${Platform.OS}`, () => {
   test('another source names itself; without an address the credit is plain text', async () => {
     restore = setExpoExtraForTests({ androidMapsConfigured: true });
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    const view = await renderWithProviders(<OfficeMap {...props} tileCredit={tileCreditOf('© خرائط المثال')} />);
+    const view = await renderWithProviders(
+      <OfficeMap {...props} tileCredit={tileCreditOf('© خرائط المثال')} />,
+    );
     const credit = view.getByTestId('office-map-credit-text');
     expect(credit).toHaveTextContent('© خرائط المثال', { exact: true });
     await fireEvent.press(credit);

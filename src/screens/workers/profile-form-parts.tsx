@@ -27,12 +27,19 @@ export type ProfileKeys<T extends FieldValues> = Record<ProfileText, keyof T & s
 
 /** The profile texts a form's values hold. */
 export function textsOfForm<T extends FieldValues>(values: T, keys: ProfileKeys<T>): ProfileTextValues {
-  return Object.fromEntries(Object.entries(keys).map(([text, key]) => [text, values[key]])) as unknown as ProfileTextValues;
+  return Object.fromEntries(
+    Object.entries(keys).map(([text, key]) => [text, values[key]]),
+  ) as unknown as ProfileTextValues;
 }
 
 /** A form's values for the given profile texts. */
-export function formOfTexts<T extends FieldValues>(texts: ProfileTextValues, keys: ProfileKeys<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(keys).map(([text, key]) => [key, texts[text as ProfileText]])) as Partial<T>;
+export function formOfTexts<T extends FieldValues>(
+  texts: ProfileTextValues,
+  keys: ProfileKeys<T>,
+): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(keys).map(([text, key]) => [key, texts[text as ProfileText]]),
+  ) as Partial<T>;
 }
 
 /** The six rows; only the keys differ between the two forms. */

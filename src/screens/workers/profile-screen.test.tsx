@@ -18,7 +18,9 @@ jest.mock('expo-router', () => {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { router } = require('expo-router') as { router: { replace: jest.Mock } };
 
-jest.mock('expo-image-manipulator', () => jest.requireActual('@/test-utils/image-manipulator').imageManipulatorModule());
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/test-utils/image-manipulator').imageManipulatorModule(),
+);
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchImageLibraryAsync: jest.fn(),
@@ -51,7 +53,11 @@ async function openProfile(profile: Partial<WorkerProfile> = {}) {
       <ProfileScreen />
     </fake.FakeUserProvider>,
   );
-  await waitFor(() => expect(screen.getByTestId('worker-profile-w_name-value')).toHaveTextContent(profile.w_name ?? PROFILE.w_name!));
+  await waitFor(() =>
+    expect(screen.getByTestId('worker-profile-w_name-value')).toHaveTextContent(
+      profile.w_name ?? PROFILE.w_name!,
+    ),
+  );
   return fake;
 }
 
@@ -119,7 +125,9 @@ describe('worker ProfileScreen: saving', () => {
       w_account_id: 'seeker',
     });
     expect(screen.getByTestId('worker-profile-message-title')).toHaveTextContent('تم الحفظ');
-    expect(screen.getByTestId('worker-profile-message-message')).toHaveTextContent('تم تحديث ملفك الشخصي بنجاح.');
+    expect(screen.getByTestId('worker-profile-message-message')).toHaveTextContent(
+      'تم تحديث ملفك الشخصي بنجاح.',
+    );
     expect(value('w_name')).toHaveTextContent('علي حسن جواد');
     expect(fake.operations.getInitialUserValue).toHaveBeenCalledTimes(1);
   });
@@ -130,7 +138,9 @@ describe('worker ProfileScreen: saving', () => {
     await editName('اسم لم يحفظ');
     await press('worker-profile-save');
     expect(screen.getByTestId('worker-profile-message-title')).toHaveTextContent('حدث خطأ');
-    expect(screen.getByTestId('worker-profile-message-message')).toHaveTextContent('حدث خطأ أثناء تحديث ملفك الشخصي.');
+    expect(screen.getByTestId('worker-profile-message-message')).toHaveTextContent(
+      'حدث خطأ أثناء تحديث ملفك الشخصي.',
+    );
     await press('worker-profile-message-close');
     // Still editing, with the typed value for another try.
     expect(screen.getByTestId('worker-profile-w_name')).toHaveDisplayValue('اسم لم يحفظ');
@@ -145,7 +155,9 @@ describe('worker ProfileScreen: saving', () => {
   test('cancel drops a picked picture that was not saved; a saved one is sent scaled', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///picked.png', mimeType: 'image/png', base64: 'UElDS0VE', width: 2000, height: 1000 }],
+      assets: [
+        { uri: 'file:///picked.png', mimeType: 'image/png', base64: 'UElDS0VE', width: 2000, height: 1000 },
+      ],
     } as ImagePicker.ImagePickerResult);
     await openProfile();
     const profileFace = face();

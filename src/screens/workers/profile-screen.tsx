@@ -82,7 +82,6 @@ export function accountState(status: unknown): { text: string; colour: string } 
   return ACCOUNT_STATES[Number(text)] ?? UNKNOWN_STATE;
 }
 
-
 function valuesOf(profile: WorkerProfile, account: IdentityAccount): ProfileValues {
   return {
     ...EMPTY,
@@ -173,7 +172,6 @@ function WorkerProfileContent() {
     });
   };
 
-
   const state = accountState(shown.w_account_status);
 
   return (
@@ -229,7 +227,9 @@ function WorkerProfileContent() {
             />
           </>
         )}
-        {saving ? <ActivityIndicator size="small" color={AppPalette.primary} testID="worker-profile-busy" /> : null}
+        {saving ? (
+          <ActivityIndicator size="small" color={AppPalette.primary} testID="worker-profile-busy" />
+        ) : null}
         <PrimaryButton
           title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
           onPress={confirmSignOut}
@@ -238,7 +238,11 @@ function WorkerProfileContent() {
           testID="worker-profile-logout"
         />
         {signingOut ? (
-          <ActivityIndicator size="small" color={AppPalette.text.secondary} testID="worker-profile-logout-busy" />
+          <ActivityIndicator
+            size="small"
+            color={AppPalette.text.secondary}
+            testID="worker-profile-logout-busy"
+          />
         ) : null}
         <PrimaryButton
           title="الصفحة الرأيسية"

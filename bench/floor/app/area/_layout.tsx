@@ -8,7 +8,9 @@ export default function FloorTabs() {
         name="index"
         options={{
           title: 'list',
-          tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name="text-box-search" color={String(color)} size={size} />,
+          tabBarIcon: ({ color, size }) => (
+            <MaterialCommunityIcons name="text-box-search" color={String(color)} size={size} />
+          ),
         }}
       />
     </Tabs>

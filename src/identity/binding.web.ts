@@ -14,16 +14,18 @@ let loading: Promise<Sdk> | null = null;
 
 /** The SDK's module, loaded once; a failed load (network gone) is tried again next time. */
 export function loadIdentitySdk(): Promise<Sdk> {
-  loading ??= // Jest runs without dynamic imports; the export drops this branch.
-  (
-    process.env.NODE_ENV === 'test'
-      ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-        Promise.resolve().then((): Sdk => require('./identity-sdk.web'))
-      : import('./identity-sdk.web')
-  ).catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+  if (loading === null) {
+    // Jest runs without dynamic imports; the export drops that branch.
+    const load =
+      process.env.NODE_ENV === 'test'
+        ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+          Promise.resolve().then((): Sdk => require('./identity-sdk.web'))
+        : import('./identity-sdk.web');
+    loading = load.catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  }
   return loading;
 }
 

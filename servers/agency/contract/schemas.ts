@@ -47,11 +47,9 @@ export const JobRecord = z
     jop_end_time: Text,
     jop_sallry: Text,
     com_id: Id,
-    accept: ReviewState.nullable()
-      .optional()
-      .openapi({
-        description: "The signed-in job seeker's application state for this job, when there is one.",
-      }),
+    accept: ReviewState.nullable().optional().openapi({
+      description: "The signed-in job seeker's application state for this job, when there is one.",
+    }),
   })
   .openapi('JobRecord');
 
@@ -136,12 +134,10 @@ export const WorkerProfile = z
     w_pirthdate: OptionalText,
     w_study1: OptionalText,
     w_experiances: OptionalText,
-    w_account_status: z
-      .union([z.number().int(), z.string()])
-      .openapi({
-        description:
-          '1 under review, 2 awaiting the fee, 3 active (may apply), 4 disabled; 3 and "3" are the same.',
-      }),
+    w_account_status: z.union([z.number().int(), z.string()]).openapi({
+      description:
+        '1 under review, 2 awaiting the fee, 3 active (may apply), 4 disabled; 3 and "3" are the same.',
+    }),
     w_img: z
       .object({ type: z.string().optional(), data: z.array(z.number().int().min(0).max(255)) })
       .nullable()

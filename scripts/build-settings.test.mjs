@@ -91,7 +91,6 @@ describe('buildSettingsKey', () => {
 });
 
 describe('pruneMetroCaches', () => {
-  const HOUR = 60 * 60_000;
   const now = Date.parse('2026-12-25T12:00:00Z');
 
   /** A cache folder per age in minutes; returns the names left after a prune that keeps `current`. */
@@ -124,6 +123,5 @@ describe('pruneMetroCaches', () => {
     // Six builds side by side, as the browser flows' four and the build test's two run in one `npm test`.
     const left = pruneCaches([1, 2, 3, 4, 5, 59], 0);
     assert.equal(left.length, 7);
-    assert.equal(HOUR, 60 * 60_000);
   });
 });

@@ -1,14 +1,14 @@
 import { DarkTheme, LocaleProvider, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
 import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/controls/platform/rtl';
 import { RouteMessageHost } from '@/controls/dialogs/route-message';
-import { AccountQueryProvider } from '@/backend/queries/account-query-provider';
 import { registerServiceWorker } from '@/screens/shell/service-worker';
-import { UserProvider, useSessionAccount } from '@/session/user-context';
+import { SessionQueries } from '@/session/session-queries';
+import { UserProvider } from '@/session/user-context';
 
 // A screen that fails while drawing shows a recovery screen, not a blank page.
 export { ErrorScreen as ErrorBoundary } from '@/screens/shell/error-screen';
@@ -26,16 +26,6 @@ const navigationTheme: Theme = {
     border: AppPalette.border,
   },
 };
-
-/** The server-state cache, owned by whoever the session says is signed in. */
-function SessionQueries({ children }: { children: ReactNode }) {
-  const { accountId, settled } = useSessionAccount();
-  return (
-    <AccountQueryProvider accountId={accountId} sessionSettled={settled}>
-      {children}
-    </AccountQueryProvider>
-  );
-}
 
 export default function RootLayout() {
   useForcedRightToLeft();

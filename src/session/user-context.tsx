@@ -203,13 +203,3 @@ export function useUser(): UserContextValue {
   if (!value) throw new Error('useUser must be used within a UserProvider');
   return value;
 }
-
-/**
- * Whose cache the server state is: the signed-in account's id, and whether
- * the first session restore has ended. Without a session context (tests,
- * previews) nobody is signed in and nothing is waited for.
- */
-export function useSessionAccount(): { accountId: string | null; settled: boolean } {
-  const session = useContext(UserContext);
-  return { accountId: session?.user?.$id ?? null, settled: session?.authChecked !== false };
-}

@@ -4,14 +4,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AccountQueryProvider } from '@/backend/queries/account-query-provider';
 import { useJobBoard } from '@/backend/queries/jobs';
 import { POLLING_PERIOD_MS } from '@/backend/queries/query-client';
 import { useAppliedJobs } from '@/backend/queries/workers';
 import type { JobRecord } from '@/backend/records';
 import { jobs_dropDown } from '@/controls/forms/city-dropdown';
 import { ListScreen } from '@/controls/lists/list-screen';
-import { UserProvider, useSessionAccount, useUser } from '@/session/user-context';
+import { SessionQueries } from '@/session/session-queries';
+import { UserProvider, useUser } from '@/session/user-context';
 import { installAppStateDriver, type AppStateDriver } from '@/test-utils/app-state';
 import { TestProviders } from '@/test-utils/render';
 import { DemoAccounts, useLocalServers, type LocalServersHandle } from '@/test-utils/session-servers';
@@ -99,16 +99,6 @@ describe('a live list against the local servers', () => {
         />
         <Pressable testID="sign-out" onPress={() => void logout()} />
       </View>
-    );
-  }
-
-  // As the root layout does: the cache belongs to whoever the session says.
-  function SessionQueries({ children }: { children: React.ReactNode }) {
-    const { accountId, settled } = useSessionAccount();
-    return (
-      <AccountQueryProvider accountId={accountId} sessionSettled={settled}>
-        {children}
-      </AccountQueryProvider>
     );
   }
 

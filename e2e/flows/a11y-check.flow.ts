@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import { watchAccessibility } from '../support/a11y.ts';
-import { e2eEnvironment } from '../support/environment.ts';
+import { test } from '../support/fixtures.ts';
 
 // The check every flow relies on: it must see a fault, not merely pass.
-describe('accessibility check', () => {
-  it('reports an unnamed button and a glyph read out, with rule, element and path', async () => {
-    const env = e2eEnvironment();
+// Without the flow fixture: its own check would fail this page.
+test.describe('accessibility check', () => {
+  test('reports an unnamed button and a glyph read out, with rule, element and path', async ({
+    worker: { env },
+  }) => {
     const context = await env.browser.newContext({ locale: 'ar' });
     try {
       const page = await context.newPage();

@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 import { readAppSettings } from '../../config/app-settings.ts';

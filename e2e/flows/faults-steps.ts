@@ -2,12 +2,12 @@
 // no reload, and the checks every case makes.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
 
 import { openTab } from '../support/auth-steps.ts';
-import type { Flow } from '../support/flow.ts';
+import type { Flow } from '../support/fixtures.ts';
 
 export type Fault = Omit<FaultRequest, 'path'>;
 

@@ -1,38 +1,35 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
+import { test } from '../support/fixtures.ts';
 import { expectPath, open } from '../support/auth-steps.ts';
-import { runFlow } from '../support/flow.ts';
 
 const APP_TITLE = 'وكالة التوظيف';
 
-describe('page titles and unknown addresses', () => {
-  it('every page carries the app name as its title, before and after its scripts run', () =>
-    runFlow('page-title', async (flow) => {
-      const { page } = flow;
-      for (const appPath of ['/', '/login', '/workers']) {
-        const html = await (await fetch(flow.url(appPath))).text();
-        assert.deepEqual(html.match(/<title>[^<]*<\/title>/g), [`<title>${APP_TITLE}</title>`], appPath);
-      }
-      await open(flow, '/');
-      await page.getByTestId('gateway-screen').waitFor();
-      assert.equal(await page.title(), APP_TITLE);
-    }));
+test.describe('page titles and unknown addresses', () => {
+  test('every page carries the app name as its title, before and after its scripts run', async ({ flow }) => {
+    const { page } = flow;
+    for (const appPath of ['/', '/login', '/workers']) {
+      const html = await (await fetch(flow.url(appPath))).text();
+      assert.deepEqual(html.match(/<title>[^<]*<\/title>/g), [`<title>${APP_TITLE}</title>`], appPath);
+    }
+    await open(flow, '/');
+    await page.getByTestId('gateway-screen').waitFor();
+    assert.equal(await page.title(), APP_TITLE);
+  });
 
-  it('an unknown address shows the Arabic not-found screen, which leads home', () =>
-    runFlow('not-found', async (flow) => {
-      const { page } = flow;
-      const response = await page.goto(flow.url('/no/such/page'));
-      assert.equal(response?.status(), 404);
-      await page.getByRole('heading', { name: 'الصفحة غير موجودة' }).waitFor();
-      await page.getByText('عذراً، الصفحة التي تبحث عنها غير موجودة.', { exact: true }).waitFor();
-      assert.equal(await page.getByText('Unmatched Route').count(), 0);
-      await page.waitForFunction(() => document.title === 'الصفحة غير موجودة');
-      await flow.checkA11y();
+  test('an unknown address shows the Arabic not-found screen, which leads home', async ({ flow }) => {
+    const { page } = flow;
+    const response = await page.goto(flow.url('/no/such/page'));
+    assert.equal(response?.status(), 404);
+    await page.getByRole('heading', { name: 'الصفحة غير موجودة' }).waitFor();
+    await page.getByText('عذراً، الصفحة التي تبحث عنها غير موجودة.', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Unmatched Route').count(), 0);
+    await page.waitForFunction(() => document.title === 'الصفحة غير موجودة');
+    await flow.checkA11y();
 
-      await page.getByRole('button', { name: 'الذهاب إلى الصفحة الرئيسية' }).click();
-      await expectPath(page, '/');
-      await page.getByTestId('gateway-screen').waitFor();
-      assert.equal(await page.title(), APP_TITLE);
-    }));
+    await page.getByRole('button', { name: 'الذهاب إلى الصفحة الرئيسية' }).click();
+    await expectPath(page, '/');
+    await page.getByTestId('gateway-screen').waitFor();
+    assert.equal(await page.title(), APP_TITLE);
+  });
 });

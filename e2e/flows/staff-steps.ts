@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { readAppSettings } from '../../config/app-settings.ts';
 import { DEMO, signIn } from '../support/auth-steps.ts';
 import { e2eEnvironment, SCREENSHOT_DIR } from '../support/environment.ts';
-import type { Flow } from '../support/flow.ts';
+import type { Flow } from '../support/fixtures.ts';
 
 export interface Activity {
   id: number | string;

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
   expectPath,
@@ -12,8 +11,9 @@ import {
   openTab,
   registerWorker,
 } from '../support/auth-steps.ts';
+import { test } from '../support/fixtures.ts';
 import { e2eEnvironment, SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow, type Flow } from '../support/flow.ts';
+import type { Flow } from '../support/fixtures.ts';
 
 import {
   addProfile,
@@ -73,106 +73,108 @@ async function closeBox(page: Page) {
   await page.getByTestId(`${BOX}-close`).click();
 }
 
-describe('applying for a job', () => {
-  it('not activated, then activated: the messages, one application at a time, buttons usable again', () =>
-    runFlow('workers-apply', async (flow) => {
-      const { page } = flow;
-      const { phone } = await seekerWithProfile(flow, 'رقية سالم');
-      const first = await jobNamed('مطور تطبيقات موبايل');
-      const second = await jobNamed('مصمم واجهات مستخدم');
+test.describe('applying for a job', () => {
+  test('not activated, then activated: the messages, one application at a time, buttons usable again', async ({
+    flow,
+  }) => {
+    const { page } = flow;
+    const { phone } = await seekerWithProfile(flow, 'رقية سالم');
+    const first = await jobNamed('مطور تطبيقات موبايل');
+    const second = await jobNamed('مصمم واجهات مستخدم');
 
-      // The session reads the new profile on a fresh load.
-      await page.reload();
-      await expectPath(page, '/workers');
-      await pressApply(page, first);
-      await expectText(page, `${BOX}-title`, 'الحساب غير مفعل');
-      await expectText(page, `${BOX}-message`, 'حسابك غير مفعل بعد, تواصل معنا  على الواتساب لتفعيل الحساب');
-      await expectText(page, `${BOX}-close`, 'تواصل معنا');
-      await closeBox(page);
-      await expectPath(page, '/aboutUs');
+    // The session reads the new profile on a fresh load.
+    await page.reload();
+    await expectPath(page, '/workers');
+    await pressApply(page, first);
+    await expectText(page, `${BOX}-title`, 'الحساب غير مفعل');
+    await expectText(page, `${BOX}-message`, 'حسابك غير مفعل بعد, تواصل معنا  على الواتساب لتفعيل الحساب');
+    await expectText(page, `${BOX}-close`, 'تواصل معنا');
+    await closeBox(page);
+    await expectPath(page, '/aboutUs');
 
-      await setAccountStatus(phone, 3);
-      await open(flow, '/workers');
-      await pressApply(page, first);
-      await page.getByTestId('apply-modal-note').fill('متاح للعمل من الاسبوع القادم');
-      await page.waitForTimeout(400); // the fade-in
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-apply-dialog.png') });
-      await page.getByTestId('apply-modal-submit').click();
-      await expectText(page, `${BOX}-title`, 'تبيه');
-      await expectText(page, `${BOX}-message`, 'تم إرسال طلبك للوظيفة بنجاح، تابع حالته في قائمة وظائفي');
-      await expectText(page, `${BOX}-close`, 'حسناً');
-      await closeBox(page);
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-job-board-signed-in.png') });
+    await setAccountStatus(phone, 3);
+    await open(flow, '/workers');
+    await pressApply(page, first);
+    await page.getByTestId('apply-modal-note').fill('متاح للعمل من الاسبوع القادم');
+    await page.waitForTimeout(400); // the fade-in
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-apply-dialog.png') });
+    await page.getByTestId('apply-modal-submit').click();
+    await expectText(page, `${BOX}-title`, 'تبيه');
+    await expectText(page, `${BOX}-message`, 'تم إرسال طلبك للوظيفة بنجاح، تابع حالته في قائمة وظائفي');
+    await expectText(page, `${BOX}-close`, 'حسناً');
+    await closeBox(page);
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-job-board-signed-in.png') });
 
-      // A second application waits for the first one's result.
-      await pressApply(page, second);
-      await page.getByTestId('apply-modal-submit').click();
-      await expectText(page, `${BOX}-title`, 'خطأ');
-      await expectText(
-        page,
-        `${BOX}-message`,
-        'انتضر نتيجة تقديمك على الوظيفة الاولى حتة تستطيع ان تقدم لوظيفة أخرى!',
-      );
-      await closeBox(page);
-      await page.getByTestId('apply-modal-cancel').click();
-      await page.getByTestId('apply-modal-note').waitFor({ state: 'hidden' });
+    // A second application waits for the first one's result.
+    await pressApply(page, second);
+    await page.getByTestId('apply-modal-submit').click();
+    await expectText(page, `${BOX}-title`, 'خطأ');
+    await expectText(
+      page,
+      `${BOX}-message`,
+      'انتضر نتيجة تقديمك على الوظيفة الاولى حتة تستطيع ان تقدم لوظيفة أخرى!',
+    );
+    await closeBox(page);
+    await page.getByTestId('apply-modal-cancel').click();
+    await page.getByTestId('apply-modal-note').waitFor({ state: 'hidden' });
 
-      // The cards' buttons answer again.
-      await pressApply(page, second);
-      await page.getByTestId('apply-modal-note').waitFor();
-      await page.getByTestId('apply-modal-cancel').click();
-    }));
+    // The cards' buttons answer again.
+    await pressApply(page, second);
+    await page.getByTestId('apply-modal-note').waitFor();
+    await page.getByTestId('apply-modal-cancel').click();
+  });
 
-  it('my applications: the review state, then the interview details once the employer calls', () =>
-    runFlow('workers-applications', async (flow) => {
-      const { page } = flow;
-      const name = `ميثم جواد ${Date.now() % 100000}`;
-      const { phone, password } = await seekerWithProfile(flow, name);
-      await setAccountStatus(phone, 3);
-      const job = await jobNamed('مطور تطبيقات موبايل');
-      const session = await openSession(phone, password);
-      let sentId: number;
-      try {
-        const sent = await agency<{ sent_id: number }>(session, '/sendWorker', {
-          method: 'POST',
-          body: JSON.stringify({ j_id: job.jop_id, com_id: job.com_id, jop_note: '' }),
-        });
-        assert.equal(sent.status, 200, 'the application is taken');
-        sentId = sent.body.sent_id;
-      } finally {
-        await session.signOut();
-      }
+  test('my applications: the review state, then the interview details once the employer calls', async ({
+    flow,
+  }) => {
+    const { page } = flow;
+    const name = `ميثم جواد ${Date.now() % 100000}`;
+    const { phone, password } = await seekerWithProfile(flow, name);
+    await setAccountStatus(phone, 3);
+    const job = await jobNamed('مطور تطبيقات موبايل');
+    const session = await openSession(phone, password);
+    let sentId: number;
+    try {
+      const sent = await agency<{ sent_id: number }>(session, '/sendWorker', {
+        method: 'POST',
+        body: JSON.stringify({ j_id: job.jop_id, com_id: job.com_id, jop_note: '' }),
+      });
+      assert.equal(sent.status, 200, 'the application is taken');
+      sentId = sent.body.sent_id;
+    } finally {
+      await session.signOut();
+    }
 
-      await page.reload();
-      await openTab(page, 'وظائفي');
-      await expectPath(page, '/workers/AppliedJobs');
-      await expectText(page, `application-card-${sentId}-button-text`, 'بأنتضار التدقيق');
+    await page.reload();
+    await openTab(page, 'وظائفي');
+    await expectPath(page, '/workers/AppliedJobs');
+    await expectText(page, `application-card-${sentId}-button-text`, 'بأنتضار التدقيق');
 
-      const appointment = 'يوم الاحد القادم الساعة العاشرة صباحا في مقر الشركة';
-      const employer = await signInEmployer();
-      try {
-        await callToInterview(employer, name, appointment);
-      } finally {
-        await employer.signOut();
-      }
+    const appointment = 'يوم الاحد القادم الساعة العاشرة صباحا في مقر الشركة';
+    const employer = await signInEmployer();
+    try {
+      await callToInterview(employer, name, appointment);
+    } finally {
+      await employer.signOut();
+    }
 
-      // No polling here: the list is fetched again on showing.
-      await page.reload();
-      await expectText(page, `application-card-${sentId}-button-text`, 'تم قبولك اضغط على هذا النص للتفاصيل');
-      await page.getByTestId(`application-card-${sentId}-button`).click();
-      const title = page.getByTestId('applied-jobs-screen-message-title');
-      await title.waitFor();
-      assert.equal(
-        await title.textContent(),
-        [
-          'اسم الشركة: شركة الرافدين للحلول التقنية',
-          ' العنوان: بغداد - الكرادة - شارع 62 - عمارة النخيل، الطابق الثالث',
-          `معلومات المقابلة: ${appointment}`,
-        ].join('\n'),
-      );
-      assert.equal(await page.getByTestId('applied-jobs-screen-message-message').textContent(), '');
-      await page.waitForTimeout(400); // the fade-in
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-applications-details.png') });
-      await page.getByTestId('applied-jobs-screen-message-close').click();
-    }));
+    // No polling here: the list is fetched again on showing.
+    await page.reload();
+    await expectText(page, `application-card-${sentId}-button-text`, 'تم قبولك اضغط على هذا النص للتفاصيل');
+    await page.getByTestId(`application-card-${sentId}-button`).click();
+    const title = page.getByTestId('applied-jobs-screen-message-title');
+    await title.waitFor();
+    assert.equal(
+      await title.textContent(),
+      [
+        'اسم الشركة: شركة الرافدين للحلول التقنية',
+        ' العنوان: بغداد - الكرادة - شارع 62 - عمارة النخيل، الطابق الثالث',
+        `معلومات المقابلة: ${appointment}`,
+      ].join('\n'),
+    );
+    assert.equal(await page.getByTestId('applied-jobs-screen-message-message').textContent(), '');
+    await page.waitForTimeout(400); // the fade-in
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-applications-details.png') });
+    await page.getByTestId('applied-jobs-screen-message-close').click();
+  });
 });

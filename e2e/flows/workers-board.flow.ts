@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
+import { test } from '../support/fixtures.ts';
 import { expectPath, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow } from '../support/flow.ts';
 
 const PERMISSION = 'ليس لديك صلاحية, يجب تسجيل الدخول بحساب مستخدم اولا';
 
@@ -26,50 +25,48 @@ async function waitForJobs(page: Page, test: (names: string[]) => boolean, what:
   return names;
 }
 
-describe('job board', () => {
-  it('signed out: lists the seeded jobs, filters by text and city, asks for a sign-in to apply', () =>
-    runFlow('workers-board-signed-out', async (flow) => {
-      const { page } = flow;
-      await open(flow, '/workers');
-      await expectPath(page, '/workers');
-      // Newest first; the list draws what fits the window.
-      const first = await waitForJobs(page, (names) => names.length >= 5, 'the seeded jobs show');
-      assert.equal(first[0], 'موظف استقبال');
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-job-board-signed-out.png') });
+test.describe('job board', () => {
+  test('signed out: lists the seeded jobs, filters by text and city, asks for a sign-in to apply', async ({
+    flow,
+  }) => {
+    const { page } = flow;
+    await open(flow, '/workers');
+    await expectPath(page, '/workers');
+    // Newest first; the list draws what fits the window.
+    const first = await waitForJobs(page, (names) => names.length >= 5, 'the seeded jobs show');
+    assert.equal(first[0], 'موظف استقبال');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-job-board-signed-out.png') });
 
-      // The search commits after a second without typing.
-      const searched = page.waitForRequest(
-        (r) => r.url().includes('/searchJob') && new URL(r.url()).searchParams.get('search') === 'محلل',
-      );
-      await page.getByPlaceholder('ابحث عن الوظيفة المناسبة لك...').fill('محلل');
-      const started = Date.now();
-      await searched;
-      assert.ok(Date.now() - started >= 900, 'the search waits for the pause in typing');
-      const analysts = await waitForJobs(
-        page,
-        (names) => names.length > 0 && names.every((n) => n.includes('محلل')),
-        'only analysts',
-      );
-      assert.deepEqual([...analysts].sort(), ['محلل بيانات', 'محلل نظم'].sort());
+    // The search commits after a second without typing.
+    const searched = page.waitForRequest(
+      (r) => r.url().includes('/searchJob') && new URL(r.url()).searchParams.get('search') === 'محلل',
+    );
+    await page.getByPlaceholder('ابحث عن الوظيفة المناسبة لك...').fill('محلل');
+    const started = Date.now();
+    await searched;
+    assert.ok(Date.now() - started >= 900, 'the search waits for the pause in typing');
+    const analysts = await waitForJobs(
+      page,
+      (names) => names.length > 0 && names.every((n) => n.includes('محلل')),
+      'only analysts',
+    );
+    assert.deepEqual([...analysts].sort(), ['محلل بيانات', 'محلل نظم'].sort());
 
-      // The city narrows it further: in Karbala only the systems analyst.
-      await page.getByTestId('job-board-screen-dropdown-header').click();
-      await page.getByTestId('job-board-screen-dropdown-list').getByText('كربلاء', { exact: true }).click();
-      assert.deepEqual(await waitForJobs(page, (names) => names.length === 1, 'one analyst in Karbala'), [
-        'محلل نظم',
-      ]);
+    // The city narrows it further: in Karbala only the systems analyst.
+    await page.getByTestId('job-board-screen-dropdown-header').click();
+    await page.getByTestId('job-board-screen-dropdown-list').getByText('كربلاء', { exact: true }).click();
+    assert.deepEqual(await waitForJobs(page, (names) => names.length === 1, 'one analyst in Karbala'), [
+      'محلل نظم',
+    ]);
 
-      // The reason shows over the sign-in screen and stays until "حسناً".
-      await page.getByText('تقديم على الوظيفة').first().click();
-      await expectPath(page, '/login');
-      await page.getByTestId('login-phone').waitFor();
-      await page
-        .getByTestId('job-board-screen-message-title')
-        .getByText(PERMISSION, { exact: true })
-        .waitFor();
-      await page.getByTestId('job-board-screen-message-close').getByText('حسناً', { exact: true }).click();
-      await page.getByTestId('job-board-screen-message-title').waitFor({ state: 'detached' });
-      await page.getByTestId('login-phone').waitFor();
-      await expectPath(page, '/login');
-    }));
+    // The reason shows over the sign-in screen and stays until "حسناً".
+    await page.getByText('تقديم على الوظيفة').first().click();
+    await expectPath(page, '/login');
+    await page.getByTestId('login-phone').waitFor();
+    await page.getByTestId('job-board-screen-message-title').getByText(PERMISSION, { exact: true }).waitFor();
+    await page.getByTestId('job-board-screen-message-close').getByText('حسناً', { exact: true }).click();
+    await page.getByTestId('job-board-screen-message-title').waitFor({ state: 'detached' });
+    await page.getByTestId('login-phone').waitFor();
+    await expectPath(page, '/login');
+  });
 });

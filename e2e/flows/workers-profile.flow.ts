@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
   DEMO,
@@ -13,8 +12,9 @@ import {
   registerWorker,
   signIn,
 } from '../support/auth-steps.ts';
+import { test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow, type Flow } from '../support/flow.ts';
+import type { Flow } from '../support/fixtures.ts';
 
 import { addProfile, openSession, storedProfile, writePhoto } from './workers-data.ts';
 
@@ -59,134 +59,131 @@ function answerDialog(flow: Flow, accept: boolean): Promise<string> {
   });
 }
 
-describe('job seeker profile', () => {
-  it('first profile: the job seeker without one fills it in with a picture and lands on the profile page', () =>
-    runFlow('workers-first-profile', async (flow) => {
-      const { page } = flow;
-      await signIn(flow, 'worker', DEMO.workerWithoutProfile);
-      await openTab(page, 'الحساب');
-      await expectPath(page, '/addUserInfo');
-      await page.screenshot({
-        path: path.join(SCREENSHOT_DIR, 'workers-first-profile-form.png'),
-        fullPage: true,
-      });
+test.describe('job seeker profile', () => {
+  test('first profile: the job seeker without one fills it in with a picture and lands on the profile page', async ({
+    flow,
+  }) => {
+    const { page } = flow;
+    await signIn(flow, 'worker', DEMO.workerWithoutProfile);
+    await openTab(page, 'الحساب');
+    await expectPath(page, '/addUserInfo');
+    await page.screenshot({
+      path: path.join(SCREENSHOT_DIR, 'workers-first-profile-form.png'),
+      fullPage: true,
+    });
 
-      const values = {
-        w_name: 'سارة عادل كريم',
-        w_tel: DEMO.workerWithoutProfile,
-        w_address: 'بغداد - الاعظمية',
-        w_birth_Date: '1998-04-12',
-        w_study1: 'دبلوم محاسبة',
-        exper_1: 'سنتان في مكتب محاسبة\nادخال بيانات',
-      };
-      for (const [key, value] of Object.entries(values))
-        await page.getByTestId(`add-user-info-${key}`).fill(value);
+    const values = {
+      w_name: 'سارة عادل كريم',
+      w_tel: DEMO.workerWithoutProfile,
+      w_address: 'بغداد - الاعظمية',
+      w_birth_Date: '1998-04-12',
+      w_study1: 'دبلوم محاسبة',
+      exper_1: 'سنتان في مكتب محاسبة\nادخال بيانات',
+    };
+    for (const [key, value] of Object.entries(values))
+      await page.getByTestId(`add-user-info-${key}`).fill(value);
 
-      // The browser's own file chooser, with a photo far above the backend's limit.
-      const photo = await writePhoto();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('add-user-info-picture').click();
-      await (await chooser).setFiles(photo);
-      await waitForPicture(
-        page,
-        'add-user-info-picture',
-        (src) => src.startsWith('data:image/png;base64,iVBOR'),
-        'the picked photo shows',
-      );
+    // The browser's own file chooser, with a photo far above the backend's limit.
+    const photo = await writePhoto();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('add-user-info-picture').click();
+    await (await chooser).setFiles(photo);
+    await waitForPicture(
+      page,
+      'add-user-info-picture',
+      (src) => src.startsWith('data:image/png;base64,iVBOR'),
+      'the picked photo shows',
+    );
 
-      await page.getByTestId('add-user-info-submit').click();
-      await expectPath(page, '/workers/Profile');
-      const shown = {
-        w_name: values.w_name,
-        w_tel: values.w_tel,
-        w_addres: values.w_address,
-        w_pirthdate: values.w_birth_Date,
-        w_study1: values.w_study1,
-        experinces: values.exper_1,
-      };
-      await expectProfileValues(page, shown);
-      await expectText(page, 'worker-profile-status', UNDER_REVIEW);
-      await waitForPicture(page, 'worker-profile-picture', isJpegData, 'the saved picture shows');
-      await page.getByTestId('worker-profile-status').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-profile-view.png') });
+    await page.getByTestId('add-user-info-submit').click();
+    await expectPath(page, '/workers/Profile');
+    const shown = {
+      w_name: values.w_name,
+      w_tel: values.w_tel,
+      w_addres: values.w_address,
+      w_pirthdate: values.w_birth_Date,
+      w_study1: values.w_study1,
+      experinces: values.exper_1,
+    };
+    await expectProfileValues(page, shown);
+    await expectText(page, 'worker-profile-status', UNDER_REVIEW);
+    await waitForPicture(page, 'worker-profile-picture', isJpegData, 'the saved picture shows');
+    await page.getByTestId('worker-profile-status').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-profile-view.png') });
 
-      // What the backend holds: a JPEG, scaled down below its limit.
-      const session = await openSession(DEMO.workerWithoutProfile);
-      try {
-        const stored = await storedProfile(session);
-        const bytes = stored?.w_img?.data ?? [];
-        assert.deepEqual(bytes.slice(0, 2), [0xff, 0xd8], 'the stored picture is a JPEG');
-        assert.ok(
-          bytes.length < BACKEND_PICTURE_LIMIT,
-          `the stored picture is small (${bytes.length} bytes)`,
-        );
-      } finally {
-        await session.signOut();
-      }
+    // What the backend holds: a JPEG, scaled down below its limit.
+    const session = await openSession(DEMO.workerWithoutProfile);
+    try {
+      const stored = await storedProfile(session);
+      const bytes = stored?.w_img?.data ?? [];
+      assert.deepEqual(bytes.slice(0, 2), [0xff, 0xd8], 'the stored picture is a JPEG');
+      assert.ok(bytes.length < BACKEND_PICTURE_LIMIT, `the stored picture is small (${bytes.length} bytes)`);
+    } finally {
+      await session.signOut();
+    }
 
-      await page.reload();
-      await expectPath(page, '/workers/Profile');
-      await expectProfileValues(page, shown);
-      await waitForPicture(
-        page,
-        'worker-profile-picture',
-        isJpegData,
-        'the picture is still there after a reload',
-      );
-    }));
+    await page.reload();
+    await expectPath(page, '/workers/Profile');
+    await expectProfileValues(page, shown);
+    await waitForPicture(
+      page,
+      'worker-profile-picture',
+      isJpegData,
+      'the picture is still there after a reload',
+    );
+  });
 
-  it('profile edit: saves, survives a reload, and asks before cancelling', () =>
-    runFlow('workers-profile-edit', async (flow) => {
-      const { page } = flow;
-      const phone = newPhoneNumber();
-      const password = `Profile-Edit-${Date.now()}`;
-      await registerWorker(flow, phone, password);
-      const session = await openSession(phone, password);
-      try {
-        await addProfile(session, {
-          w_name: 'كرار حيدر',
-          w_tel: phone,
-          w_address: 'النجف - حي الامير',
-          w_birth_Date: '1990-01-01',
-          w_study1: 'اعدادية',
-          experinces: 'نجارة',
-        });
-      } finally {
-        await session.signOut();
-      }
-      await page.reload();
-      await openTab(page, 'الحساب');
-      await expectPath(page, '/workers/Profile');
-      await expectText(page, 'worker-profile-w_name-value', 'كرار حيدر');
-
-      await page.getByTestId('worker-profile-edit').click();
-      await page.getByTestId('worker-profile-w_name').fill('كرار حيدر سلمان');
-      await page.getByTestId('worker-profile-w_addres').fill('النجف - حي السعد');
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-profile-edit.png'), fullPage: true });
-      await page.getByTestId('worker-profile-save').click();
-      await expectText(page, 'worker-profile-message-title', 'تم الحفظ');
-      await expectText(page, 'worker-profile-message-message', 'تم تحديث ملفك الشخصي بنجاح.');
-      await page.getByTestId('worker-profile-message-close').click();
-      await expectProfileValues(page, { w_name: 'كرار حيدر سلمان', w_addres: 'النجف - حي السعد' });
-
-      await page.reload();
-      await expectPath(page, '/workers/Profile');
-      await expectProfileValues(page, {
-        w_name: 'كرار حيدر سلمان',
-        w_addres: 'النجف - حي السعد',
+  test('profile edit: saves, survives a reload, and asks before cancelling', async ({ flow }) => {
+    const { page } = flow;
+    const phone = newPhoneNumber();
+    const password = `Profile-Edit-${Date.now()}`;
+    await registerWorker(flow, phone, password);
+    const session = await openSession(phone, password);
+    try {
+      await addProfile(session, {
+        w_name: 'كرار حيدر',
+        w_tel: phone,
+        w_address: 'النجف - حي الامير',
+        w_birth_Date: '1990-01-01',
+        w_study1: 'اعدادية',
         experinces: 'نجارة',
       });
+    } finally {
+      await session.signOut();
+    }
+    await page.reload();
+    await openTab(page, 'الحساب');
+    await expectPath(page, '/workers/Profile');
+    await expectText(page, 'worker-profile-w_name-value', 'كرار حيدر');
 
-      // Cancelling asks first; "لا" stays in edit mode, "نعم" drops the typing.
-      await page.getByTestId('worker-profile-edit').click();
-      await page.getByTestId('worker-profile-w_name').fill('اسم لن يحفظ');
-      const kept = answerDialog(flow, false);
-      await page.getByTestId('worker-profile-cancel').click();
-      assert.ok((await kept).includes('هل أنت متأكد أنك تريد إلغاء التعديلات؟ لن يتم حفظ أي تغييرات.'));
-      await page.getByTestId('worker-profile-save').waitFor();
-      const dropped = answerDialog(flow, true);
-      await page.getByTestId('worker-profile-cancel').click();
-      assert.ok((await dropped).includes('إلغاء التعديلات'));
-      await expectProfileValues(page, { w_name: 'كرار حيدر سلمان' });
-    }));
+    await page.getByTestId('worker-profile-edit').click();
+    await page.getByTestId('worker-profile-w_name').fill('كرار حيدر سلمان');
+    await page.getByTestId('worker-profile-w_addres').fill('النجف - حي السعد');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-profile-edit.png'), fullPage: true });
+    await page.getByTestId('worker-profile-save').click();
+    await expectText(page, 'worker-profile-message-title', 'تم الحفظ');
+    await expectText(page, 'worker-profile-message-message', 'تم تحديث ملفك الشخصي بنجاح.');
+    await page.getByTestId('worker-profile-message-close').click();
+    await expectProfileValues(page, { w_name: 'كرار حيدر سلمان', w_addres: 'النجف - حي السعد' });
+
+    await page.reload();
+    await expectPath(page, '/workers/Profile');
+    await expectProfileValues(page, {
+      w_name: 'كرار حيدر سلمان',
+      w_addres: 'النجف - حي السعد',
+      experinces: 'نجارة',
+    });
+
+    // Cancelling asks first; "لا" stays in edit mode, "نعم" drops the typing.
+    await page.getByTestId('worker-profile-edit').click();
+    await page.getByTestId('worker-profile-w_name').fill('اسم لن يحفظ');
+    const kept = answerDialog(flow, false);
+    await page.getByTestId('worker-profile-cancel').click();
+    assert.ok((await kept).includes('هل أنت متأكد أنك تريد إلغاء التعديلات؟ لن يتم حفظ أي تغييرات.'));
+    await page.getByTestId('worker-profile-save').waitFor();
+    const dropped = answerDialog(flow, true);
+    await page.getByTestId('worker-profile-cancel').click();
+    assert.ok((await dropped).includes('إلغاء التعديلات'));
+    await expectProfileValues(page, { w_name: 'كرار حيدر سلمان' });
+  });
 });

@@ -10,7 +10,7 @@
 // the moderate and minor ones included.
 import { createRequire } from 'node:module';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request } from '@playwright/test';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core');
 

@@ -1,5 +1,5 @@
 // Steps of the service-worker and stored-board flows.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from '@playwright/test';
 
 export const OFFLINE_NOTICE = 'لا يوجد اتصال بالإنترنت، هذه آخر الوظائف المحفوظة';
 export const STORED_BOARD_KEY = 'agency.jobBoard';

@@ -7,7 +7,8 @@ import { test } from '../support/fixtures.ts';
 import { DEMO, expectPath, openTab, signIn } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 
-import { employerJobs, signInEmployer, type EmployerJob } from './employers-data.ts';
+import { employerJobs, type EmployerJob } from '../support/employers-data.ts';
+import { signInEmployer } from '../support/sessions.ts';
 
 const CARD_NAMES = '[data-testid^="job-card-"][data-testid$="-name"]';
 

@@ -14,15 +14,14 @@ import {
   makeSentWorker,
   sentWorkers,
   showCard,
-  signInEmployer,
-  type Caller,
   type SentWorker,
-} from './employers-data.ts';
+} from '../support/employers-data.ts';
+import { signInEmployer, type Session } from '../support/sessions.ts';
 
 const card = (worker: Pick<SentWorker, 'sent_id'>) => `workers-card-${worker.sent_id}`;
 const MESSAGE = 'employer-workers-screen-message';
 
-async function withEmployer<T>(work: (employer: Caller) => Promise<T>): Promise<T> {
+async function withEmployer<T>(work: (employer: Session) => Promise<T>): Promise<T> {
   const employer = await signInEmployer();
   try {
     return await work(employer);

@@ -15,10 +15,16 @@ import {
   makeSentWorker,
   sentWorkers,
   showCard,
-  signInEmployer,
   type SentWorker,
-} from './employers-data.ts';
-import { expectNotBlank, returnToForeground, waitUntil, withFault, type Fault } from './faults-steps.ts';
+} from '../support/employers-data.ts';
+import { signInEmployer } from '../support/sessions.ts';
+import {
+  expectNotBlank,
+  returnToForeground,
+  waitUntil,
+  withFault,
+  type Fault,
+} from '../support/faults-steps.ts';
 import {
   cardNamed,
   searchFor,
@@ -26,7 +32,7 @@ import {
   uniqueName,
   withStaffBackend,
   type StaffBackend,
-} from './staff-steps.ts';
+} from '../support/staff-steps.ts';
 
 /** The faults that make an action fail before any answer is read. */
 const ACTION_FAULTS: [string, Fault][] = [

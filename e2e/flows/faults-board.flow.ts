@@ -19,7 +19,7 @@ import {
   returnToForeground,
   waitUntil,
   withFault,
-} from './faults-steps.ts';
+} from '../support/faults-steps.ts';
 
 const BOX = 'job-board-screen-message';
 const EMPTY = 'job-board-screen-list-empty-state';

@@ -19,7 +19,7 @@ import {
 } from '../support/auth-steps.ts';
 import type { Flow } from '../support/fixtures.ts';
 
-import { expectNotBlank, withFault, type Fault } from './faults-steps.ts';
+import { expectNotBlank, withFault, type Fault } from '../support/faults-steps.ts';
 
 /** The faults that make a save fail, by name; a late answer is the busy state's, tested elsewhere. */
 const SAVE_FAULTS: [string, Fault][] = [

@@ -8,7 +8,7 @@ import { test } from '../support/fixtures.ts';
 import { clearFaults } from '../../servers/testing/faults-client.ts';
 import { DEMO, signIn } from '../support/auth-steps.ts';
 
-import { runListFaults, type ListUnderTest } from './faults-steps.ts';
+import { runListFaults, type ListUnderTest } from '../support/faults-steps.ts';
 
 const JOB_NAMES = '[data-testid^="job-card-"][data-testid$="-name"]';
 

@@ -12,7 +12,8 @@ import { expectPath, expectText, newPhoneNumber, open, registerWorker } from '..
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import type { Flow } from '../support/fixtures.ts';
 
-import { addProfile, openSession } from './workers-data.ts';
+import { signInAs } from '../support/sessions.ts';
+import { addProfile } from '../support/workers-data.ts';
 
 type Fault = Omit<FaultRequest, 'path'>;
 
@@ -48,7 +49,7 @@ test.describe('faults: job seeker screens', () => {
     const phone = newPhoneNumber();
     const password = flow.secret(`Faults-${Date.now()}`);
     await registerWorker(flow, phone, password);
-    const session = await openSession(phone, password);
+    const session = await signInAs(phone, password);
     try {
       await addProfile(session, {
         w_name: 'حسين علي',

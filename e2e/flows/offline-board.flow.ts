@@ -1,12 +1,10 @@
-import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import type { APIResponse, Page } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
 import { expectPath, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import type { Flow } from '../support/fixtures.ts';
+import { expect, test, type Flow } from '../support/fixtures.ts';
 import {
   expectReportsOffline,
   goOffline,
@@ -19,26 +17,27 @@ import {
 } from '../support/offline-steps.ts';
 
 const FETCH_FAILED = 'حدث خطأ أثناء جلب الوظائف';
+// The lists' refresh period (POLLING_PERIOD_MS of the app's query client).
+const POLLING_PERIOD_MS = 10_000;
 const CARD_NAMES = '[data-testid^="job-card-"][data-testid$="-name"]';
 
 /** One online visit of the board: returns the jobs it showed, once they are stored. */
 async function visitBoard(flow: Flow): Promise<string[]> {
   const { page } = flow;
   await open(flow, '/workers');
-  await page.getByTestId('job-card-1-name').or(page.locator(CARD_NAMES).first()).waitFor();
+  await expect(page.getByTestId('job-card-1-name').or(page.locator(CARD_NAMES).first())).toBeVisible();
   const online = await shownJobs(page);
-  assert.ok(online.length >= 3, `the board shows jobs: ${JSON.stringify(online)}`);
+  expect(online.length, `the board shows jobs: ${JSON.stringify(online)}`).toBeGreaterThanOrEqual(3);
   await waitForStoredBoard(page);
   return online;
 }
 
 /** Offline: the notice over the stored jobs, and no fetch-error box. */
 async function expectStoredBoardWithNotice(page: Page, online: string[]): Promise<void> {
-  const notice = page.getByText(OFFLINE_NOTICE, { exact: true });
-  await notice.waitFor();
-  await page.locator(CARD_NAMES).first().waitFor();
-  assert.deepEqual((await shownJobs(page)).slice(0, 3), online.slice(0, 3));
-  assert.equal(await page.getByText(FETCH_FAILED).count(), 0, 'no fetch-error box while offline');
+  await expect(page.getByText(OFFLINE_NOTICE, { exact: true })).toBeVisible();
+  await expect(page.locator(CARD_NAMES).first()).toBeVisible();
+  expect((await shownJobs(page)).slice(0, 3)).toEqual(online.slice(0, 3));
+  await expect(page.getByText(FETCH_FAILED), 'no fetch-error box while offline').toHaveCount(0);
 }
 
 /** Back online the board asks at once, the notice goes and no error box comes. */
@@ -49,9 +48,9 @@ async function expectRefetchOnline(page: Page): Promise<void> {
   );
   await goOnline(page);
   await refetched;
-  await page.getByText(OFFLINE_NOTICE, { exact: true }).waitFor({ state: 'detached' });
-  await page.locator(CARD_NAMES).first().waitFor();
-  assert.equal(await page.getByText(FETCH_FAILED).count(), 0);
+  await expect(page.getByText(OFFLINE_NOTICE, { exact: true })).toHaveCount(0);
+  await expect(page.locator(CARD_NAMES).first()).toBeVisible();
+  await expect(page.getByText(FETCH_FAILED)).toHaveCount(0);
 }
 
 test.describe('job board without a network', () => {
@@ -75,10 +74,10 @@ test.describe('job board without a network', () => {
       await expectStoredBoardWithNotice(page, online);
       const notice = page.getByText(OFFLINE_NOTICE, { exact: true });
       // Above the list, in the palette's warning colour (#FFEB3B).
-      assert.equal(await notice.evaluate((node) => getComputedStyle(node).color), 'rgb(255, 235, 59)');
+      await expect(notice).toHaveCSS('color', 'rgb(255, 235, 59)');
       const noticeBottom = (await notice.boundingBox())!.y;
       const firstCard = (await page.locator(CARD_NAMES).first().boundingBox())!.y;
-      assert.ok(noticeBottom < firstCard, 'the notice stands above the list');
+      expect(noticeBottom, 'the notice stands above the list').toBeLessThan(firstCard);
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-job-board-offline.png') });
 
       await expectRefetchOnline(page);
@@ -140,16 +139,17 @@ test.describe('job board without a network', () => {
     flow,
   }) => {
     const { page } = flow;
+    await page.clock.install();
     const online = await visitBoard(flow);
 
     const failedRefresh = page.waitForEvent('requestfailed', {
       predicate: (request) => request.url().includes('/searchJob'),
-      timeout: 30_000,
     });
     await goOffline(page);
     await expectReportsOffline(page);
     await expectStoredBoardWithNotice(page, online);
     // The board's next timed refresh fails without a network, quietly.
+    await page.clock.fastForward(POLLING_PERIOD_MS);
     await failedRefresh;
     await expectStoredBoardWithNotice(page, online);
     await expectRefetchOnline(page);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
+import type { ActivityRecord } from '../../servers/agency/contract/records.ts';
 import { test } from '../support/fixtures.ts';
 import { clearFaults, setFault } from '../../servers/testing/faults-client.ts';
 import { expectPath, expectText } from '../support/auth-steps.ts';
@@ -12,9 +13,8 @@ import {
   signInAsStaff,
   uniqueName,
   withStaffBackend,
-  type Activity,
   type StaffBackend,
-} from './staff-steps.ts';
+} from '../support/staff-steps.ts';
 
 const SAVED_TITLE = 'تم الحفظ';
 /** How long the slowed-down backend takes to hand out a client. */
@@ -25,7 +25,7 @@ async function clientInBackend(
   backend: StaffBackend,
   name: string,
   extra: Record<string, unknown> = {},
-): Promise<Activity> {
+): Promise<ActivityRecord> {
   await backend.addClient({
     c_name: name,
     c_tel: '07811112222',

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 
+import type { ActivityRecord } from '../../servers/agency/contract/records.ts';
 import { test } from '../support/fixtures.ts';
 import { expectText } from '../support/auth-steps.ts';
 
-import { cardNamed, signInAsStaff, uniqueName, withStaffBackend, type Activity } from './staff-steps.ts';
+import { cardNamed, signInAsStaff, uniqueName, withStaffBackend } from '../support/staff-steps.ts';
 
 // A zone whose calendar day differs from UTC's at this hour: UTC+14 from
 // 10:00 UTC on, UTC-11 before 11:00 UTC.
@@ -24,7 +25,7 @@ test.describe('staff names list dates', () => {
       const withOffset = uniqueName('زبون بتوقيت');
       const withoutOffset = uniqueName('زبون بلا توقيت');
       const [a, b] = await withStaffBackend(async (backend) => {
-        const entries: Activity[] = [];
+        const entries: ActivityRecord[] = [];
         for (const name of [withOffset, withoutOffset]) {
           await backend.addClient({
             c_name: name,
@@ -45,7 +46,7 @@ test.describe('staff names list dates', () => {
       const localTime = b.date.replace(/(Z|[+-]\d{2}:?\d{2})$/, '');
       await page.route(/\/api\/v2\/search_emp_activities/, async (route) => {
         const response = await route.fetch();
-        const body = (await response.json()) as { records: Activity[] };
+        const body = (await response.json()) as { records: ActivityRecord[] };
         for (const record of body.records) if (record.id === b.id) record.date = localTime;
         await route.fulfill({ response, json: body });
       });

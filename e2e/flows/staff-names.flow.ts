@@ -11,7 +11,7 @@ import {
   signInAsStaff,
   uniqueName,
   withStaffBackend,
-} from './staff-steps.ts';
+} from '../support/staff-steps.ts';
 
 const NOT_EDITABLE = 'لا يمكنك تعديل هذا الاسم';
 

@@ -15,14 +15,9 @@ import { test } from '../support/fixtures.ts';
 import { e2eEnvironment, SCREENSHOT_DIR } from '../support/environment.ts';
 import type { Flow } from '../support/fixtures.ts';
 
-import {
-  addProfile,
-  agency,
-  callToInterview,
-  openSession,
-  setAccountStatus,
-  signInEmployer,
-} from './workers-data.ts';
+import { callToInterview, sentWorkerNamed } from '../support/employers-data.ts';
+import { agency, signInAs, signInEmployer } from '../support/sessions.ts';
+import { addProfile, setAccountStatus } from '../support/workers-data.ts';
 
 const BOX = 'job-board-screen-message';
 
@@ -37,7 +32,7 @@ async function seekerWithProfile(flow: Flow, name: string): Promise<{ phone: str
   const phone = newPhoneNumber();
   const password = `Apply-Flow-${Date.now()}`;
   await registerWorker(flow, phone, password);
-  const session = await openSession(phone, password);
+  const session = await signInAs(phone, password);
   try {
     await addProfile(session, {
       w_name: name,
@@ -132,7 +127,7 @@ test.describe('applying for a job', () => {
     const { phone, password } = await seekerWithProfile(flow, name);
     await setAccountStatus(phone, 3);
     const job = await jobNamed('مطور تطبيقات موبايل');
-    const session = await openSession(phone, password);
+    const session = await signInAs(phone, password);
     let sentId: number;
     try {
       const sent = await agency<{ sent_id: number }>(session, '/sendWorker', {
@@ -153,7 +148,7 @@ test.describe('applying for a job', () => {
     const appointment = 'يوم الاحد القادم الساعة العاشرة صباحا في مقر الشركة';
     const employer = await signInEmployer();
     try {
-      await callToInterview(employer, name, appointment);
+      await callToInterview(employer, await sentWorkerNamed(employer, name), appointment);
     } finally {
       await employer.signOut();
     }

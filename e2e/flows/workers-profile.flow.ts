@@ -16,7 +16,8 @@ import { test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import type { Flow } from '../support/fixtures.ts';
 
-import { addProfile, openSession, storedProfile, writePhoto } from './workers-data.ts';
+import { signInAs } from '../support/sessions.ts';
+import { addProfile, storedProfile, writePhoto } from '../support/workers-data.ts';
 
 const UNDER_REVIEW = 'يتم تدقيق الحساب, سيتم التواصل معك قريبا تأكد من كتابة رقم هاتف صحيح';
 const BACKEND_PICTURE_LIMIT = 160 * 1024;
@@ -112,7 +113,7 @@ test.describe('job seeker profile', () => {
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-profile-view.png') });
 
     // What the backend holds: a JPEG, scaled down below its limit.
-    const session = await openSession(DEMO.workerWithoutProfile);
+    const session = await signInAs(DEMO.workerWithoutProfile);
     try {
       const stored = await storedProfile(session);
       const bytes = stored?.w_img?.data ?? [];
@@ -138,7 +139,7 @@ test.describe('job seeker profile', () => {
     const phone = newPhoneNumber();
     const password = `Profile-Edit-${Date.now()}`;
     await registerWorker(flow, phone, password);
-    const session = await openSession(phone, password);
+    const session = await signInAs(phone, password);
     try {
       await addProfile(session, {
         w_name: 'كرار حيدر',

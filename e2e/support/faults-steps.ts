@@ -6,8 +6,8 @@ import type { Page } from '@playwright/test';
 
 import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
 
-import { openTab } from '../support/auth-steps.ts';
-import type { Flow } from '../support/fixtures.ts';
+import { openTab } from './auth-steps.ts';
+import type { Flow } from './fixtures.ts';
 
 export type Fault = Omit<FaultRequest, 'path'>;
 

@@ -50,7 +50,8 @@ export default defineConfig({
   failOnFlakyTests: true,
   forbidOnly: !!process.env.CI,
   timeout: 5 * 60_000,
-  expect: { timeout: 15_000 },
+  // As long as a locator's own wait (the action timeout).
+  expect: { timeout: 30_000 },
   reporter: [
     ['list'],
     ['html', { outputFolder: './e2e/report', open: 'never' }],

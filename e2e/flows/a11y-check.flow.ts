@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { watchAccessibility } from '../support/a11y.ts';
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 
 // The check every flow relies on: it must see a fault, not merely pass.
 // Without the flow fixture: its own check would fail this page.
@@ -14,7 +14,7 @@ test.describe('accessibility check', () => {
       const page = await context.newPage();
       const watcher = await watchAccessibility(page, env.webUrl);
       await page.goto(new URL('/login?type=worker', env.webUrl).href);
-      await page.getByTestId('login-phone').waitFor();
+      await expect(page.getByTestId('login-phone')).toBeVisible();
       await page.evaluate(() => {
         const faults = document.createElement('div');
         faults.innerHTML =

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { open } from '../support/auth-steps.ts';
 
 // The guards' busy screen follows the browser's colour scheme, although the
@@ -23,7 +23,7 @@ test.describe('the busy screen', () => {
       await open(flow, '/login');
       await checkStarted; // the page is hydrated: the check runs from an effect
       const loader = page.getByTestId('themed-loader');
-      await loader.waitFor();
+      await expect(loader).toBeVisible();
       await page
         .waitForFunction(
           ([expected]) => {

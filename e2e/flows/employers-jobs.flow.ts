@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { DEMO, expectPath, openTab, signIn } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 
@@ -72,7 +72,7 @@ test.describe('employer: own jobs', () => {
     await expectPath(page, '/employers/JobsList');
     await expectJobs(page, own);
     for (const job of own) {
-      assert.equal(await page.getByTestId(`job-card-${job.jop_id}-button`).count(), 0, 'no apply button');
+      await expect(page.getByTestId(`job-card-${job.jop_id}-button`), 'no apply button').toHaveCount(0);
     }
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'employer-jobs.png') });
 
@@ -112,6 +112,6 @@ test.describe('employer: own jobs', () => {
       assert.equal(asked, before, `the search by ${field} sends no request`);
     }
     await page.getByTestId('employer-jobs-screen-search').fill('لا توجد وظيفة بهذا الاسم');
-    await page.getByText('لا يوجد وظائف', { exact: true }).waitFor();
+    await expect(page.getByText('لا يوجد وظائف', { exact: true })).toBeVisible();
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { REVIEW_STATES } from '../../config/demo-data.ts';
 import { DEMO, expectText, signIn } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
@@ -33,7 +33,9 @@ async function withEmployer<T>(work: (employer: Session) => Promise<T>): Promise
 /** The review screen of the signed-in demo employer, its list answered. */
 async function openReview(flow: Flow): Promise<void> {
   await signIn(flow, 'employer', DEMO.employer);
-  await flow.page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first().waitFor();
+  await expect(
+    flow.page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first(),
+  ).toBeVisible();
 }
 
 /** The one-text box of the screen: its title, with an empty body. */
@@ -48,7 +50,7 @@ async function expectMessage(page: Page, title: string): Promise<void> {
 
 async function closeMessage(page: Page): Promise<void> {
   await page.getByTestId(`${MESSAGE}-close`).click();
-  await page.getByTestId(`${MESSAGE}-title`).waitFor({ state: 'detached' });
+  await expect(page.getByTestId(`${MESSAGE}-title`)).toHaveCount(0);
 }
 
 async function pictureOf(page: Page, testId: string) {
@@ -149,7 +151,7 @@ test.describe('employer: sent workers', () => {
     const collapsed = await page.getByTestId(`${id}-experiences`).boundingBox();
     await page.getByTestId(`${id}-more`).click();
     await expectText(page, `${id}-less`, 'عرض أقل');
-    assert.equal(await page.getByTestId(`${id}-more`).count(), 0, 'no "show more" while expanded');
+    await expect(page.getByTestId(`${id}-more`), 'no "show more" while expanded').toHaveCount(0);
     const expanded = await page.getByTestId(`${id}-experiences`).boundingBox();
     assert.ok(collapsed && expanded && expanded.height > collapsed.height, 'the whole text shows');
     await page
@@ -160,7 +162,7 @@ test.describe('employer: sent workers', () => {
 
     await showCard(page, card(short));
     await expectText(page, `${card(short)}-experiences`, 'لا توجد خبرات مدخلة.');
-    assert.equal(await page.getByTestId(`${card(short)}-more`).count(), 0, 'no link without experiences');
+    await expect(page.getByTestId(`${card(short)}-more`), 'no link without experiences').toHaveCount(0);
   });
 
   test('calls a worker under review to an interview; the card then offers the decision', async ({ flow }) => {
@@ -172,11 +174,11 @@ test.describe('employer: sent workers', () => {
     await openReview(flow);
     const id = card(worker);
     await showCard(page, id);
-    assert.equal(await page.getByTestId(`${id}-status`).count(), 0, 'no status line under review');
-    assert.equal(await page.getByTestId(`${id}-accept`).count(), 0, 'no decision under review');
+    await expect(page.getByTestId(`${id}-status`), 'no status line under review').toHaveCount(0);
+    await expect(page.getByTestId(`${id}-accept`), 'no decision under review').toHaveCount(0);
     await page.getByTestId(`${id}-interview`).click();
     await expectText(page, 'interview-modal-submit', 'إرسال');
-    await page.getByText('استدعي الموضف للمقابلة', { exact: true }).waitFor();
+    await expect(page.getByText('استدعي الموضف للمقابلة', { exact: true })).toBeVisible();
     const appointment = 'الاحد القادم الساعة العاشرة صباحا في مقر الشركة';
     await page.getByTestId('interview-modal-note').fill(appointment);
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'employer-interview-dialog.png') });
@@ -186,7 +188,7 @@ test.describe('employer: sent workers', () => {
     await expectText(page, `${id}-status`, REVIEW_STATES.interview);
     await expectText(page, `${id}-reject`, 'رفض');
     await expectText(page, `${id}-accept`, 'قبول');
-    assert.equal(await page.getByTestId(`${id}-interview`).count(), 0);
+    await expect(page.getByTestId(`${id}-interview`)).toHaveCount(0);
 
     const now = await withEmployer((employer) => sentWorkers(employer));
     assert.equal(now.find((entry) => entry.sent_id === worker.sent_id)?.accept, REVIEW_STATES.interview);
@@ -210,10 +212,8 @@ test.describe('employer: sent workers', () => {
     await expectMessage(page, 'تم قبول الموظف بنجاح!');
     await closeMessage(page);
     await expectText(page, `${card(toAccept)}-status`, REVIEW_STATES.accepted);
-    assert.equal(
-      await page.getByTestId(`${card(toAccept)}-accept`).count(),
+    await expect(page.getByTestId(`${card(toAccept)}-accept`), 'a decided worker has no buttons').toHaveCount(
       0,
-      'a decided worker has no buttons',
     );
     await page.getByTestId(card(toAccept)).scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'employer-worker-accepted.png') });
@@ -264,7 +264,7 @@ test.describe('employer: sent workers', () => {
       await otherPage.getByTestId('login-submit').click();
       await showCard(otherPage, id);
       await otherPage.getByTestId(`${id}-accept`).click();
-      await otherPage.getByText('تم قبول الموظف بنجاح!', { exact: true }).waitFor();
+      await expect(otherPage.getByText('تم قبول الموظف بنجاح!', { exact: true })).toBeVisible();
     } finally {
       await other.close();
     }

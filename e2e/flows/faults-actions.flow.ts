@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { REVIEW_STATES } from '../../config/demo-data.ts';
 import { clearFaults } from '../../servers/testing/faults-client.ts';
 import { DEMO, expectPath, expectText, open, signIn } from '../support/auth-steps.ts';
@@ -45,7 +45,7 @@ async function expectTitleOnly(page: Page, box: string, title: string): Promise<
   await expectText(page, `${box}-title`, title);
   assert.equal((await page.getByTestId(`${box}-message`).textContent())?.trim(), '', `${box}: no body`);
   await page.getByTestId(`${box}-close`).click();
-  await page.getByTestId(`${box}-title`).waitFor({ state: 'detached' });
+  await expect(page.getByTestId(`${box}-title`)).toHaveCount(0);
 }
 
 async function newClient(backend: StaffBackend, name: string): Promise<string> {
@@ -100,18 +100,14 @@ test.describe('faults: actions', () => {
       await returnToForeground(page);
       await asked;
       await page.clock.fastForward(REQUEST_LIMIT_MS - 5000);
-      assert.equal(
-        await page.getByTestId(`${JOB_BOX}-title`).count(),
-        0,
-        'no message while the search hangs',
-      );
+      await expect(page.getByTestId(`${JOB_BOX}-title`), 'no message while the search hangs').toHaveCount(0);
       await page.clock.fastForward(5000 + 1000);
       await expectText(page, `${JOB_BOX}-title`, 'خطأ');
       await expectText(page, `${JOB_BOX}-message`, 'حدث خطأ أثناء جلب الوظائف');
       assert.deepEqual(await shownJobs(page), jobs, 'the jobs shown stay');
       await expectNotBlank(page, 'a hung search');
       await page.getByTestId(`${JOB_BOX}-close`).click();
-      await page.getByTestId(`${JOB_BOX}-title`).waitFor({ state: 'detached' });
+      await expect(page.getByTestId(`${JOB_BOX}-title`)).toHaveCount(0);
     });
     const answered = page.waitForResponse(
       (response) => new URL(response.url()).pathname.endsWith('/searchJob') && response.ok(),
@@ -123,7 +119,7 @@ test.describe('faults: actions', () => {
       (names) => names.join() === jobs.join(),
       'the board recovers',
     );
-    assert.equal(await page.getByTestId(`${JOB_BOX}-title`).count(), 0, 'no message after recovery');
+    await expect(page.getByTestId(`${JOB_BOX}-title`), 'no message after recovery').toHaveCount(0);
   });
 
   test('names list: a failed deletion says "حدث خطأ ما" and the entry stays; then it deletes', async ({
@@ -135,20 +131,20 @@ test.describe('faults: actions', () => {
     const id = await withStaffBackend((backend) => newClient(backend, name));
     await signInAsStaff(flow);
     await searchFor(page, name);
-    await cardNamed(page, name).waitFor();
+    await expect(cardNamed(page, name)).toBeVisible();
     for (const [what, fault] of ACTION_FAULTS) {
       await withFault(flow, '/delete_emp_activity', fault, async () => {
         await page.getByTestId(`user-card-${id}-delete`).click();
         await expectTitleOnly(page, 'names-list-message', 'حدث خطأ ما');
         await expectNotBlank(page, `deletion, ${what}`);
       });
-      await cardNamed(page, name).waitFor();
+      await expect(cardNamed(page, name)).toBeVisible();
       const held = await withStaffBackend((backend) => backend.activities(0, name));
       assert.equal(held.length, 1, `${what}: the backend keeps the client`);
     }
     await page.getByTestId(`user-card-${id}-delete`).click();
     await expectTitleOnly(page, 'names-list-message', 'تم حذف العميل بنجاح!');
-    await cardNamed(page, name).waitFor({ state: 'detached' });
+    await expect(cardNamed(page, name)).toHaveCount(0);
   });
 
   test('sent workers: a failed interview call or decision says "حدث خطأ", the card stays as it was and works afterwards', async ({
@@ -168,7 +164,7 @@ test.describe('faults: actions', () => {
       await employer.signOut();
     }
     await signIn(flow, 'employer', DEMO.employer);
-    await page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first().waitFor();
+    await expect(page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first()).toBeVisible();
 
     const review = workerCard(inReview);
     await showCard(page, review);
@@ -180,7 +176,7 @@ test.describe('faults: actions', () => {
         await expectTitleOnly(page, WORKERS_BOX, 'حدث خطأ');
         await expectNotBlank(page, `interview, ${what}`);
       });
-      assert.equal(await page.getByTestId(`${review}-status`).count(), 0, `${what}: still under review`);
+      await expect(page.getByTestId(`${review}-status`), `${what}: still under review`).toHaveCount(0);
       assert.equal(await heldState(inReview), REVIEW_STATES.review, `${what}: the backend holds no call`);
     }
     await page.getByTestId(`${review}-interview`).click();
@@ -226,11 +222,11 @@ test.describe('faults: actions', () => {
         .getByText('تعذر تحميل بيانات العميل.', { exact: true })
         .waitFor({ timeout: 20_000 });
       await expectText(page, 'client-detail-retry', 'إعادة المحاولة');
-      assert.equal(await page.getByTestId('client-detail-c_name').count(), 0, 'no form without its client');
+      await expect(page.getByTestId('client-detail-c_name'), 'no form without its client').toHaveCount(0);
       await expectNotBlank(page, 'client load by address');
     });
     await page.getByTestId('client-detail-retry').click();
-    await page.getByTestId('client-detail-c_name').waitFor();
+    await expect(page.getByTestId('client-detail-c_name')).toBeVisible();
     assert.equal(await page.getByTestId('client-detail-c_name').inputValue(), name);
     await expectPath(page, `/employees/${id}`);
   });

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { clearFaults } from '../../servers/testing/faults-client.ts';
 import { expectText, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
@@ -73,7 +73,7 @@ test.describe('faults: job board', () => {
             (names) => names.join() === jobs.join(),
             `${name}: the jobs after the wait`,
           );
-          assert.equal(await page.getByTestId(`${BOX}-title`).count(), 0, `${name}: no message`);
+          await expect(page.getByTestId(`${BOX}-title`), `${name}: no message`).toHaveCount(0);
           return;
         }
         await refresh(page);
@@ -84,14 +84,14 @@ test.describe('faults: job board', () => {
             await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'faults-job-board-failed.png') });
           // Closed, and the next refresh fails too: the box again.
           await page.getByTestId(`${BOX}-close`).click();
-          await page.getByTestId(`${BOX}-title`).waitFor({ state: 'detached' });
+          await expect(page.getByTestId(`${BOX}-title`)).toHaveCount(0);
           await refresh(page);
           await expectFailureBox(page, `${name}, again`);
           await page.getByTestId(`${BOX}-close`).click();
-          await page.getByTestId(`${BOX}-title`).waitFor({ state: 'detached' });
+          await expect(page.getByTestId(`${BOX}-title`)).toHaveCount(0);
         } else if (outcome === 'empty') {
-          await page.getByTestId(EMPTY).getByText('لا يوجد وظائف', { exact: true }).waitFor();
-          assert.equal(await page.getByTestId(`${BOX}-title`).count(), 0, `${name}: no message`);
+          await expect(page.getByTestId(EMPTY).getByText('لا يوجد وظائف', { exact: true })).toBeVisible();
+          await expect(page.getByTestId(`${BOX}-title`), `${name}: no message`).toHaveCount(0);
         } else {
           // Cards without their texts, but the board is drawn and keeps running.
           await waitUntil(
@@ -109,7 +109,7 @@ test.describe('faults: job board', () => {
         (names) => names.join() === jobs.join(),
         `${name}: the board recovers`,
       );
-      assert.equal(await page.getByTestId(`${BOX}-title`).count(), 0, `${name}: no message after recovery`);
+      await expect(page.getByTestId(`${BOX}-title`), `${name}: no message after recovery`).toHaveCount(0);
     }
 
     // The polling refresh of its own (10 s) reports a lasting failure too.
@@ -117,7 +117,7 @@ test.describe('faults: job board', () => {
       const polled = answerOf(page, '/searchJob');
       await page.clock.fastForward(10_000);
       await polled;
-      await page.getByTestId(`${BOX}-title`).waitFor();
+      await expect(page.getByTestId(`${BOX}-title`)).toBeVisible();
       await expectFailureBox(page, 'the polling refresh');
       await page.getByTestId(`${BOX}-close`).click();
     });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { clearFaults } from '../../servers/testing/faults-client.ts';
 import {
   DEMO,
@@ -60,7 +60,7 @@ async function failEverySave(flow: Flow, form: FormUnderTest): Promise<void> {
       await expectText(page, `${form.prefix}message-message`, form.failedMessage);
       await expectNotBlank(page, `${form.apiPath}, ${name}`);
       await page.getByTestId(`${form.prefix}message-close`).click();
-      await page.getByTestId(`${form.prefix}message-title`).waitFor({ state: 'detached' });
+      await expect(page.getByTestId(`${form.prefix}message-title`)).toHaveCount(0);
       assert.deepEqual(
         await typedValues(page, form),
         form.values,
@@ -78,7 +78,7 @@ async function failEverySave(flow: Flow, form: FormUnderTest): Promise<void> {
 /** The shown text holding `name` is in a dir="auto" span and wrapped in isolate characters. */
 async function expectIsolated(page: Page, testId: string, name: string): Promise<void> {
   const node = page.getByTestId(testId);
-  await node.waitFor();
+  await expect(node).toBeVisible();
   const found = await node.evaluate((element, typed) => {
     const spans = [element, ...element.querySelectorAll('*')].filter((e) => e.getAttribute('dir') === 'auto');
     return spans.map((span) => span.textContent ?? '').find((text) => text.includes(typed)) ?? null;
@@ -109,7 +109,7 @@ test.describe('faults: forms', () => {
       failedTitle: 'حدث خطأ',
       failedMessage: 'حدث خطأ أثناء تحديث ملفك الشخصي.',
     };
-    await page.getByTestId('add-user-info-w_name').waitFor();
+    await expect(page.getByTestId('add-user-info-w_name')).toBeVisible();
     await failEverySave(flow, form);
     await page.getByTestId('add-user-info-submit').click();
     await expectPath(page, '/workers/Profile');
@@ -141,7 +141,7 @@ test.describe('faults: forms', () => {
     const card = page
       .locator('[data-testid^="user-card-"][data-testid$="-name"]', { hasText: 'xyz' })
       .filter({ hasText: name.slice(-5) });
-    await card.waitFor();
+    await expect(card).toBeVisible();
     const cardId = (await card.getAttribute('data-testid'))!.replace(/-name$/, '');
     await expectIsolated(page, `${cardId}-name`, name);
     const id = cardId.replace('user-card-', '');
@@ -157,19 +157,19 @@ test.describe('faults: forms', () => {
       await withFault(flow, '/get_client_by_id_app', fault, async () => {
         await page.getByTestId(`${cardId}-open`).click();
         await expectPath(page, `/employees/${id}`);
-        await page
-          .getByTestId('client-detail-load-failed')
-          .getByText('تعذر تحميل بيانات العميل.', { exact: true })
-          .waitFor();
+        await expect(
+          page
+            .getByTestId('client-detail-load-failed')
+            .getByText('تعذر تحميل بيانات العميل.', { exact: true }),
+        ).toBeVisible();
         await expectNotBlank(page, `client load, ${what}`);
-        assert.equal(
-          await page.getByTestId('client-detail-c_name').count(),
-          0,
+        await expect(
+          page.getByTestId('client-detail-c_name'),
           `${what}: no form without its client`,
-        );
+        ).toHaveCount(0);
       });
       await page.getByTestId('client-detail-retry').click();
-      await page.getByTestId('client-detail-c_name').waitFor();
+      await expect(page.getByTestId('client-detail-c_name')).toBeVisible();
       assert.equal(
         await page.getByTestId('client-detail-c_name').inputValue(),
         name,

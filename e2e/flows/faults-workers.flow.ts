@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
 import { expectPath, expectText, newPhoneNumber, open, registerWorker } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
@@ -66,8 +66,10 @@ test.describe('faults: job seeker screens', () => {
     for (const [name, fault] of FAILING) {
       await withFault(flow, { path: '/get_w_by_id', ...fault }, async () => {
         await open(flow, '/workers/Profile');
-        await page.getByText('الخدمة غير متاحة حالياً', { exact: true }).waitFor();
-        await page.getByText('تعذر الوصول إلى الخادم. يرجى المحاولة مرة أخرى.', { exact: true }).waitFor();
+        await expect(page.getByText('الخدمة غير متاحة حالياً', { exact: true })).toBeVisible();
+        await expect(
+          page.getByText('تعذر الوصول إلى الخادم. يرجى المحاولة مرة أخرى.', { exact: true }),
+        ).toBeVisible();
         await expectPath(page, '/workers/Profile');
         await expectNotBlank(page, name);
       });

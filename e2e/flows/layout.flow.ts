@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { open, TILES } from '../support/auth-steps.ts';
 
 test.describe('gateway layout', () => {
@@ -9,7 +9,7 @@ test.describe('gateway layout', () => {
     await open(flow, '/');
     const first = page.getByText(TILES.worker, { exact: true });
     const second = page.getByText(TILES.employer, { exact: true });
-    await first.waitFor();
+    await expect(first).toBeVisible();
 
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     const rootDirection = await page.evaluate(() => {
@@ -29,7 +29,7 @@ test.describe('gateway layout', () => {
     const { page } = flow;
     await open(flow, '/login');
     const phone = page.getByTestId('login-phone');
-    await phone.waitFor();
+    await expect(phone).toBeVisible();
 
     const background = await page
       .getByTestId('login-screen')

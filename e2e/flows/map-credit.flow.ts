@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { expectPath, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 
@@ -16,7 +16,7 @@ test.describe('the office map', () => {
     );
     await open(flow, '/aboutUs');
     await expectPath(page, '/aboutUs');
-    await page.locator('[data-testid="office-map"] img.leaflet-tile-loaded').first().waitFor();
+    await expect(page.locator('[data-testid="office-map"] img.leaflet-tile-loaded').first()).toBeVisible();
 
     const credit = page.getByTestId('office-map-credit-text');
     assert.equal((await credit.textContent())?.trim(), '© OpenStreetMap contributors');
@@ -45,7 +45,7 @@ test.describe('the office map', () => {
       true,
       'drawn above the tiles',
     );
-    assert.equal(await page.locator('.leaflet-control-attribution').count(), 0, 'one credit, not two');
+    await expect(page.locator('.leaflet-control-attribution'), 'one credit, not two').toHaveCount(0);
 
     await page.getByTestId('office-map').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'map-credit.png') });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { expectPath, open } from '../support/auth-steps.ts';
 
 const APP_TITLE = 'وكالة التوظيف';
@@ -13,7 +13,7 @@ test.describe('page titles and unknown addresses', () => {
       assert.deepEqual(html.match(/<title>[^<]*<\/title>/g), [`<title>${APP_TITLE}</title>`], appPath);
     }
     await open(flow, '/');
-    await page.getByTestId('gateway-screen').waitFor();
+    await expect(page.getByTestId('gateway-screen')).toBeVisible();
     assert.equal(await page.title(), APP_TITLE);
   });
 
@@ -21,15 +21,15 @@ test.describe('page titles and unknown addresses', () => {
     const { page } = flow;
     const response = await page.goto(flow.url('/no/such/page'));
     assert.equal(response?.status(), 404);
-    await page.getByRole('heading', { name: 'الصفحة غير موجودة' }).waitFor();
-    await page.getByText('عذراً، الصفحة التي تبحث عنها غير موجودة.', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Unmatched Route').count(), 0);
+    await expect(page.getByRole('heading', { name: 'الصفحة غير موجودة' })).toBeVisible();
+    await expect(page.getByText('عذراً، الصفحة التي تبحث عنها غير موجودة.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Unmatched Route')).toHaveCount(0);
     await page.waitForFunction(() => document.title === 'الصفحة غير موجودة');
     await flow.checkA11y();
 
     await page.getByRole('button', { name: 'الذهاب إلى الصفحة الرئيسية' }).click();
     await expectPath(page, '/');
-    await page.getByTestId('gateway-screen').waitFor();
+    await expect(page.getByTestId('gateway-screen')).toBeVisible();
     assert.equal(await page.title(), APP_TITLE);
   });
 });

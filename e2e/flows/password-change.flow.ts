@@ -10,7 +10,7 @@ import {
   signOutFromGateway,
   submitSignIn,
 } from '../support/auth-steps.ts';
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import type { Flow } from '../support/fixtures.ts';
 
@@ -24,11 +24,11 @@ async function changePassword(flow: Flow, oldPassword: string, newPassword: stri
 
 async function expectMessage(flow: Flow, title: string, message: string) {
   const { page } = flow;
-  await page.getByText(title, { exact: true }).waitFor();
-  await page.getByText(message, { exact: true }).waitFor();
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
   await flow.checkA11y();
   await page.getByText('حسناً', { exact: true }).click();
-  await page.getByText(message, { exact: true }).waitFor({ state: 'hidden' });
+  await expect(page.getByText(message, { exact: true })).toBeHidden();
 }
 
 test.describe('password change', () => {
@@ -43,7 +43,7 @@ test.describe('password change', () => {
     await registerWorker(flow, phone, first);
 
     await open(flow, '/settings/changePassword');
-    await page.getByTestId('change-password-old').waitFor();
+    await expect(page.getByTestId('change-password-old')).toBeVisible();
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'change-password-screen.png') });
     await changePassword(flow, 'Falsches-Alt-33', second, second);
     await expectMessage(flow, 'خطأ', 'كلمة المرور القديمة غير صحيحة');

@@ -9,7 +9,7 @@ import {
   reachSignInFromGateway,
   submitRegistration,
 } from '../support/auth-steps.ts';
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 
 test.describe('registration', () => {
@@ -18,7 +18,7 @@ test.describe('registration', () => {
     await reachSignInFromGateway(flow, 'worker');
     await page.getByTestId('login-register-link').click();
     await expectPath(page, '/register');
-    await page.getByTestId('register-phone').waitFor();
+    await expect(page.getByTestId('register-phone')).toBeVisible();
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'register-screen.png') });
 
     const password = 'Neu-Konto-2026!';
@@ -34,7 +34,7 @@ test.describe('registration', () => {
   test('explains refusals in Arabic and stays on the form', async ({ flow }) => {
     const { page } = flow;
     await open(flow, '/register');
-    await page.getByTestId('register-phone').waitFor();
+    await expect(page.getByTestId('register-phone')).toBeVisible();
     await submitRegistration(flow, newPhoneNumber(), 'Erstes-Pass-1', 'Zweites-Pass-2');
     await expectText(page, 'register-error', 'كلمات المرور غير متطابقة');
 

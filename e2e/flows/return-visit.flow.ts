@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Response } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { open } from '../support/auth-steps.ts';
 import { waitForServiceWorker } from '../support/offline-steps.ts';
 
@@ -37,7 +37,7 @@ test.describe('return visit', () => {
 
       responses.length = 0;
       await open(flow, '/workers');
-      await page.locator('[data-testid^="job-card-"][data-testid$="-name"]').first().waitFor();
+      await expect(page.locator('[data-testid^="job-card-"][data-testid$="-name"]').first()).toBeVisible();
       const own = responses.filter((r) => r.url().startsWith(env.webUrl) && !r.url().endsWith('/sw.js'));
       const document = own.find((r) => r.request().resourceType() === 'document');
       assert.ok(document?.fromServiceWorker(), 'the page came from the service worker');

@@ -12,7 +12,7 @@ import {
   registerWorker,
   signIn,
 } from '../support/auth-steps.ts';
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import type { Flow } from '../support/fixtures.ts';
 
@@ -30,14 +30,14 @@ async function closeMessageOver(
 ) {
   await expectText(page, `${box}-title`, title);
   assert.equal((await page.getByTestId(`${box}-message`).textContent())?.trim(), message);
-  await page.getByTestId(screenTestId).first().waitFor();
+  await expect(page.getByTestId(screenTestId).first()).toBeVisible();
   // The box stays until it is closed: nothing else is left to happen.
   await page.waitForLoadState('networkidle');
   assert.ok(await page.getByTestId(`${box}-title`).isVisible(), 'the message is still shown');
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, shot) });
   await page.getByTestId(`${box}-close`).getByText('حسناً', { exact: true }).click();
-  await page.getByTestId(`${box}-title`).waitFor({ state: 'detached' });
-  await page.getByTestId(screenTestId).first().waitFor();
+  await expect(page.getByTestId(`${box}-title`)).toHaveCount(0);
+  await expect(page.getByTestId(screenTestId).first()).toBeVisible();
 }
 
 /** Presses a sign-out button and confirms in the browser's dialog. */
@@ -103,7 +103,7 @@ test.describe('a message given with a route change', () => {
       const { page } = flow;
       await signIn(flow, role, phone);
       await open(flow, profilePath);
-      await page.getByTestId(button).waitFor();
+      await expect(page.getByTestId(button)).toBeVisible();
       await signOutWith(flow, button);
       await expectPath(page, '/');
       await closeMessageOver(

@@ -16,7 +16,7 @@ import {
   TILES,
   type Role,
 } from '../support/auth-steps.ts';
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 
 // Each role's area, and a tab of it whose guard would refuse another role.
@@ -33,11 +33,12 @@ test.describe('sign-in', () => {
       await openTab(flow.page, guardedTab);
       await expectPath(flow.page, guardedPath);
       // The guard let the role stay: the area's own tab bar is still there.
-      await flow.page
-        .getByRole('tab', { name: guardedTab })
-        .or(flow.page.getByRole('link', { name: guardedTab }))
-        .first()
-        .waitFor();
+      await expect(
+        flow.page
+          .getByRole('tab', { name: guardedTab })
+          .or(flow.page.getByRole('link', { name: guardedTab }))
+          .first(),
+      ).toBeVisible();
       await expectPath(flow.page, guardedPath);
     });
   }
@@ -55,7 +56,7 @@ test.describe('sign-in', () => {
   test('opens the forgot-password page in a new tab and stays on the sign-in screen', async ({ flow }) => {
     const { page } = flow;
     await open(flow, '/login');
-    await page.getByTestId('login-phone').waitFor();
+    await expect(page.getByTestId('login-phone')).toBeVisible();
     const [opened] = await Promise.all([
       page.waitForEvent('popup'),
       page.getByTestId('login-forgot-link').click(),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { expectPath, open } from '../support/auth-steps.ts';
 
 test.describe('a signed-out visit', () => {
@@ -19,7 +19,7 @@ test.describe('a signed-out visit', () => {
       ['/workers', 'tab-workers-index'],
     ] as const) {
       await open(flow, appPath);
-      await page.getByTestId(ready).first().waitFor();
+      await expect(page.getByTestId(ready).first()).toBeVisible();
       await expectPath(page, appPath);
       // Time for a late session check to report.
       await page.waitForLoadState('networkidle');
@@ -49,7 +49,7 @@ test.describe('a signed-out visit', () => {
       await page.getByTestId(tile).click();
       await expectPath(page, '/login');
       assert.equal(new URL(page.url()).searchParams.get('type'), signIn);
-      await page.getByTestId('login-phone').waitFor();
+      await expect(page.getByTestId('login-phone')).toBeVisible();
       await page.waitForLoadState('networkidle');
     }
     for (const appPath of [

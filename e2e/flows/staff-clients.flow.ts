@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import type { ActivityRecord } from '../../servers/agency/contract/records.ts';
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { clearFaults, setFault } from '../../servers/testing/faults-client.ts';
 import { expectPath, expectText } from '../support/auth-steps.ts';
 
@@ -67,7 +67,7 @@ test.describe('staff clients', () => {
 
     await expectPath(page, '/employees');
     await expectMessage(page, 'add-client-message', SAVED_TITLE, 'تم اضافة العميل بنجاح.');
-    await cardNamed(page, name).waitFor();
+    await expect(cardNamed(page, name)).toBeVisible();
     const stored = await withStaffBackend((backend) => backend.activities(0, name));
     assert.equal(stored.length, 1);
     assert.equal(stored[0].phone, '07712345678');
@@ -80,7 +80,7 @@ test.describe('staff clients', () => {
     await page.getByTestId('tab-employees-jobsList').click();
     await expectPath(page, '/employees/jobsList');
     const button = page.locator('[data-testid^="job-card-"][data-testid$="-button"]').first();
-    await button.waitFor();
+    await expect(button).toBeVisible();
     await screenshot(page, 'staff-jobs-list');
     const jobId = (await button.getAttribute('data-testid'))!
       .replace(/^job-card-/, '')
@@ -118,7 +118,7 @@ test.describe('staff clients', () => {
     await signInAsStaff(flow);
     await cardNamed(page, name).click();
     await expectPath(page, `/employees/${entry.id}`);
-    await page.getByTestId('client-detail-c_name').waitFor();
+    await expect(page.getByTestId('client-detail-c_name')).toBeVisible();
     assert.equal(await fieldValue(page, 'client-detail-c_name'), name);
     await screenshot(page, 'staff-client-detail');
 
@@ -155,7 +155,7 @@ test.describe('staff clients', () => {
     await signInAsStaff(flow);
     await cardNamed(page, first).click();
     await expectPath(page, `/employees/${a.id}`);
-    await page.getByTestId('client-detail-c_name').waitFor();
+    await expect(page.getByTestId('client-detail-c_name')).toBeVisible();
     assert.equal(await fieldValue(page, 'client-detail-c_name'), first);
 
     await page.goBack();
@@ -171,15 +171,15 @@ test.describe('staff clients', () => {
       await cardNamed(page, second).click();
       // Not expectPath: its accessibility check waits for the network to settle.
       await page.waitForURL((url) => url.pathname === `/employees/${b.id}`);
-      await page.getByTestId('client-detail-loading').waitFor();
-      assert.equal(await page.getByTestId('client-detail-c_name').count(), 0, 'no form while loading');
-      assert.equal(await page.getByTestId('client-detail-submit').count(), 0, 'no save while loading');
+      await expect(page.getByTestId('client-detail-loading')).toBeVisible();
+      await expect(page.getByTestId('client-detail-c_name'), 'no form while loading').toHaveCount(0);
+      await expect(page.getByTestId('client-detail-submit'), 'no save while loading').toHaveCount(0);
       await screenshot(page, 'staff-client-detail-loading');
       await loaded;
     } finally {
       await clearFaults(flow.env.agencyUrl, '/get_client_by_id_app');
     }
-    await page.getByTestId('client-detail-c_name').waitFor();
+    await expect(page.getByTestId('client-detail-c_name')).toBeVisible();
     assert.equal(await fieldValue(page, 'client-detail-c_name'), second);
   });
 
@@ -188,11 +188,11 @@ test.describe('staff clients', () => {
     const name = uniqueName('زبون للحذف');
     const entry = await withStaffBackend((backend) => clientInBackend(backend, name));
     await signInAsStaff(flow);
-    await cardNamed(page, name).waitFor();
+    await expect(cardNamed(page, name)).toBeVisible();
     await page.getByTestId(`user-card-${entry.id}-delete`).click();
     await expectText(page, 'names-list-message-title', 'تم حذف العميل بنجاح!');
     await page.getByTestId('names-list-message-close').click();
-    await cardNamed(page, name).waitFor({ state: 'detached' });
+    await expect(cardNamed(page, name)).toHaveCount(0);
     assert.deepEqual(await withStaffBackend((backend) => backend.activities(0, name)), []);
   });
 });

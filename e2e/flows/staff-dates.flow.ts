@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { ActivityRecord } from '../../servers/agency/contract/records.ts';
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { expectText } from '../support/auth-steps.ts';
 
 import { cardNamed, signInAsStaff, uniqueName, withStaffBackend } from '../support/staff-steps.ts';
@@ -52,7 +52,7 @@ test.describe('staff names list dates', () => {
       });
 
       await signInAsStaff(flow);
-      await cardNamed(page, withOffset).waitFor();
+      await expect(cardNamed(page, withOffset)).toBeVisible();
       const shifted = dayIn(farZone, a.date);
       assert.notEqual(shifted, a.date.slice(0, 10), 'the chosen zone is on another day');
       await expectText(page, `user-card-${a.id}-date`, shifted);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { expectPath } from '../support/auth-steps.ts';
 
 import {
@@ -27,14 +27,14 @@ test.describe('staff names list', () => {
 
     await signInAsStaff(flow);
     // Nothing chosen lists the clients, as "الزبائن" does.
-    await cardNamed(page, clients[0].name).first().waitFor();
+    await expect(cardNamed(page, clients[0].name).first()).toBeVisible();
     await screenshot(page, 'staff-names-list-clients');
 
     await chooseKind(page, 'الاسماء');
-    for (const entry of names.slice(0, 3)) await cardNamed(page, entry.name).first().waitFor();
-    for (const entry of clients.slice(0, 3)) assert.equal(await cardNamed(page, entry.name).count(), 0);
+    for (const entry of names.slice(0, 3)) await expect(cardNamed(page, entry.name).first()).toBeVisible();
+    for (const entry of clients.slice(0, 3)) await expect(cardNamed(page, entry.name)).toHaveCount(0);
     // Names carry no delete button.
-    assert.equal(await page.locator('[data-testid$="-delete"]').count(), 0);
+    await expect(page.locator('[data-testid$="-delete"]')).toHaveCount(0);
     await screenshot(page, 'staff-names-list-names');
 
     const alertText = new Promise<string>((resolve) => {
@@ -48,14 +48,14 @@ test.describe('staff names list', () => {
     await expectPath(page, '/employees');
 
     await chooseKind(page, 'الزبائن');
-    for (const entry of clients.slice(0, 3)) await cardNamed(page, entry.name).first().waitFor();
-    assert.equal(await cardNamed(page, names[0].name).count(), 0);
+    for (const entry of clients.slice(0, 3)) await expect(cardNamed(page, entry.name).first()).toBeVisible();
+    await expect(cardNamed(page, names[0].name)).toHaveCount(0);
     assert.ok((await page.locator('[data-testid$="-delete"]').count()) >= Math.min(clients.length, 3));
 
     // The search goes out once the typing has paused.
     const wanted = clients[0];
     await searchFor(page, wanted.name);
-    await cardNamed(page, wanted.name).first().waitFor();
+    await expect(cardNamed(page, wanted.name).first()).toBeVisible();
     await page.waitForFunction(
       (name) =>
         [...document.querySelectorAll('[data-testid^="user-card-"][data-testid$="-name"]')].every((node) =>
@@ -64,6 +64,6 @@ test.describe('staff names list', () => {
       wanted.name,
     );
     await searchFor(page, uniqueName('لا احد'));
-    await page.getByText('لا يوجد عملاء', { exact: true }).waitFor();
+    await expect(page.getByText('لا يوجد عملاء', { exact: true })).toBeVisible();
   });
 });

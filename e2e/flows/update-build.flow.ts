@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { waitForServiceWorker } from '../support/offline-steps.ts';
 import { freePort } from '../support/ports.ts';
 import { startStaticServer, type StaticServer } from '../support/static-server.ts';
@@ -38,7 +38,7 @@ test.describe('a new deployment', () => {
         await page.reload();
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
         const card = page.locator('[data-testid^="job-card-"][data-testid$="-name"]').first();
-        await card.waitFor();
+        await expect(card).toBeVisible();
 
         await server.close();
         server = await startStaticServer(second.dir, port);
@@ -54,7 +54,7 @@ test.describe('a new deployment', () => {
           secondEntry,
           { timeout: 60_000 },
         );
-        await card.waitFor();
+        await expect(card).toBeVisible();
         await page.waitForLoadState('load');
         const bundles = await page.evaluate(() =>
           performance
@@ -68,7 +68,7 @@ test.describe('a new deployment', () => {
         assert.ok(loads.length <= 2, `the visit and at most one reload: ${loads.join(', ')}`);
         // The next visit runs the new build straight away.
         await page.goto(address);
-        await card.waitFor();
+        await expect(card).toBeVisible();
         assert.ok(
           await page.evaluate(
             (entry) => Array.from(document.scripts).some((s) => s.src.endsWith(`/${entry}`)),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { DEFAULT_APP_SETTINGS, readAppSettings } from '../../config/app-settings.ts';
 import { expectPath, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
@@ -30,7 +30,8 @@ test.describe('about the company', () => {
       await env.tiles.clear();
       await open(flow, route);
       await expectPath(page, route);
-      for (const title of SECTIONS) await page.getByRole('heading', { name: title, exact: true }).waitFor();
+      for (const title of SECTIONS)
+        await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
       for (const [testId, number] of [
         ['about-phone-1', settings.supportPhone1],
@@ -43,8 +44,8 @@ test.describe('about the company', () => {
 
       // The map asks the local tile source for the tile that holds the office.
       const marker = page.locator('[data-testid="office-map"] path.leaflet-interactive');
-      await marker.waitFor();
-      await page.locator('[data-testid="office-map"] img.leaflet-tile-loaded').first().waitFor();
+      await expect(marker).toBeVisible();
+      await expect(page.locator('[data-testid="office-map"] img.leaflet-tile-loaded').first()).toBeVisible();
       const requests = await env.tiles.requests();
       assert.ok(requests.length > 0, 'tiles come from the local source');
       const zoom = requests[0].z;

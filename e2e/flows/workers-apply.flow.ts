@@ -11,7 +11,7 @@ import {
   openTab,
   registerWorker,
 } from '../support/auth-steps.ts';
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { e2eEnvironment, SCREENSHOT_DIR } from '../support/environment.ts';
 import type { Flow } from '../support/fixtures.ts';
 
@@ -111,11 +111,11 @@ test.describe('applying for a job', () => {
     );
     await closeBox(page);
     await page.getByTestId('apply-modal-cancel').click();
-    await page.getByTestId('apply-modal-note').waitFor({ state: 'hidden' });
+    await expect(page.getByTestId('apply-modal-note')).toBeHidden();
 
     // The cards' buttons answer again.
     await pressApply(page, second);
-    await page.getByTestId('apply-modal-note').waitFor();
+    await expect(page.getByTestId('apply-modal-note')).toBeVisible();
     await page.getByTestId('apply-modal-cancel').click();
   });
 
@@ -158,7 +158,7 @@ test.describe('applying for a job', () => {
     await expectText(page, `application-card-${sentId}-button-text`, 'تم قبولك اضغط على هذا النص للتفاصيل');
     await page.getByTestId(`application-card-${sentId}-button`).click();
     const title = page.getByTestId('applied-jobs-screen-message-title');
-    await title.waitFor();
+    await expect(title).toBeVisible();
     assert.equal(
       await title.textContent(),
       [

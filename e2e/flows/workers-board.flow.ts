@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { expectPath, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 
@@ -62,11 +62,13 @@ test.describe('job board', () => {
     // The reason shows over the sign-in screen and stays until "حسناً".
     await page.getByText('تقديم على الوظيفة').first().click();
     await expectPath(page, '/login');
-    await page.getByTestId('login-phone').waitFor();
-    await page.getByTestId('job-board-screen-message-title').getByText(PERMISSION, { exact: true }).waitFor();
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    await expect(
+      page.getByTestId('job-board-screen-message-title').getByText(PERMISSION, { exact: true }),
+    ).toBeVisible();
     await page.getByTestId('job-board-screen-message-close').getByText('حسناً', { exact: true }).click();
-    await page.getByTestId('job-board-screen-message-title').waitFor({ state: 'detached' });
-    await page.getByTestId('login-phone').waitFor();
+    await expect(page.getByTestId('job-board-screen-message-title')).toHaveCount(0);
+    await expect(page.getByTestId('login-phone')).toBeVisible();
     await expectPath(page, '/login');
   });
 });

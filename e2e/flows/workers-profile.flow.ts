@@ -12,7 +12,7 @@ import {
   registerWorker,
   signIn,
 } from '../support/auth-steps.ts';
-import { test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import type { Flow } from '../support/fixtures.ts';
 
@@ -181,7 +181,7 @@ test.describe('job seeker profile', () => {
     const kept = answerDialog(flow, false);
     await page.getByTestId('worker-profile-cancel').click();
     assert.ok((await kept).includes('هل أنت متأكد أنك تريد إلغاء التعديلات؟ لن يتم حفظ أي تغييرات.'));
-    await page.getByTestId('worker-profile-save').waitFor();
+    await expect(page.getByTestId('worker-profile-save')).toBeVisible();
     const dropped = answerDialog(flow, true);
     await page.getByTestId('worker-profile-cancel').click();
     assert.ok((await dropped).includes('إلغاء التعديلات'));

@@ -52,7 +52,7 @@ export async function fillSignIn(page: Page, phone: string, password: string): P
 
 /** Types the credentials on the sign-in screen and presses the button. */
 export async function submitSignIn(flow: Flow, phone: string, password: string): Promise<void> {
-  await flow.page.getByTestId('login-phone').waitFor();
+  await expect(flow.page.getByTestId('login-phone')).toBeVisible();
   await fillSignIn(flow.page, phone, flow.secret(password));
   await flow.page.getByTestId('login-submit').click();
 }
@@ -102,7 +102,7 @@ export async function reachSignInFromGateway(flow: Flow, role: Role): Promise<vo
   }
   await expectPath(page, '/login');
   assert.equal(new URL(page.url()).searchParams.get('type'), role);
-  await page.getByTestId('login-phone').waitFor();
+  await expect(page.getByTestId('login-phone')).toBeVisible();
 }
 
 /** Signs in through the gateway's tile and ends in the role's area. */

@@ -2,7 +2,7 @@
 // no reload, and the checks every case makes.
 import assert from 'node:assert/strict';
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
 
@@ -126,7 +126,7 @@ async function askAgain(page: Page, list: ListUnderTest): Promise<void> {
   }
   await openTab(page, list.reshowTabs.away);
   await openTab(page, list.reshowTabs.back);
-  await page.getByTestId(list.screen).waitFor();
+  await expect(page.getByTestId(list.screen)).toBeVisible();
 }
 
 /** One refresh of the list in front, up to its answer or its failure. */
@@ -144,7 +144,7 @@ export async function refreshList(page: Page, list: ListUnderTest): Promise<void
 export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<string[]> {
   const { page } = flow;
   await page.goto(flow.url(list.route));
-  await page.getByTestId(list.screen).waitFor();
+  await expect(page.getByTestId(list.screen)).toBeVisible();
   const records = await waitUntil(
     () => shownNames(page, list),
     (names) => names.length > 0,
@@ -152,12 +152,8 @@ export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<st
   );
   const same = (names: string[]) => names.join('|') === records.join('|');
   const noMessage = async (what: string) => {
-    assert.equal(
-      await page.getByTestId(`${list.screen}-message-title`).count(),
-      0,
-      `${what}: no message box`,
-    );
-    assert.equal(await page.getByTestId('error-screen').count(), 0, `${what}: no recovery screen`);
+    await expect(page.getByTestId(`${list.screen}-message-title`), `${what}: no message box`).toHaveCount(0);
+    await expect(page.getByTestId('error-screen'), `${what}: no recovery screen`).toHaveCount(0);
   };
   const failures: string[] = [];
   for (const { name, fault, outcome } of READ_FAULTS) {
@@ -175,7 +171,7 @@ export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<st
       if (outcome === 'failure' || outcome === 'slow') {
         assert.deepEqual(await shownNames(page, list), records, `${what}: the records stay`);
       } else if (outcome === 'empty') {
-        await page.getByTestId(list.screen).getByText(list.emptyText, { exact: true }).waitFor();
+        await expect(page.getByTestId(list.screen).getByText(list.emptyText, { exact: true })).toBeVisible();
       } else {
         await waitUntil(
           () => shownNames(page, list),

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import type { ActivityRecord, ClientRecord } from '../../servers/agency/contract/records.ts';
 
@@ -63,7 +63,7 @@ export function uniqueName(prefix: string): string {
 
 export async function signInAsStaff(flow: Flow): Promise<void> {
   await signIn(flow, 'promoter', DEMO.staff);
-  await flow.page.getByTestId('names-list').waitFor();
+  await expect(flow.page.getByTestId('names-list')).toBeVisible();
 }
 
 /** The card of the entry named `name` on the names list. */

@@ -10,6 +10,8 @@
 //   test('…', async ({ flow }) => { await open(flow, '/workers'); … });
 //
 // Context settings of a group of flows: test.use({ serviceWorkers: 'allow', timezoneId }).
+import { writeFile } from 'node:fs/promises';
+
 import { test as base, type BrowserContext, type Page, type Response, type TestInfo } from '@playwright/test';
 
 import { clearFaults } from '../../servers/testing/faults-client.ts';
@@ -105,8 +107,9 @@ function leaksInto(line: string, secret: string): boolean {
 
 /** A test that failed keeps the browser console beside its trace, secret material withheld. */
 async function attachConsole(testInfo: TestInfo, lines: string[], shown: (line: string) => string) {
-  if (lines.length === 0) return;
-  await testInfo.attach('console', { body: lines.map(shown).join('\n'), contentType: 'text/plain' });
+  const file = testInfo.outputPath('console.txt');
+  await writeFile(file, `${lines.map(shown).join('\n')}\n`);
+  await testInfo.attach('console', { path: file, contentType: 'text/plain' });
 }
 
 export const test = base.extend<{ flow: Flow }, { worker: Worker }>({

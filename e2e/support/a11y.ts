@@ -2,9 +2,9 @@
 // time a screen (a route, or a dialog over it) has settled, and the critical
 // and serious findings fail the flow at its end.
 //
-// Flows get it from runFlow without asking: the background watch checks each
+// Flows get it from the flow fixture without asking: the background watch checks each
 // new route and dialog once it is quiet, expectPath and expectText check the
-// screen they waited for, and runFlow checks the last one. A state that keeps
+// screen they waited for, and the fixture checks the last one. A state that keeps
 // the route and opens no dialog (a message shown in place) is checked with
 // `await flow.checkA11y()`. E2E_A11Y_LOG=1 prints every check's findings,
 // the moderate and minor ones included.

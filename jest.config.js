@@ -30,7 +30,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/servers/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(appwrite|node-appwrite)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(appwrite|node-appwrite|kysely)/)'],
     },
   ],
 };

@@ -18,6 +18,7 @@ const servers = {
   displayName: 'servers',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/servers/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['node_modules/(?!(appwrite|node-appwrite|kysely)/)'],
 };

@@ -17,6 +17,10 @@ export interface ThrowawayPostgres {
   /** postgres://postgres@127.0.0.1:PORT/postgres */
   adminUrl: string;
   version: string;
+  /** Ends the server at once, as a crash would (SIGKILL to the postmaster). */
+  crash(): void;
+  /** Starts it again on the same folder and port, after a crash. */
+  restart(): Promise<void>;
   stop(): void;
 }
 
@@ -76,41 +80,61 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
     }
     run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale', '--no-sync']);
     // A busy machine may take a port between the look-up and the start: try again.
+    const start = (port: number) =>
+      run('pg_ctl', [
+        '-D',
+        data,
+        '-l',
+        path.join(dir, 'log'),
+        '-w',
+        '-t',
+        '60',
+        '-o',
+        `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400`,
+        'start',
+      ]);
+    let port = 0;
+    // A busy machine may take a port between the look-up and the start: try again.
     for (let attempt = 1; ; attempt++) {
-      const port = await freePort();
+      port = await freePort();
       try {
-        run('pg_ctl', [
-          '-D',
-          data,
-          '-l',
-          path.join(dir, 'log'),
-          '-w',
-          '-t',
-          '60',
-          '-o',
-          `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400`,
-          'start',
-        ]);
+        start(port);
+        break;
       } catch (error) {
-        if (attempt < 3) continue;
-        throw error;
+        if (attempt >= 3) throw error;
       }
-      const version = path.basename(path.dirname(bin));
-      let stopped = false;
-      return {
-        adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
-        version,
-        stop() {
-          if (stopped) return;
-          stopped = true;
-          try {
-            run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-          } finally {
-            remove();
-          }
-        },
-      };
     }
+    const version = path.basename(path.dirname(bin));
+    let stopped = false;
+    return {
+      adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      version,
+      crash() {
+        const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+        process.kill(pid, 'SIGKILL');
+      },
+      async restart() {
+        // The killed server's own processes let go of its memory within moments.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            start(port);
+            return;
+          } catch (error) {
+            if (attempt >= 20) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 250));
+          }
+        }
+      },
+      stop() {
+        if (stopped) return;
+        stopped = true;
+        try {
+          run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        } finally {
+          remove();
+        }
+      },
+    };
   } catch (error) {
     remove();
     throw error;

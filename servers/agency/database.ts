@@ -268,7 +268,8 @@ const RETRIED_CODES = new Set(['40001', '40P01']); // serialization_failure, dea
 const MAX_ATTEMPTS = 5;
 
 function openPostgres(url: string, poolSize: number): AgencyDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A request waits this long for a free connection, then gets "cannot save now" (503).
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', (error) => console.error(`agency: database connection lost: ${error.message}`));
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });

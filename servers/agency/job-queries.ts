@@ -51,8 +51,9 @@ export function jobFilters(
   city: string,
   search: string,
 ): Expression<SqlBool> {
-  const parts = [searchFilter(eb, search, ['j.jop_name', 'j.jop_desc', 'j.jop_addres', 'j.jop_type'])];
-  if (city !== '') parts.push(eb('j.city', '=', city));
+  // The city first: SQLite then folds the texts of that city's jobs only.
+  const parts: Expression<SqlBool>[] = city === '' ? [] : [eb('j.city', '=', city)];
+  parts.push(searchFilter(eb, search, ['j.jop_name', 'j.jop_desc', 'j.jop_addres', 'j.jop_type']));
   return eb.and(parts);
 }
 

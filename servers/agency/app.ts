@@ -125,7 +125,7 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract
       );
       return answerRefusal(c, 503, Messages.cannotSave);
     }
-    if (databaseUnreachable(error)) {
+    if (deps.db.engine === 'postgres' && databaseUnreachable(error)) {
       console.error(
         `agency: ${c.req.method} ${c.req.path} could not reach the database (${errorCode(error)})`,
       );

@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { openDatabase, type AgencyDatabase } from '../servers/agency/database.ts';
+import { databaseSettings, openDatabase, type AgencyDatabase } from '../servers/agency/database.ts';
 import { fillJobBoard } from '../servers/agency/bench-seed.ts';
 import { DEMO_ACCOUNTS } from '../servers/agency/seed.ts';
 import { startLocalServers, type LocalServers } from '../servers/testing/local-servers.ts';
@@ -524,7 +524,7 @@ async function main(): Promise<void> {
     seed: true,
     env: { AGENCY_CONTRACT_CHECK: '0' },
   });
-  const db = openDatabase(servers.dataDir);
+  const db = await openDatabase(databaseSettings(servers.dataDir, {}));
   const projectSite = await serveExport(project.web.dir);
   const floorSite = await serveExport(floorWeb);
   const browser = await launchChromium();
@@ -538,7 +538,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
 
   try {
-    fillJobBoard(db, SMALL);
+    await fillJobBoard(db, SMALL);
     for (const role of Object.keys(ACCOUNTS) as Role[]) {
       try {
         bench.sessions[role] = await signIn(bench, role);
@@ -567,7 +567,7 @@ async function main(): Promise<void> {
     await browser.close().catch(() => {});
     await projectSite.close();
     await floorSite.close();
-    db.close();
+    await db.close();
     await servers.stop();
   }
   if (project.native && floorNative) rows.push(...nativeRows(project.native, floorNative));
@@ -775,7 +775,7 @@ async function listFigures(
   // Long lists: the same screens with 50 and then 5,000 jobs on the board.
   const figures = new Map<string, (ListFigures | null)[]>();
   for (const total of [SMALL, LARGE]) {
-    fillJobBoard(db, total);
+    await fillJobBoard(db, total);
     for (const list of [BOARD, EMPLOYER_JOBS]) {
       figures.set(
         `${list.name} ${total}`,

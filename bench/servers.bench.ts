@@ -2,11 +2,19 @@
 // leans on: sign-in, the session check in front of each authenticated call,
 // the public job board, a profile read with the largest picture allowed, and
 // many signed-in requests at once (the backend asks the identity server for
-// each). Numbers only; nothing here asserts a speed.
-//   BENCH_ROUNDS (300), BENCH_CONCURRENCY (8), BENCH_LOAD_S (20), BENCH_LOAD_CONCURRENCY (200)
+// each); once with the agency's data in its SQLite file and once in a
+// PostgreSQL server started for the run, then both side by side. Numbers
+// only; nothing here asserts a speed.
+//   BENCH_ROUNDS (300), BENCH_CONCURRENCY (8), BENCH_LOAD_S (20), BENCH_LOAD_CONCURRENCY (200),
+//   BENCH_ENGINES (sqlite,postgres)
 import crypto from 'node:crypto';
 
-import { startLocalServers } from '../servers/testing/local-servers.ts';
+import { startLocalServers, type LocalServers } from '../servers/testing/local-servers.ts';
+import {
+  ensureDatabase,
+  PostgresMissingError,
+  startThrowawayPostgres,
+} from '../servers/testing/throwaway-postgres.ts';
 import { DEFAULT_APP_SETTINGS } from '../config/app-settings.ts';
 import { MAX_PICTURE_BYTES } from '../servers/agency/images.ts';
 
@@ -14,6 +22,16 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 20);
 const LOAD_CONCURRENCY = Number(process.env.BENCH_LOAD_CONCURRENCY ?? 200);
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
+
+/** Per engine, each measurement's name and its figures, for the table at the end. */
+const figures = new Map<string, Map<string, string>>();
+let engine = '';
+
+function keep(name: string, text: string): void {
+  if (!figures.has(engine)) figures.set(engine, new Map());
+  figures.get(engine)!.set(name, text);
+}
 
 interface Result {
   name: string;
@@ -48,9 +66,9 @@ function report(result: Result): number {
   const sorted = [...result.samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
   const rate = rateOf(result);
-  console.log(
-    `${result.name.padEnd(46)} n=${sorted.length}  p50=${at(0.5)}ms  p95=${at(0.95)}ms  p99=${at(0.99)}ms  ${rate.toFixed(0)} req/s`,
-  );
+  const text = `p50=${at(0.5)}ms  p95=${at(0.95)}ms  p99=${at(0.99)}ms  ${rate.toFixed(0)} req/s`;
+  console.log(`${result.name.padEnd(46)} n=${sorted.length}  ${text}`);
+  keep(result.name, text);
   return rate;
 }
 
@@ -59,9 +77,7 @@ async function expectOk(response: Response): Promise<void> {
   await response.arrayBuffer();
 }
 
-// Measured without the contract check, which tests turn on.
-const servers = await startLocalServers({ seed: true, env: { AGENCY_CONTRACT_CHECK: '0' } });
-try {
+async function benchOn(servers: LocalServers): Promise<void> {
   const project = DEFAULT_APP_SETTINGS.identityProjectId;
   const identityHeaders = { 'content-type': 'application/json', 'x-appwrite-project': project };
 
@@ -180,13 +196,61 @@ try {
   const wall = performance.now() - started;
   latencies.sort((a, b) => a - b);
   const p99 = latencies[Math.min(latencies.length - 1, Math.floor(0.99 * latencies.length))];
+  const loadName = `agency: signed-in reads, ${LOAD_CONCURRENCY} concurrent, ${LOAD_S} s`;
+  const loadText = `p99=${p99.toFixed(0)}ms  ${((latencies.length / wall) * 1000).toFixed(0)} req/s  503: ${statuses.get('503') ?? 0}`;
   console.log(
-    `agency: signed-in reads, ${LOAD_CONCURRENCY} concurrent, ${LOAD_S} s`.padEnd(46) +
-      ` n=${latencies.length}  p99=${p99.toFixed(0)}ms  ${((latencies.length / wall) * 1000).toFixed(0)} req/s  503: ${statuses.get('503') ?? 0}  ${JSON.stringify(Object.fromEntries(statuses))}`,
+    `${loadName.padEnd(46)} n=${latencies.length}  ${loadText}  ${JSON.stringify(Object.fromEntries(statuses))}`,
   );
+  keep(loadName, loadText);
 
   const rss = process.memoryUsage().rss / 1024 / 1024;
   console.log(`bench process rss ${rss.toFixed(0)} MB`);
-} finally {
-  await servers.stop();
+}
+
+// Measured without the contract check, which tests turn on.
+const env = { AGENCY_CONTRACT_CHECK: '0' };
+for (const name of ENGINES) {
+  engine = name;
+  if (name === 'sqlite') {
+    console.log('\n── agency data in SQLite');
+    const servers = await startLocalServers({ seed: true, env });
+    try {
+      await benchOn(servers);
+    } finally {
+      await servers.stop();
+    }
+  } else if (name === 'postgres') {
+    let postgres;
+    try {
+      postgres = await startThrowawayPostgres();
+    } catch (error) {
+      if (!(error instanceof PostgresMissingError)) throw error;
+      console.log(`\n── agency data in PostgreSQL: skipped, ${error.message}`);
+      continue;
+    }
+    try {
+      console.log(`\n── agency data in PostgreSQL ${postgres.version}`);
+      const databaseUrl = await ensureDatabase(postgres.adminUrl, 'agency_bench');
+      const servers = await startLocalServers({ seed: true, env, databaseUrl });
+      try {
+        await benchOn(servers);
+      } finally {
+        await servers.stop();
+      }
+    } finally {
+      postgres.stop();
+    }
+  } else throw new Error(`BENCH_ENGINES: unknown engine "${name}"`);
+}
+
+if (figures.size > 1) {
+  const engines = [...figures.keys()];
+  const names = [...new Set(engines.flatMap((e) => [...figures.get(e)!.keys()]))];
+  const width = Math.max(...engines.flatMap((e) => [...figures.get(e)!.values()].map((t) => t.length)));
+  console.log(`\n${'side by side'.padEnd(52)} ${engines.map((e) => e.padEnd(width)).join('  ')}`.trimEnd());
+  for (const name of names) {
+    console.log(
+      `${name.padEnd(52)} ${engines.map((e) => (figures.get(e)!.get(name) ?? '-').padEnd(width)).join('  ')}`.trimEnd(),
+    );
+  }
 }

@@ -5,7 +5,7 @@
 // Settings come from the environment (see settings.ts): IDENTITY_PORT,
 // AGENCY_PORT, DATA_DIR, DEMO_PASSWORD, IDENTITY_ALLOWED_ORIGINS, TRUST_PROXY,
 // AGENCY_IDENTITY_TIMEOUT_MS, AGENCY_FAULTS, AGENCY_CONTRACT_CHECK, EXPO_PUBLIC_*; DEMO_SEED=off skips
-// the demo data. A data folder that cannot serve stops the start with one line.
+// the demo data; DATABASE_URL and DATABASE_POOL_SIZE put the agency's data in PostgreSQL. A data folder that cannot serve stops the start with one line.
 // SIGINT, SIGTERM and SIGHUP stop the backend first (its running requests may
 // still ask the identity server), then the identity server; this process exits
 // with their status. A server that dies takes the other down, with one line.

@@ -57,6 +57,20 @@ async function readForm(c: Context, next: Next, cutOff: (c: Context) => Response
   return next();
 }
 
+const errorCode = (error: unknown) => String((error as { code?: unknown }).code ?? 'no code');
+
+/** PostgreSQL is down, restarting or out of connections: a passing condition, like a full disk. */
+function databaseUnreachable(error: unknown): boolean {
+  const code = errorCode(error);
+  return (
+    ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '53300'].includes(code) ||
+    code.startsWith('08') ||
+    code.startsWith('57P0') ||
+    (error instanceof Error &&
+      /Connection terminated|timeout exceeded when trying to connect/.test(error.message))
+  );
+}
+
 export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract?: ContractCheck): Hono {
   const app = new Hono();
 
@@ -104,10 +118,16 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract
   app.notFound((c) => answerRefusal(c, 404, Messages.notFound));
   app.onError((error, c) => {
     if (error instanceof Refusal) return answerRefusal(c, error.status, error.message);
-    if (isDiskFull(error, path.dirname(deps.db.location() ?? '.'))) {
+    if (deps.db.file && isDiskFull(error, path.dirname(deps.db.file))) {
       // Reads still work, and writes again once space is freed: a passing condition, not a fault.
       console.error(
         `agency: ${c.req.method} ${c.req.path} could not be saved: the disk is full (${sqliteCause(error)})`,
+      );
+      return answerRefusal(c, 503, Messages.cannotSave);
+    }
+    if (deps.db.engine === 'postgres' && databaseUnreachable(error)) {
+      console.error(
+        `agency: ${c.req.method} ${c.req.path} could not reach the database (${errorCode(error)})`,
       );
       return answerRefusal(c, 503, Messages.cannotSave);
     }

@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 import type { Context } from 'hono';
 
 interface Ready {
+  /** The row's version when it was built; another version is another row, whoever wrote it. */
+  version: number | undefined;
   profileJson: string;
   picture: Uint8Array;
   text: string;
@@ -58,7 +60,7 @@ function acceptsGzip(header: string | undefined): boolean {
 
 /**
  * Answers a profile read whose row has a picture; `owner` is the database
- * the row came from, `id` the row's key.
+ * the row came from, `id` the row's key, `version` its row version.
  */
 export function answerProfileWithPicture(
   c: Context,
@@ -66,13 +68,15 @@ export function answerProfileWithPicture(
   id: number,
   profile: object,
   picture: Uint8Array,
+  version?: number,
 ): Response {
   const cache = cacheOf(owner);
   const profileJson = JSON.stringify(profile);
   let ready = cache.entries.get(id);
   if (
     ready &&
-    (ready.profileJson !== profileJson ||
+    (ready.version !== version ||
+      ready.profileJson !== profileJson ||
       !Buffer.from(ready.picture.buffer, ready.picture.byteOffset, ready.picture.byteLength).equals(picture))
   ) {
     cache.entries.delete(id);
@@ -85,7 +89,7 @@ export function answerProfileWithPicture(
     cache.entries.set(id, ready);
   } else {
     const text = answerText(profileJson, picture);
-    ready = { profileJson, picture: Uint8Array.from(picture), text, gzip: gzipSync(text) };
+    ready = { version, profileJson, picture: Uint8Array.from(picture), text, gzip: gzipSync(text) };
     cache.builds += 1;
     cache.entries.set(id, ready);
     cache.bytes += sizeOf(ready);

@@ -4,7 +4,8 @@
 // `identityTimeoutMs` limits each identity call (default 5000); `faults: true`
 // adds the fault switch at /__faults (see faults.ts); `contractCheck: true` holds
 // every answer against the contract (see contract/contract-check.ts).
-// The database is `${dataDir}/agency.sqlite`; the signing key comes from
+// The database is PostgreSQL at DATABASE_URL (pool of DATABASE_POOL_SIZE, default
+// 10) or else `${dataDir}/agency.sqlite`; the signing key comes from
 // AGENCY_SIGNING_SECRET or `${dataDir}/agency-secrets.json`; the identity API key
 // from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`.
 import type { Server } from 'node:http';
@@ -18,7 +19,7 @@ import { closeGracefully } from '../graceful-close.ts';
 import { createAgencyApp } from './app.ts';
 import { createContractCheck } from './contract/contract-check.ts';
 import type { TeamIds } from './caller.ts';
-import { openDatabase, type AgencyDatabase } from './database.ts';
+import { databaseSettings, openDatabase, type AgencyDatabase } from './database.ts';
 import { createFaultSwitch } from './faults.ts';
 import { createIdentityAccess } from './identity.ts';
 import { loadSigningSecret } from './secrets.ts';
@@ -53,8 +54,14 @@ export interface AgencyServer {
 
 export async function startAgencyServer(options: AgencyServerOptions): Promise<AgencyServer> {
   const env = options.env ?? process.env;
-  const db = openDatabase(options.dataDir);
-  const signer = createSigner(loadSigningSecret(options.dataDir, env));
+  const db = await openDatabase(databaseSettings(options.dataDir, env));
+  let signer;
+  try {
+    signer = createSigner(loadSigningSecret(options.dataDir, env));
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const identity = createIdentityAccess({
     endpoint: options.identityEndpoint,
     projectId: options.projectId,
@@ -77,9 +84,12 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
   );
 
   const host = options.host ?? '127.0.0.1';
-  const server: ServerType = await new Promise((resolve, reject) => {
+  const server = await new Promise<ServerType>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolve(s));
     s.once('error', reject);
+  }).catch(async (error: unknown) => {
+    await db.close();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
 
@@ -92,7 +102,7 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
       closed ??= (async () => {
         faults?.release();
         await closeGracefully(server as Server, graceMs);
-        db.close();
+        await db.close();
       })();
       return closed;
     },

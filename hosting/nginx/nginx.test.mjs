@@ -20,6 +20,7 @@ import {
   exportScriptHashes,
   HOSTING_FILE,
   inlineScriptHashes,
+  inlineStyleHashes,
   tileSource,
   writeHostingRecord,
 } from './policy.mjs';
@@ -34,7 +35,8 @@ const SETTINGS_ENV = {
 };
 const PRELOAD = 'window.preloaded=1;';
 const page = (name) =>
-  `<!DOCTYPE html><html><head><script>${PRELOAD}</script><script defer src="${ENTRY}"></script></head>` +
+  `<!DOCTYPE html><html><head><script>${PRELOAD}</script><script defer src="${ENTRY}"></script>` +
+  `<style id="reset">body{margin:0}</style></head>` +
   `<body>${name}${' '.repeat(2048)}</body></html>`;
 
 /** A small export laid out as expo's, with every kind of file the server tells apart. */
@@ -102,13 +104,15 @@ try {
 const withNginx = { skip: nginxMissing ?? false };
 
 describe('the policy of an export', () => {
-  test('hashes each inline script as written, never a script with src', () => {
-    const html = `<script>a()</script><script src="/x.js"></script><script id="_R_">b()</script><script src=x></script>`;
-    const expected = ['a()', 'b()'].map(
-      (text) =>
-        `'sha256-${execFileSync('openssl', ['dgst', '-sha256', '-binary'], { input: text }).toString('base64')}'`,
-    );
-    assert.deepEqual(inlineScriptHashes(html), expected);
+  const opensslHash = (text) =>
+    `'sha256-${execFileSync('openssl', ['dgst', '-sha256', '-binary'], { input: text }).toString('base64')}'`;
+
+  test('hashes each inline script and style element as written, never a script with src', () => {
+    const html =
+      `<script>a()</script><script src="/x.js"></script><script id="_R_">b()</script><script src=x></script>` +
+      `<style id="r">#root{display:flex}</style><style></style>`;
+    assert.deepEqual(inlineScriptHashes(html), ['a()', 'b()'].map(opensslHash));
+    assert.deepEqual(inlineStyleHashes(html), ['#root{display:flex}', ''].map(opensslHash));
   });
 
   for (const [template, source] of [
@@ -130,6 +134,7 @@ describe('the policy of an export', () => {
         mapTileUrlTemplate: 'https://{s}.tiles.test/{z}/{x}/{y}.png',
       },
       scriptHashes: ["'sha256-abc='"],
+      styleHashes: ["'sha256-def='"],
     });
     const directives = Object.fromEntries(
       csp.split('; ').map((directive) => {
@@ -138,6 +143,10 @@ describe('the policy of an export', () => {
       }),
     );
     assert.deepEqual(directives['script-src'], ["'self'", "'sha256-abc='"]);
+    assert.deepEqual(directives['style-src-elem'], ["'self'", "'sha256-def='"]);
+    assert.deepEqual(directives['style-src-attr'], ["'unsafe-inline'"]);
+    // The fallback for browsers without -elem/-attr: a hash there would switch 'unsafe-inline' off.
+    assert.deepEqual(directives['style-src'], ["'self'", "'unsafe-inline'"]);
     assert.deepEqual(directives['connect-src'], [
       "'self'",
       'https://api.agency.test',
@@ -179,6 +188,9 @@ describe('the policy of an export', () => {
       assert.deepEqual(JSON.parse(readFileSync(path.join(dir, HOSTING_FILE), 'utf8')), second);
       assert.deepEqual(second.scriptHashes, await exportScriptHashes(dir));
       assert.equal(second.settings.backendHost, 'https://two.test');
+      // The empty sheets react-native-web and expo-font fill, and the map's Leaflet sheet.
+      assert.ok(second.styleHashes.includes(opensslHash('')));
+      assert.equal(second.styleHashes.length, 2);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

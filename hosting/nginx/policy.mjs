@@ -10,6 +10,7 @@ import path from 'node:path';
 export const HOSTING_FILE = '.hosting.json';
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
+const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -23,6 +24,11 @@ export function inlineScriptHashes(html) {
   return hashes;
 }
 
+/** The CSP hashes of the <style> elements of one HTML text. */
+export function inlineStyleHashes(html) {
+  return [...html.matchAll(INLINE_STYLE)].map(([, body]) => sha256(body));
+}
+
 async function htmlFiles(dir, relative = '') {
   const files = [];
   for (const entry of await readdir(path.join(dir, relative), { withFileTypes: true })) {
@@ -33,13 +39,27 @@ async function htmlFiles(dir, relative = '') {
   return files;
 }
 
-/** Every inline script hash of the export's pages, sorted and without repeats. */
-export async function exportScriptHashes(dir) {
+async function exportHashes(dir, hashesOf) {
   const hashes = new Set();
   for (const file of await htmlFiles(dir)) {
-    for (const hash of inlineScriptHashes(await readFile(path.join(dir, file), 'utf8'))) hashes.add(hash);
+    for (const hash of hashesOf(await readFile(path.join(dir, file), 'utf8'))) hashes.add(hash);
   }
   return [...hashes].sort();
+}
+
+/** Every inline script hash of the export's pages, sorted and without repeats. */
+export const exportScriptHashes = (dir) => exportHashes(dir, inlineScriptHashes);
+
+/**
+ * The <style> elements the export's pages may hold: those written into its
+ * pages, and those its code adds at run time with a text fixed at build time
+ * (`runtimeTexts`). react-native-web and expo-font add empty ones and fill
+ * them through the CSS object model, which the policy does not govern.
+ */
+export async function exportStyleHashes(dir, runtimeTexts = []) {
+  return [
+    ...new Set([...(await exportHashes(dir, inlineStyleHashes)), ...['', ...runtimeTexts].map(sha256)]),
+  ].sort();
 }
 
 const originOf = (address) => new URL(address).origin;
@@ -60,7 +80,7 @@ export function tileSource(template) {
  * The Content-Security-Policy of every answer, source by source with its reason.
  * `settings` are the build's: backendHost, identityEndpoint, mapTileUrlTemplate.
  */
-export function contentSecurityPolicy({ settings, scriptHashes }) {
+export function contentSecurityPolicy({ settings, scriptHashes, styleHashes }) {
   const backend = originOf(settings.backendHost);
   const identity = originOf(settings.identityEndpoint);
   const tiles = tileSource(settings.mapTileUrlTemplate);
@@ -70,10 +90,18 @@ export function contentSecurityPolicy({ settings, scriptHashes }) {
     // The bundles, and each inline script of the pages by its hash: the
     // board's first-request preload and expo-router's hydration flag.
     ['script-src', ["'self'", ...scriptHashes]],
-    // react-native-web and React's server rendering write style="…"
-    // attributes into the static pages, and react-native-web, expo's reset
-    // and the map add <style> elements whose text is made at run time
-    // (atomic classes per rendered style): no hash or nonce can name them.
+    // <style> elements only by hash: the pages' own (expo's reset, the
+    // document colours, react-native-web's server-rendered sheet), the map's
+    // Leaflet sheet, and the empty ones react-native-web and expo-font fill
+    // through the CSS object model.
+    ['style-src-elem', ["'self'", ...styleHashes]],
+    // React's server rendering writes react-native-web's dynamic styles as
+    // style="…" attributes into the static pages, and hydration keeps them:
+    // no hash or nonce can name an attribute. Attributes hold no selectors,
+    // so they cannot read the page the way an injected sheet could.
+    ['style-src-attr', ["'unsafe-inline'"]],
+    // Browsers without the two directives above fall back to this one. It
+    // lists no hash: a hash here would turn 'unsafe-inline' off for them.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // The icon fonts, from the export's own assets.
     ['font-src', ["'self'"]],
@@ -127,10 +155,12 @@ export async function writeHostingRecord(outputDir, env = process.env) {
   const { readAppSettings } = await import('../../config/app-settings.ts');
   const root = path.resolve(import.meta.dirname, '..', '..');
   const fromFiles = parseProjectEnv(root, { mode: 'production', silent: true }).env;
+  const { leafletCssText } = await import('../../scripts/leaflet-css.mjs');
   const { backendHost, identityEndpoint, mapTileUrlTemplate } = readAppSettings({ ...fromFiles, ...env });
   const record = {
     settings: { backendHost, identityEndpoint, mapTileUrlTemplate },
     scriptHashes: await exportScriptHashes(outputDir),
+    styleHashes: await exportStyleHashes(outputDir, [leafletCssText(root)]),
   };
   await writeFile(path.join(outputDir, HOSTING_FILE), `${JSON.stringify(record, null, 2)}\n`);
   return record;

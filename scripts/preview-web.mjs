@@ -21,13 +21,14 @@ if (!existsSync(path.join(dir, HOSTING_FILE))) {
   );
   process.exit(1);
 }
+let nginx;
 try {
   nginxBinary();
+  nginx = await startNginx({ root: dir, port: Number(values.port) });
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
-const nginx = await startNginx({ root: dir, port: Number(values.port) });
 console.log(
   `Serving ${path.relative(root, dir) || dir} at ${nginx.url} (nginx, configuration ${nginx.configFile}); Ctrl+C stops it.`,
 );

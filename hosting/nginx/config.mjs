@@ -28,7 +28,11 @@ export function readHostingRecord(root) {
   if (!existsSync(file)) {
     throw new Error(`${file} is missing: make the export with "npm run build:web", which writes it`);
   }
-  return JSON.parse(readFileSync(file, 'utf8'));
+  const record = JSON.parse(readFileSync(file, 'utf8'));
+  if (!record.settings || !Array.isArray(record.scriptHashes) || !Array.isArray(record.styleHashes)) {
+    throw new Error(`${file} is from an older build: make the export again with "npm run build:web"`);
+  }
+  return record;
 }
 
 /** The export's dynamic route pages ("employees/[id].html"), outside the group folders. */

@@ -1,6 +1,7 @@
 // The generated nginx configuration against a running nginx: routes, the
 // 404 page, caching, compression, security headers, TLS with HSTS.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';

@@ -149,6 +149,8 @@ export const PERMISSIONS_POLICY = [
  * Writes the export's hosting record: the settings its pages talk to and the
  * hashes of the inline scripts actually in its pages. `env` is the build's
  * environment; the project's .env files fill what it lacks, as for Expo.
+ * @param {string} outputDir
+ * @param {Record<string, string | undefined>} [env]
  */
 export async function writeHostingRecord(outputDir, env = process.env) {
   const { parseProjectEnv } = await import('@expo/env');

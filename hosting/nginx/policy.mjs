@@ -106,12 +106,14 @@ export function contentSecurityPolicy({ settings, scriptHashes, styleHashes }) {
     // The icon fonts, from the export's own assets.
     ['font-src', ["'self'"]],
     // The app's own images; the backend's picture addresses; the map tiles;
-    // data: for pictures the backend sends as bytes and for the picked
-    // picture's preview, blob: for the picker's file address.
+    // data: for the pictures the backend sends as bytes and the picked
+    // picture's preview; blob: for the picker's file, which it loads to
+    // measure, and the resized copy.
     ['img-src', ["'self'", 'data:', 'blob:', backend, tiles]],
     // The agency backend and the identity service; 'self' for the service
-    // worker's precache downloads; data:/blob: for reading a picked picture's
-    // bytes for upload.
+    // worker's precache downloads; blob: for reading the resized picture's
+    // bytes for upload (data: when the canvas gives no blob). Both are local
+    // to the page: nothing leaves through them.
     ['connect-src', ["'self'", backend, identity, 'data:', 'blob:']],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],

@@ -202,7 +202,8 @@ export function nginxConfig({
           `error_log ${quote(path.join(prefix, 'error.log'))} warn;`,
         ]
       : []),
-    'worker_processes 1;',
+    // One worker is plenty for a private run (preview, tests); a server takes its cores.
+    `worker_processes ${prefix ? 1 : 'auto'};`,
     'events {',
     '  worker_connections 1024;',
     '}',

@@ -525,8 +525,12 @@ async function main(): Promise<void> {
     env: { AGENCY_CONTRACT_CHECK: '0' },
   });
   const db = await openDatabase(databaseSettings(servers.dataDir, {}));
-  const projectSite = await serveExport(project.web.dir);
-  const floorSite = await serveExport(floorWeb);
+  const siteSettings = {
+    EXPO_PUBLIC_BACKEND_HOST: servers.agencyUrl,
+    EXPO_PUBLIC_IDENTITY_ENDPOINT: servers.identityUrl,
+  };
+  const projectSite = await serveExport(project.web.dir, { madeBy: 'build:web', settings: siteSettings });
+  const floorSite = await serveExport(floorWeb, { madeBy: 'expo export', settings: siteSettings });
   const browser = await launchChromium();
   const bench: Bench = {
     browser,
@@ -574,7 +578,7 @@ async function main(): Promise<void> {
 
   const results = rows.map(settle);
   console.log(
-    `\nApp benchmark (median of ${REPEATS}; Chromium with ${CPU_SLOWDOWN}× CPU slowdown and DevTools' Slow 4G where timed)\n`,
+    `\nApp benchmark (median of ${REPEATS}; Chromium with ${CPU_SLOWDOWN}× CPU slowdown and DevTools' Slow 4G where timed; both exports served by nginx)\n`,
   );
   console.log(textTable(results));
   const elapsed = (Date.now() - started) / 1000;
@@ -886,7 +890,7 @@ async function writeResults(results: ResultRow[], elapsedSeconds: number): Promi
       log('README.md has no bench table markers; left alone');
       return;
     }
-    const table = `${start}\nMeasured ${record.measuredAt.slice(0, 10)}, median of ${REPEATS}:\n\n${markdownTable(results)}\n`;
+    const table = `${start}\nMeasured ${record.measuredAt.slice(0, 10)}, median of ${REPEATS}; both exports served by nginx with the generated configuration:\n\n${markdownTable(results)}\n`;
     await writeFile(readme, text.slice(0, from) + table + text.slice(to));
     log('updated the table in README.md');
   }

@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { exportScriptHashes, HOSTING_FILE } from '../hosting/nginx/policy.mjs';
+
 import { buildSettingsKey, metroCacheDir, pruneMetroCaches, root } from './lib.mjs';
 
 function buildWeb(outputDir, settings) {
@@ -60,7 +62,15 @@ describe('exports with different settings', () => {
         existsSync(metroCacheDir({ ...process.env, ...build.settings })),
         'its Metro cache is in the project',
       );
+      // Its web server's record names its own backend and the hashes of its own pages.
+      build.record = JSON.parse(await readFile(path.join(build.dir, HOSTING_FILE), 'utf8'));
+      assert.equal(build.record.settings.backendHost, build.host);
+      assert.deepEqual(build.record.scriptHashes, await exportScriptHashes(build.dir));
+      const page = path.join(build.dir, 'workers', 'index.html');
+      assert.ok(existsSync(`${page}.br`) && existsSync(`${page}.gz`), 'its pages have compressed copies');
     }
+    // The board's preload script names the backend: other settings, another hash.
+    assert.notDeepEqual(builds[0].record.scriptHashes, builds[1].record.scriptHashes);
   });
 });
 

@@ -112,7 +112,8 @@ function addNodeTestTotals({ code, tail }) {
 // The browser flows are the longest part: they start at once, and their web
 // builds overlap jest; jest and the scripts' tests run one after the other.
 async function runScripts(output) {
-  const files = argsOf('scripts').length > 0 ? argsOf('scripts') : ['scripts/**/*.test.mjs'];
+  const files =
+    argsOf('scripts').length > 0 ? argsOf('scripts') : ['scripts/**/*.test.mjs', 'hosting/**/*.test.mjs'];
   addNodeTestTotals(await runCapturing(process.execPath, ['--test', ...files], childEnv(), output));
 }
 const runs = [];

@@ -5,8 +5,8 @@ import { chromium, type Browser, type BrowserServer } from 'playwright-core';
 
 import { readAppSettings } from '../../config/app-settings.ts';
 
+import { startNginxSite } from './nginx.ts';
 import { freePort, isPortFree, readPortSetting } from './ports.ts';
-import { startStaticServer } from './static-server.ts';
 import { startTileServer, tileServerClient, type TileServer } from './tile-server.ts';
 import { ensureWebBuild, PROJECT_ROOT } from './web-build.ts';
 
@@ -91,7 +91,7 @@ async function portOr(preferred: number, taken: Set<number>): Promise<number> {
   return port;
 }
 
-/** Starts worker `index`: its tile source, build, servers and static web server. */
+/** Starts worker `index`: its tile source, build, servers and nginx serving the build. */
 export async function startWorker(index: number, browserEndpoint: string): Promise<RunningWorker> {
   const cleanups: (() => Promise<void>)[] = [];
   const stop = async () => {
@@ -136,7 +136,7 @@ export async function startWorker(index: number, browserEndpoint: string): Promi
     const servers = await startLocalServers({ identityPort, agencyPort, seed: true });
     cleanups.push(() => servers.stop().catch(() => undefined));
 
-    const web = await startStaticServer(build.dir, webPort);
+    const web = await startNginxSite(build.dir, webPort);
     cleanups.push(() => web.close());
 
     log(`worker ${index}: web ${web.url}, identity ${servers.identityUrl}, agency ${servers.agencyUrl}`);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import { describeViolations, watchAccessibility } from './a11y.ts';
+import { watchCsp } from './csp.ts';
 import { e2eEnvironment, SCREENSHOT_DIR, type E2eEnvironment } from './environment.ts';
 
 const JWT = /eyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/;
@@ -84,8 +85,9 @@ export interface FlowOptions {
 /**
  * Runs one flow in a fresh browser context, as a new visitor would, and
  * fails it on an uncaught page error, when a password, a session id or a
- * token shows up in the browser console, or when a screen it showed has a
- * critical or serious accessibility violation.
+ * token shows up in the browser console, when the Content-Security-Policy
+ * refuses something, or when a screen it showed has a critical or serious
+ * accessibility violation.
  */
 export async function runFlow(
   name: string,
@@ -99,6 +101,7 @@ export async function runFlow(
     timezoneId,
     serviceWorkers,
   });
+  const csp = await watchCsp(context);
   const page = await context.newPage();
   const a11y = await watchAccessibility(page, env.webUrl);
   const consoleLines: string[] = [];
@@ -160,6 +163,7 @@ export async function runFlow(
     );
   }
   assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+  assert.deepEqual(csp.violations(), [], 'the Content-Security-Policy refused something');
   assert.deepEqual(
     consoleLines.filter(holdsSecret).map(shown),
     [],

@@ -4,6 +4,7 @@ import { StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { BackendError } from '@/backend/client';
 import { isActivatedStatus } from '@/backend/catalogue';
+import { useBackendPreconnect } from '@/backend/preconnect';
 import { useJobBoard } from '@/backend/queries/jobs';
 import { isOfflineNow, useOnline } from '@/backend/queries/query-client';
 import { useApply } from '@/backend/queries/workers';
@@ -40,6 +41,8 @@ const BOX_TEST_ID = 'job-board-screen-message';
 /** The open jobs, public; applying needs a signed-in, complete and activated job seeker. */
 export function JobBoardScreen() {
   useForcedRightToLeft();
+  // The static page asks for the board's list before any bundle has loaded.
+  useBackendPreconnect();
   const { user, userProfile } = useUser();
   const [city, setCity] = useState('');
   const [search, setSearch] = useState('');

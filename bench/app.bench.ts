@@ -353,7 +353,7 @@ async function measureReturnAndOffline(bench: Bench): Promise<VisitFigures> {
     );
     const returnVisit = await probe.firstSeen();
 
-    await probe.context.setOffline(true);
+    await probe.goOffline();
     let offlineCards = 0;
     try {
       await page.reload({ timeout: 60_000 });
@@ -377,7 +377,7 @@ async function measureFloorOffline(bench: Bench): Promise<number> {
     const address = `${bench.floorUrl}/jobs?api=${encodeURIComponent(bench.servers.agencyUrl)}`;
     await probe.page.goto(address, { timeout: 90_000 });
     await probe.page.waitForSelector(FLOOR_FIRST_JOB, { timeout: 90_000 });
-    await probe.context.setOffline(true);
+    await probe.goOffline();
     try {
       await probe.page.reload({ timeout: 30_000 });
       await probe.page.waitForSelector(FLOOR_FIRST_JOB, { timeout: 10_000 });

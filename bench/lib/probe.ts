@@ -209,6 +209,13 @@ export interface Probe {
   cdp: CDPSession;
   traffic: Traffic;
   setThrottle(on: boolean): Promise<void>;
+  /**
+   * Takes the page offline as a phone without a network is. The context's
+   * switch fails the requests; this probe's own DevTools session keeps
+   * network conditions too, and a document loaded later reads
+   * navigator.onLine from it, so it is told as well.
+   */
+  goOffline(): Promise<void>;
   live(): Promise<Live>;
   firstSeen(): Promise<number | null>;
   /** JS heap in use after a full collection, bytes. */
@@ -284,6 +291,12 @@ export async function openProbe(browser: Browser, options: ProbeOptions): Promis
     );
   };
   await setThrottle(options.throttle);
+  const goOffline = async () => {
+    const offline = { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+    await context.setOffline(true);
+    await cdp.send('Network.emulateNetworkConditions', offline);
+    await cdp.send('Network.overrideNetworkState', offline);
+  };
 
   return {
     context,
@@ -291,6 +304,7 @@ export async function openProbe(browser: Browser, options: ProbeOptions): Promis
     cdp,
     traffic,
     setThrottle,
+    goOffline,
     live: () => page.evaluate(() => (window as unknown as BenchWindow).__bench.live()),
     firstSeen: () => page.evaluate(() => (window as unknown as BenchWindow).__bench.firstSeen),
     async heap() {

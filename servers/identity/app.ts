@@ -11,7 +11,7 @@ import { HTTPException } from 'hono/http-exception';
 import { registerAccountRoutes } from './account-routes.ts';
 import { begin, errorResponse } from './call.ts';
 import { sameText } from './crypto.ts';
-import { type IdentityDeps, newLimiters } from './deps.ts';
+import { type IdentityDeps, KnownPlaces, newLimiters, type SecurityEvent } from './deps.ts';
 import { AppwriteError, fail, unknownOrigin } from './errors.ts';
 import { isAllowedOrigin, type OriginRules } from './origins.ts';
 import { registerProjectRoutes } from './project-routes.ts';
@@ -35,6 +35,14 @@ export interface IdentityAppOptions {
   trustProxy?: number;
   /** Milliseconds since the epoch; replaceable for tests. */
   now?: () => number;
+  /** Waits before a slowed sign-in; replaceable for tests. */
+  sleep?: (ms: number) => Promise<void>;
+  /** Where security events go; default one JSON line each on stderr. */
+  logEvent?: (event: SecurityEvent) => void;
+}
+
+function logEventLine(event: SecurityEvent): void {
+  console.error(JSON.stringify({ at: new Date().toISOString(), server: 'identity', ...event }));
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;
@@ -66,6 +74,9 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     trustProxy: options.trustProxy ?? 0,
     now: options.now ?? Date.now,
     limiters: newLimiters(),
+    knownPlaces: new KnownPlaces(),
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    logEvent: options.logEvent ?? logEventLine,
     cookieName: `a_session_${projectId}`,
   };
   const originAllowed = (origin: string) => isAllowedOrigin(origin, options.origins);

@@ -113,7 +113,7 @@ function fallbackCookie(deps: IdentityDeps, header: string | undefined): string 
   }
 }
 
-function resolveCaller(deps: IdentityDeps, c: Ctx): Caller {
+function resolveCaller(deps: IdentityDeps, c: Ctx, ip: string): Caller {
   const { store, cookieName } = deps;
   const at = deps.now();
   const raw =
@@ -132,6 +132,7 @@ function resolveCaller(deps: IdentityDeps, c: Ctx): Caller {
         store.listSessions(candidate.id, at).find((s) => sameSecretHash(secretHash, s.secretHash)) ?? null;
       if (session) user = candidate;
     }
+    if (!user) deps.logEvent({ event: 'session_unknown', address: ip, via: 'session' });
   }
 
   let viaJwt = false;
@@ -139,7 +140,10 @@ function resolveCaller(deps: IdentityDeps, c: Ctx): Caller {
   if (token) {
     if (user) throw fail('user_jwt_and_cookie_set');
     const check = verifyJwt(token, deps.jwtSecret, Math.floor(at / 1000));
-    if (!check.ok) throw fail('user_jwt_invalid', `Failed to verify JWT. ${check.reason}`);
+    if (!check.ok) {
+      deps.logEvent({ event: 'session_unknown', address: ip, via: 'jwt' });
+      throw fail('user_jwt_invalid', `Failed to verify JWT. ${check.reason}`);
+    }
     const candidate = store.getUser(check.claims.userId);
     const jwtSession = store.getSession(check.claims.sessionId, at);
     // A JWT lives no longer than the session it was made from.
@@ -175,10 +179,11 @@ export async function begin(deps: IdentityDeps, c: Ctx): Promise<Call> {
       }
     }
   }
-  const caller = resolveCaller(deps, c);
+  const ip = clientIp(c, deps.trustProxy);
+  const caller = resolveCaller(deps, c, ip);
   return {
     caller,
-    ip: clientIp(c, deps.trustProxy),
+    ip,
     body: () => {
       if (parsed instanceof AppwriteError) throw parsed;
       return parsed;
@@ -196,10 +201,10 @@ export function requireKey(call: Call, scope: string): void {
   if (!call.caller.key) throw missingScope(call.caller.user ? 'users' : 'guests', scope);
 }
 
-/** Counts one attempt under `rule`; past its limit, or with no room left to count it, the call is refused. */
+/** Counts one attempt under `rule`; past its limit the call is refused. */
 export function limit(deps: IdentityDeps, c: Ctx, rule: LimitRule, key: string): void {
   if (!deps.rateLimits) return;
-  const result = deps.limiters[rule].hit(key, LIMITS[rule].max, LIMITS[rule].windowMs, deps.now());
+  const result = deps.limiters[rule].hit(key, LIMITS[rule].max, deps.now());
   if (result.limited) throw fail('general_rate_limit_exceeded', undefined, result.headers);
   for (const [name, value] of Object.entries(result.headers)) c.header(name, value);
 }

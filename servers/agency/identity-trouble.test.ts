@@ -145,3 +145,50 @@ describe('an identity server that refuses this backend’s API key', () => {
     expect(logged).not.toHaveBeenCalled();
   });
 });
+
+describe('a backend whose own thread is held up past the time limit', () => {
+  test('does not blame the identity server that answered meanwhile', async () => {
+    const identity = await spawnIdentityServer();
+    stops.push(() => identity.stop());
+    // A pass-through in front of the identity server that, when the backend's
+    // first call goes out, holds this thread (the backend's too, in process)
+    // for three time limits while the identity server answers.
+    let held = false;
+    const relay = net.createServer((inbound) => {
+      const outbound = net.connect(identity.port, '127.0.0.1');
+      inbound.on('data', (chunk) => {
+        outbound.write(chunk);
+        if (held) return;
+        held = true;
+        const until = Date.now() + 900;
+        while (Date.now() < until) {
+          // busy: the backend's own work
+        }
+      });
+      outbound.pipe(inbound);
+      inbound.on('error', () => outbound.destroy());
+      outbound.on('error', () => inbound.destroy());
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    stops.push(() => new Promise((resolve) => relay.close(resolve)));
+    const { port } = relay.address() as net.AddressInfo;
+    const agency = await agencyAt(`http://127.0.0.1:${port}/v1`, {
+      apiKey: identity.apiKey,
+      projectId: identity.projectId,
+      identityTimeoutMs: 300,
+    });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).toEqual({
+        status: 401,
+        body: { message: Messages.signInFirst },
+      });
+      expect(held).toBe(true);
+      expect(logged.mock.calls.map((args) => String(args[0]))).not.toContainEqual(
+        expect.stringMatching(/did not answer/),
+      );
+    } finally {
+      logged.mockRestore();
+    }
+  }, 60_000);
+});

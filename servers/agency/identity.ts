@@ -43,6 +43,48 @@ function constantTimeEqual(a: string, b: string): boolean {
   return crypto.timingSafeEqual(left, right) && a.length === b.length;
 }
 
+/**
+ * How long this process's own thread was held up, summed: a tick every
+ * TICK_MS that comes late was kept waiting by work of this process (a long
+ * build, a big JSON text), not by the identity server.
+ */
+const TICK_MS = 20;
+let heldMs = 0;
+let lastTick = performance.now();
+let ticker: ReturnType<typeof setInterval> | undefined;
+
+function heldSoFar(): number {
+  ticker ??= setInterval(() => {
+    const now = performance.now();
+    heldMs += Math.max(0, now - lastTick - TICK_MS);
+    lastTick = now;
+  }, TICK_MS).unref();
+  // The stretch since the last tick counts too: the tick may be waiting behind this very call.
+  return heldMs + Math.max(0, performance.now() - lastTick - TICK_MS);
+}
+
+/**
+ * A signal that fires once the identity server has had `ms` to answer: time
+ * this thread spent held up by its own work is given back, so that a busy
+ * backend does not blame the identity server (up to four times `ms` in all).
+ */
+export function identityDeadline(ms: number): AbortSignal {
+  const controller = new AbortController();
+  const started = performance.now();
+  const heldAtStart = heldSoFar();
+  const check = () => {
+    const elapsed = performance.now() - started;
+    const given = elapsed - (heldSoFar() - heldAtStart);
+    if (given >= ms || elapsed >= 4 * ms) {
+      controller.abort(new DOMException(`no answer within ${ms} ms`, 'TimeoutError'));
+    } else {
+      setTimeout(check, ms - given).unref();
+    }
+  };
+  setTimeout(check, ms).unref();
+  return controller.signal;
+}
+
 /** The server SDK's client with a time limit on every request, body included. */
 class TimedClient extends Client {
   private readonly timeoutMs: number;
@@ -56,7 +98,7 @@ class TimedClient extends Client {
     ...args: Parameters<Client['prepareRequest']>
   ): ReturnType<Client['prepareRequest']> {
     const prepared = super.prepareRequest(...args);
-    (prepared.options as RequestInit).signal = AbortSignal.timeout(this.timeoutMs);
+    (prepared.options as RequestInit).signal = identityDeadline(this.timeoutMs);
     return prepared;
   }
 }

@@ -7,6 +7,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
+import { writeSecurityEvent } from '../client-address.ts';
 import { isDiskFull, sqliteCause } from '../storage-errors.ts';
 
 import { CONTRACT_PATH, type ContractCheck } from './contract/contract-check.ts';
@@ -103,7 +104,16 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract
 
   app.notFound((c) => answerRefusal(c, 404, Messages.notFound));
   app.onError((error, c) => {
-    if (error instanceof Refusal) return answerRefusal(c, error.status, error.message);
+    if (error instanceof Refusal) {
+      if (error.message === Messages.notYours || error.message === Messages.badSignature) {
+        writeSecurityEvent('agency', {
+          event: error.message === Messages.notYours ? 'wrong_owner' : 'bad_signature',
+          address: deps.identity.sessionGuard.address(c),
+          path: c.req.path,
+        });
+      }
+      return answerRefusal(c, error.status, error.message);
+    }
     if (isDiskFull(error, path.dirname(deps.db.location() ?? '.'))) {
       // Reads still work, and writes again once space is freed: a passing condition, not a fault.
       console.error(

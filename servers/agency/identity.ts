@@ -4,7 +4,11 @@
 // server costs a user a few seconds and a 503, not a request that never ends.
 import crypto from 'node:crypto';
 
+import type { Context } from 'hono';
 import { Account, AppwriteException, Client, Teams, Users } from 'node-appwrite';
+
+import { clientAddress, writeSecurityEvent } from '../client-address.ts';
+import { FixedWindowLimiter } from '../identity/rate-limit.ts';
 
 export interface IdentityOptions {
   endpoint: string;
@@ -15,6 +19,8 @@ export interface IdentityOptions {
   timeoutMs: number;
   /** Where operator problems (a refused key, time-outs) are reported; never with a secret. */
   log?: (line: string) => void;
+  /** Reverse proxies in front (X-Forwarded-For hops to trust) when reading the client's address. */
+  trustProxy?: number;
 }
 
 /** The identity server did not answer, or answered something unusable. */
@@ -29,6 +35,41 @@ export interface IdentityAccess {
   /** The account a JWT belongs to, or undefined when the JWT is not accepted. */
   accountOfJwt(jwt: string): Promise<{ id: string; email: string } | undefined>;
   addToTeam(teamId: string, userId: string): Promise<void>;
+  sessionGuard: SessionGuard;
+}
+
+/** Refused sessions an address may send in a minute before each further signed-in request of it waits. */
+export const FREE_REFUSED_SESSIONS = 5;
+export const REFUSED_SESSION_DELAY_MS = 1000;
+
+/**
+ * Forged or unknown sessions, by address: each is logged, and past a few in
+ * a minute the address's signed-in requests wait before the identity server
+ * is asked, so guessing costs the guesser time rather than costing the
+ * identity server two calls at full speed.
+ */
+export class SessionGuard {
+  private readonly refused = new FixedWindowLimiter(60_000);
+  private readonly trustProxy: number;
+
+  constructor(trustProxy: number) {
+    this.trustProxy = trustProxy;
+  }
+
+  address(c: Context): string {
+    return clientAddress(c, this.trustProxy);
+  }
+
+  async beforeCheck(address: string): Promise<void> {
+    if (this.refused.peek(address, FREE_REFUSED_SESSIONS, Date.now()).count < FREE_REFUSED_SESSIONS) return;
+    writeSecurityEvent('agency', { event: 'session_slowed', address });
+    await new Promise((resolve) => setTimeout(resolve, REFUSED_SESSION_DELAY_MS));
+  }
+
+  noteRefused(address: string, account: string): void {
+    this.refused.hit(address, FREE_REFUSED_SESSIONS, Date.now());
+    writeSecurityEvent('agency', { event: 'session_unknown', address, account });
+  }
 }
 
 const ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,35}$/;
@@ -169,6 +210,7 @@ export function createIdentityAccess(options: IdentityOptions): IdentityAccess {
   };
 
   return {
+    sessionGuard: new SessionGuard(options.trustProxy ?? 0),
     hasSession(userId, sessionId) {
       return guard(async () => {
         const { sessions } = await new Users(serverClient()).listSessions({ userId });

@@ -34,6 +34,8 @@ export interface AgencyServerOptions {
   teams: TeamIds;
   loginEmailDomain: string;
   apiKey?: string;
+  /** Reverse proxies in front, as TRUST_PROXY: which address the security log and its slowing name. */
+  trustProxy?: number;
   /** Time limit of each call to the identity server; default 5000 ms. */
   identityTimeoutMs?: number;
   /** The fault switch at /__faults, for tests and demos; off by default. */
@@ -60,6 +62,7 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
     projectId: options.projectId,
     apiKey: () => options.apiKey ?? readIdentityApiKey(options.dataDir, env),
     timeoutMs: options.identityTimeoutMs ?? 5000,
+    trustProxy: options.trustProxy ?? 0,
   });
   const appSettings = readAppSettings(env);
   const faults = options.faults ? createFaultSwitch() : undefined;

@@ -8,6 +8,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
+import { writeSecurityEvent } from '../client-address.ts';
 import { registerAccountRoutes } from './account-routes.ts';
 import { begin, errorResponse } from './call.ts';
 import { sameText } from './crypto.ts';
@@ -42,7 +43,7 @@ export interface IdentityAppOptions {
 }
 
 function logEventLine(event: SecurityEvent): void {
-  console.error(JSON.stringify({ at: new Date().toISOString(), server: 'identity', ...event }));
+  writeSecurityEvent('identity', event);
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;

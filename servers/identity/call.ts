@@ -1,13 +1,12 @@
 // Request reading and answering shared by the routes: who is calling, the
 // body, the rate limits, the session cookies, and Appwrite's JSON answers.
 import type { IncomingMessage } from 'node:http';
-import { isIP } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 
+import { clientAddress } from '../client-address.ts';
 import { hashSecret, sameSecretHash, sameText, verifyJwt } from './crypto.ts';
 import { type IdentityDeps, HOUR, LIMITS, type LimitRule } from './deps.ts';
 import { AppwriteError, fail, missingScope } from './errors.ts';
@@ -41,30 +40,6 @@ export function json(c: Ctx, status: number, body: unknown): Response {
 export function errorResponse(c: Ctx, error: AppwriteError): Response {
   for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
   return json(c, error.code, error.toBody());
-}
-
-function plainAddress(address: string): string {
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
-}
-
-/**
- * The socket's address, or behind `trustProxy` proxies the address the
- * outermost of them saw. Anything but an IP address there is ignored, so the
- * header never becomes a rate-limit key of its own making.
- */
-function clientIp(c: Ctx, trustProxy: number): string {
-  let address = '';
-  try {
-    address = getConnInfo(c).remote.address ?? '';
-  } catch {
-    // Not served by node-server (in-process fetch): no socket to ask.
-  }
-  if (trustProxy > 0) {
-    const hops = (c.req.header('x-forwarded-for') ?? '').split(',').map((entry) => entry.trim());
-    const forwarded = hops.length >= trustProxy ? hops[hops.length - trustProxy] : '';
-    if (isIP(forwarded)) return plainAddress(forwarded);
-  }
-  return plainAddress(address);
 }
 
 /**
@@ -179,7 +154,7 @@ export async function begin(deps: IdentityDeps, c: Ctx): Promise<Call> {
       }
     }
   }
-  const ip = clientIp(c, deps.trustProxy);
+  const ip = clientAddress(c, deps.trustProxy);
   const caller = resolveCaller(deps, c, ip);
   return {
     caller,

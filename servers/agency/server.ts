@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 
 import { readAppSettings } from '../../config/app-settings.ts';
+import { connectionLimits, httpServerOptions, limitConnections } from '../connection-limits.ts';
 import { readIdentityApiKey } from '../identity/secrets.ts';
 import { closeGracefully } from '../graceful-close.ts';
 import { createAgencyApp } from './app.ts';
@@ -80,8 +81,13 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
   );
 
   const host = options.host ?? '127.0.0.1';
+  const limits = connectionLimits(env);
   const server: ServerType = await new Promise((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolve(s));
+    const s = serve(
+      { fetch: app.fetch, port: options.port, hostname: host, serverOptions: httpServerOptions(limits) },
+      () => resolve(s),
+    );
+    limitConnections(s as Server, limits, 'agency');
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;

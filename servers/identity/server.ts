@@ -35,6 +35,7 @@ import path from 'node:path';
 
 import { serve } from '@hono/node-server';
 
+import { connectionLimits, httpServerOptions, limitConnections } from '../connection-limits.ts';
 import { ensureWritableFolder } from '../data-folder.ts';
 import { closeGracefully } from '../graceful-close.ts';
 import { ServerSettings } from '../settings.ts';
@@ -98,8 +99,13 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     trustProxy: options.trustProxy ?? ServerSettings.trustProxy,
   });
 
+  const limits = connectionLimits();
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const listening = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, () => resolve(listening));
+    const listening = serve(
+      { fetch: app.fetch, hostname: '127.0.0.1', port, serverOptions: httpServerOptions(limits) },
+      () => resolve(listening),
+    );
+    limitConnections(listening as Server, limits, 'identity');
     listening.once('error', (error) => {
       store.close();
       reject(error);

@@ -10,7 +10,8 @@ import { HTTPException } from 'hono/http-exception';
 
 import { writeSecurityEvent } from '../client-address.ts';
 import { registerAccountRoutes } from './account-routes.ts';
-import { begin, errorResponse } from './call.ts';
+import { isReadOnly, sqliteCause } from '../storage-errors.ts';
+import { begin, errorResponse, isStorageFailure, refundAttempts } from './call.ts';
 import { sameText } from './crypto.ts';
 import { type IdentityDeps, KnownPlaces, newLimiters, type SecurityEvent } from './deps.ts';
 import { AppwriteError, fail, unknownOrigin } from './errors.ts';
@@ -121,6 +122,16 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     if (error instanceof AppwriteError) return errorResponse(c, error);
     if (error instanceof HTTPException && error.status === 413) {
       return errorResponse(c, fail('general_payload_too_large'));
+    }
+    if (isStorageFailure(error, store)) {
+      // A passing condition (reads still work, writes again once there is room):
+      // the caller's attempt is given back, and the log says what to fix.
+      refundAttempts(deps, c);
+      const why = isReadOnly(error) ? 'the database is read-only' : 'the disk is full';
+      console.error(
+        `identity: ${c.req.method} ${c.req.path} could not be saved: ${why} (${sqliteCause(error)})`,
+      );
+      return errorResponse(c, fail('general_storage_unavailable'));
     }
     // The message can quote request data (a password in a body), so only
     // the kind of error and where it arose are logged.

@@ -7,6 +7,7 @@ import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 
 import { clientAddress } from '../client-address.ts';
+import { isDiskFull, isReadOnly } from '../storage-errors.ts';
 import { hashSecret, sameSecretHash, sameText, verifyJwt } from './crypto.ts';
 import { type IdentityDeps, HOUR, LIMITS, type LimitRule } from './deps.ts';
 import { AppwriteError, fail, missingScope } from './errors.ts';
@@ -132,7 +133,14 @@ function resolveCaller(deps: IdentityDeps, c: Ctx, ip: string): Caller {
   const givenKey = c.req.header('x-appwrite-key');
   const key = givenKey !== undefined && sameText(givenKey, deps.apiKey);
 
-  if (user && at - user.accessedAt > HOUR) store.touchUser(user.id, at);
+  if (user && at - user.accessedAt > HOUR) {
+    try {
+      store.touchUser(user.id, at);
+    } catch (error) {
+      // The access time is only informative: on a full or read-only disk reads still work.
+      if (!isStorageFailure(error, store)) throw error;
+    }
+  }
   return { user, session, viaJwt, key };
 }
 
@@ -176,12 +184,36 @@ export function requireKey(call: Call, scope: string): void {
   if (!call.caller.key) throw missingScope(call.caller.user ? 'users' : 'guests', scope);
 }
 
+/** Whether `error` is the database failing to write: a full disk (or file system), or a read-only one. */
+export function isStorageFailure(error: unknown, store: { folder(): string | null }): boolean {
+  const folder = store.folder();
+  return folder !== null && (isReadOnly(error) || isDiskFull(error, folder));
+}
+
+// The attempts each request counted, so that a request the server fails to
+// save (a full disk) can give them back.
+const counted = new WeakMap<Request, [LimitRule, string][]>();
+
+export function refundAttempts(deps: IdentityDeps, c: Ctx): void {
+  for (const [rule, key] of counted.get(c.req.raw) ?? []) deps.limiters[rule].refund(key);
+  counted.delete(c.req.raw);
+}
+
 /** Counts one attempt under `rule`; past its limit the call is refused. */
 export function limit(deps: IdentityDeps, c: Ctx, rule: LimitRule, key: string): void {
   if (!deps.rateLimits) return;
-  const result = deps.limiters[rule].hit(key, LIMITS[rule].max, deps.now());
+  const result = countAttempt(deps, c, rule, key);
   if (result.limited) throw fail('general_rate_limit_exceeded', undefined, result.headers);
   for (const [name, value] of Object.entries(result.headers)) c.header(name, value);
+}
+
+/** Counts one attempt under `rule`, to be given back if the request fails to save. */
+export function countAttempt(deps: IdentityDeps, c: Ctx, rule: LimitRule, key: string) {
+  const result = deps.limiters[rule].hit(key, LIMITS[rule].max, deps.now());
+  const list = counted.get(c.req.raw) ?? [];
+  list.push([rule, key]);
+  counted.set(c.req.raw, list);
+  return result;
 }
 
 function sessionCookieOptions(c: Ctx, trustProxy: number, expires: Date) {

@@ -51,6 +51,20 @@ export class FixedWindowLimiter {
     return this.count(key, limit, now, 0);
   }
 
+  /** Takes back one attempt on `key`, for a call that failed through no fault of the caller. */
+  refund(key: string): void {
+    const count = this.counts.get(key);
+    if (count === undefined) return;
+    this.byCount[count].delete(key);
+    if (count === 1) {
+      this.counts.delete(key);
+      return;
+    }
+    this.counts.set(key, count - 1);
+    (this.byCount[count - 1] ??= new Set()).add(key);
+    this.fewest = Math.min(this.fewest, count - 1);
+  }
+
   reset(key: string): void {
     const count = this.counts.get(key);
     if (count === undefined) return;

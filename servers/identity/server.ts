@@ -63,6 +63,8 @@ export interface IdentityServer {
   apiKey: string;
   /** Stops; `graceMs` (default 5000) is how long running requests may take to finish. */
   close(graceMs?: number): Promise<void>;
+  /** For the disk tests: writes fail as on a full or read-only disk, or work again. */
+  simulateDisk(state: 'full' | 'read-only' | 'fine'): void;
 }
 
 export const DATABASE_FILE = 'identity.sqlite';
@@ -118,6 +120,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     url: `http://127.0.0.1:${actualPort}/v1`,
     port: actualPort,
     apiKey,
+    simulateDisk: (state) => store.simulateDisk(state),
     close(graceMs) {
       // Requests in flight finish (a few seconds at most); then the database closes.
       closed ??= closeGracefully(server as Server, graceMs).then(() => store.close());

@@ -6,13 +6,14 @@ import { hashSecret, newSessionSecret, randomHex, signJwt, verifyPassword } from
 import {
   begin,
   clearSessionCookies,
+  countAttempt,
   encodeSessionValue,
   json,
   limit,
   requireAccount,
   setSessionCookies,
 } from './call.ts';
-import { HOUR, type IdentityDeps, LIMITS, SIGN_IN_DELAY_MS } from './deps.ts';
+import { HOUR, type IdentityDeps, SIGN_IN_DELAY_MS } from './deps.ts';
 import { fail } from './errors.ts';
 import { sessionModel } from './models.ts';
 import { emailParam, integerParam, isEmail, passwordParam } from './params.ts';
@@ -58,8 +59,7 @@ export function registerSessionRoutes(v1: Hono, deps: IdentityDeps): void {
     // one waits, whatever its password: the answer comes no sooner for a right
     // one. An address the account signed in from before is not held back.
     if (email !== null && deps.rateLimits && !(account && knownPlace(account.id, call.ip))) {
-      const { max } = LIMITS.signInEmail;
-      const seen = limiters.signInEmail.hit(email, max, now());
+      const seen = countAttempt(deps, c, 'signInEmail', email);
       if (seen.limited) {
         deps.logEvent({ event: 'sign_in_slowed', address: call.ip, account: account?.id ?? null });
         await deps.sleep(SIGN_IN_DELAY_MS);
@@ -75,9 +75,6 @@ export function registerSessionRoutes(v1: Hono, deps: IdentityDeps): void {
       refused('invalid_credentials');
       throw fail('user_invalid_credentials');
     }
-    // Only this address's count for this e-mail is forgiven: the others also count strangers.
-    if (pairKey !== null) limiters.signInPair.reset(pairKey);
-    deps.knownPlaces.add(user.id, call.ip);
 
     const at = now();
     const secret = newSessionSecret();
@@ -94,6 +91,9 @@ export function registerSessionRoutes(v1: Hono, deps: IdentityDeps): void {
     };
     store.insertSession(session, MAX_SESSIONS_PER_USER);
     store.touchUser(user.id, at);
+    // Only this address's count for this e-mail is forgiven: the others also count strangers.
+    if (pairKey !== null) limiters.signInPair.reset(pairKey);
+    deps.knownPlaces.add(user.id, call.ip);
 
     const value = encodeSessionValue(user.id, secret);
     setSessionCookies(deps, c, value, new Date(session.expiresAt));

@@ -96,6 +96,12 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
       maxAge: PREFLIGHT_MAX_AGE_SECONDS,
     }),
   );
+  // Accounts, sessions and JWTs are the caller's alone: nothing along the way keeps them.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
   // A page of another origin must not act with the visitor's cookies even
   // where it cannot read the answer. Server calls send no Origin, or the key.
   app.use('*', async (c, next) => {

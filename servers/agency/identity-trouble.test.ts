@@ -192,3 +192,50 @@ describe('a backend whose own thread is held up past the time limit', () => {
     }
   }, 60_000);
 });
+
+describe('the identity API key from the data folder', () => {
+  test('is read once, not per request, and again when the identity server refuses it', async () => {
+    const identity = await spawnIdentityServer();
+    stops.push(() => identity.stop());
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'agency-key-'));
+    dataDirs.push(dataDir);
+    const keyFile = path.join(dataDir, 'identity-secrets.json');
+    const writeKey = (apiKey: string) =>
+      fs.writeFileSync(keyFile, JSON.stringify({ apiKey, jwtSecret: 'x'.repeat(64) }), { mode: 0o600 });
+    writeKey('standard_stale-key-0123456789');
+    const agency = await startAgencyServer({
+      port: 0,
+      dataDir,
+      identityEndpoint: identity.url,
+      projectId: identity.projectId,
+      teams: TEAMS,
+      loginEmailDomain: 'agency.example',
+      env: {},
+    });
+    stops.push(() => agency.close());
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reads = jest.spyOn(fs, 'readFileSync');
+    const keyReads = () => reads.mock.calls.filter(([file]) => String(file) === keyFile).length;
+    try {
+      // A stale key: refused, read again (still stale), so the identity server is unavailable.
+      expect((await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).status).toBe(503);
+      const afterStale = keyReads();
+      expect(afterStale).toBeGreaterThanOrEqual(2);
+
+      // The identity server's key lands in the file: the next refusal picks it up.
+      writeKey(identity.apiKey);
+      expect(await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).toEqual({
+        status: 401,
+        body: { message: Messages.signInFirst },
+      });
+      const afterFresh = keyReads();
+      for (let i = 0; i < 5; i += 1) {
+        expect((await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).status).toBe(401);
+      }
+      expect(keyReads()).toBe(afterFresh);
+    } finally {
+      reads.mockRestore();
+      logged.mockRestore();
+    }
+  }, 60_000);
+});

@@ -13,8 +13,10 @@ import { FixedWindowLimiter } from '../identity/rate-limit.ts';
 export interface IdentityOptions {
   endpoint: string;
   projectId: string;
-  /** Read on each use, so a key written later by the identity server is picked up. */
+  /** The key in force (kept by the caller; read from disk only when missing or refreshed). */
   apiKey: () => string | undefined;
+  /** Reads the key again, after the identity server refused it. */
+  refreshKey?: () => void;
   /** How long one call may take before the identity server counts as unavailable. */
   timeoutMs: number;
   /** Where operator problems (a refused key, time-outs) are reported; never with a secret. */
@@ -200,9 +202,22 @@ export function createIdentityAccess(options: IdentityOptions): IdentityAccess {
     return new IdentityUnavailableError('identity server unavailable');
   };
 
-  const guard = async <T>(work: () => Promise<T>, onRefusal: T, withKey = true): Promise<T> => {
+  /** Runs `work`, once more when our key was refused and the key on disk has changed meanwhile. */
+  const withFreshKey = async <T>(work: () => Promise<T>, withKey: boolean): Promise<T> => {
+    const used = withKey ? options.apiKey() : undefined;
     try {
       return await work();
+    } catch (error) {
+      if (!withKey || !isMisconfiguration(error, true) || !options.refreshKey) throw error;
+      options.refreshKey();
+      if (options.apiKey() === used) throw error;
+      return work();
+    }
+  };
+
+  const guard = async <T>(work: () => Promise<T>, onRefusal: T, withKey = true): Promise<T> => {
+    try {
+      return await withFreshKey(work, withKey);
     } catch (error) {
       if (!isMisconfiguration(error, withKey) && isRefusal(error)) return onRefusal;
       throw unavailable(error, withKey);
@@ -246,7 +261,10 @@ export function createIdentityAccess(options: IdentityOptions): IdentityAccess {
     },
     async addToTeam(teamId, userId) {
       try {
-        await new Teams(serverClient()).createMembership({ teamId, roles: [], userId });
+        await withFreshKey(
+          () => new Teams(serverClient()).createMembership({ teamId, roles: [], userId }),
+          true,
+        );
       } catch (error) {
         // Already a member: the wanted state holds.
         if (error instanceof AppwriteException && error.code === 409) return;

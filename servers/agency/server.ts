@@ -58,10 +58,15 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
   const env = options.env ?? process.env;
   const db = openDatabase(options.dataDir);
   const signer = createSigner(loadSigningSecret(options.dataDir, env));
+  // Read once (until found), and again only when the identity server refuses it.
+  let keptKey: string | undefined;
   const identity = createIdentityAccess({
     endpoint: options.identityEndpoint,
     projectId: options.projectId,
-    apiKey: () => options.apiKey ?? readIdentityApiKey(options.dataDir, env),
+    apiKey: () => options.apiKey ?? (keptKey ??= readIdentityApiKey(options.dataDir, env)),
+    refreshKey: () => {
+      if (options.apiKey === undefined) keptKey = readIdentityApiKey(options.dataDir, env);
+    },
     timeoutMs: options.identityTimeoutMs ?? 5000,
     trustProxy: options.trustProxy ?? 0,
   });

@@ -15,6 +15,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { readAppSettings } from '../../config/app-settings.ts';
 import { connectionLimits, httpServerOptions, limitConnections } from '../connection-limits.ts';
 import { readIdentityApiKey } from '../identity/secrets.ts';
+import { AGENCY_DATABASE, ensurePartnerPresent } from '../partner-databases.ts';
 import { closeGracefully } from '../graceful-close.ts';
 import { createAgencyApp } from './app.ts';
 import { createContractCheck } from './contract/contract-check.ts';
@@ -56,6 +57,7 @@ export interface AgencyServer {
 
 export async function startAgencyServer(options: AgencyServerOptions): Promise<AgencyServer> {
   const env = options.env ?? process.env;
+  ensurePartnerPresent(options.dataDir, AGENCY_DATABASE);
   const db = openDatabase(options.dataDir);
   const signer = createSigner(loadSigningSecret(options.dataDir, env));
   // Read once (until found), and again only when the identity server refuses it.

@@ -37,6 +37,7 @@ import { serve } from '@hono/node-server';
 
 import { connectionLimits, httpServerOptions, limitConnections } from '../connection-limits.ts';
 import { ensureWritableFolder } from '../data-folder.ts';
+import { ensurePartnerPresent, IDENTITY_DATABASE } from '../partner-databases.ts';
 import { closeGracefully } from '../graceful-close.ts';
 import { ServerSettings } from '../settings.ts';
 import { createIdentityApp } from './app.ts';
@@ -82,7 +83,10 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
   const jwtSecretGiven =
     options.jwtSecret ?? secretFromEnv('IDENTITY_JWT_SECRET', process.env.IDENTITY_JWT_SECRET, 32);
   // A folder that cannot be written stops the start here, before anything is made in it.
-  if (dataDir !== null) ensureWritableFolder(dataDir);
+  if (dataDir !== null) {
+    ensureWritableFolder(dataDir);
+    ensurePartnerPresent(dataDir, IDENTITY_DATABASE);
+  }
   const stored = apiKeyGiven && jwtSecretGiven ? null : loadIdentitySecrets(dataDir);
   const apiKey = apiKeyGiven ?? stored!.apiKey;
   const jwtSecret = jwtSecretGiven ?? stored!.jwtSecret;

@@ -6,7 +6,10 @@
 // every answer against the contract (see contract/contract-check.ts).
 // The database is `${dataDir}/agency.sqlite`; the signing key comes from
 // AGENCY_SIGNING_SECRET or `${dataDir}/agency-secrets.json`; the identity API key
-// from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`.
+// from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`
+// (read once, and again when the identity server refuses it). `trustProxy` names
+// the client address in the security log; connections are limited as
+// servers/connection-limits.ts says, from `env`.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

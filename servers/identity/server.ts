@@ -25,6 +25,10 @@
 //     port    the port listened on
 //     apiKey  the key in force, for server SDK clients (node-appwrite setKey)
 //     close() stops listening, lets running requests finish (5 s at most), closes the database
+//     simulateDisk(state) for the disk tests: writes fail as on a full or read-only disk, or work again
+//
+//   Connections are limited as servers/connection-limits.ts says (env MAX_CONNECTIONS,
+//   MAX_CONNECTIONS_PER_ADDRESS, HEADERS_TIMEOUT_MS).
 //
 //   Also exported: readIdentityApiKey(dataDir, env?) gives the key in force for a
 //   data folder without starting anything (env IDENTITY_API_KEY, else the file),

@@ -7,7 +7,12 @@
 // only; nothing here asserts a speed.
 //   BENCH_ROUNDS (300), BENCH_CONCURRENCY (8), BENCH_LOAD_S (20), BENCH_LOAD_CONCURRENCY (200),
 //   BENCH_ENGINES (sqlite,postgres)
+// Then profile reads with every client its own account and its own largest
+// picture, each client from its own loopback address (as phones are):
+//   BENCH_PROFILE_CLIENTS ("50,200,400"), BENCH_PROFILE_S (10 per step);
+//   BENCH_ONLY=profiles runs only that phase.
 import crypto from 'node:crypto';
+import http from 'node:http';
 
 import { startLocalServers, type LocalServers } from '../servers/testing/local-servers.ts';
 import {
@@ -22,6 +27,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 20);
 const LOAD_CONCURRENCY = Number(process.env.BENCH_LOAD_CONCURRENCY ?? 200);
+const PROFILE_CLIENTS = (process.env.BENCH_PROFILE_CLIENTS ?? '50,200,400').split(',').map(Number);
+const PROFILE_S = Number(process.env.BENCH_PROFILE_S ?? 10);
+const ONLY_PROFILES = process.env.BENCH_ONLY === 'profiles';
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
 
 /** Per engine, each measurement's name and its figures, for the table at the end. */
@@ -207,6 +215,114 @@ async function benchOn(servers: LocalServers): Promise<void> {
   console.log(`bench process rss ${rss.toFixed(0)} MB`);
 }
 
+/** One GET over its own keep-alive socket from `localAddress`; status and bytes read. */
+function getFrom(agent: http.Agent, url: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve) => {
+    const request = http.get(url, { agent, headers: { ...headers, 'accept-encoding': 'gzip' } }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve(String(res.statusCode)));
+      res.on('error', () => resolve('failed'));
+    });
+    request.setTimeout(30_000, () => request.destroy());
+    request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'failed'));
+  });
+}
+
+async function profileLoad(servers: LocalServers): Promise<void> {
+  const identityHeaders = {
+    'content-type': 'application/json',
+    'x-appwrite-project': DEFAULT_APP_SETTINGS.identityProjectId,
+  };
+  const headersOf = (s: { userId: string; sessionId: string }) => ({
+    authorization: `Bearer ${s.sessionId}`,
+    'user-id': s.userId,
+  });
+  const most = Math.max(...PROFILE_CLIENTS);
+  const keyHeaders = { ...identityHeaders, 'x-appwrite-key': servers.apiKey };
+  const password = 'bench-profile-password';
+  const clients: { headers: Record<string, string>; agent: http.Agent }[] = [];
+  // Accounts, sessions and profiles made eight at a time (each sign-in hashes a password).
+  await measure(`setup: ${most} accounts with a profile each`, most, 8, async (i) => {
+    const email = `bench-profile-${i}@${DEFAULT_APP_SETTINGS.loginEmailDomain}`;
+    const made = await fetch(`${servers.identityUrl}/users`, {
+      method: 'POST',
+      headers: keyHeaders,
+      body: JSON.stringify({ userId: 'unique()', email, password }),
+    });
+    if (made.status !== 201) throw new Error(`users: status ${made.status}`);
+    const { $id: userId } = (await made.json()) as { $id: string };
+    const joined = await fetch(
+      `${servers.identityUrl}/teams/${DEFAULT_APP_SETTINGS.workerTeamId}/memberships`,
+      { method: 'POST', headers: keyHeaders, body: JSON.stringify({ userId, roles: [] }) },
+    );
+    if (joined.status !== 201) throw new Error(`memberships: status ${joined.status}`);
+    const signedIn = await fetch(`${servers.identityUrl}/account/sessions/email`, {
+      method: 'POST',
+      headers: identityHeaders,
+      body: JSON.stringify({ email, password }),
+    });
+    if (signedIn.status !== 201) throw new Error(`sign-in: status ${signedIn.status}`);
+    const session = (await signedIn.json()) as { $id: string };
+    const headers = headersOf({ userId, sessionId: session.$id });
+    const profile = new FormData();
+    const own = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      crypto.randomBytes(MAX_PICTURE_BYTES - 4),
+    ]);
+    profile.append('image', new Blob([own], { type: 'image/jpeg' }), 'max.jpg');
+    for (const [name, value] of Object.entries({
+      w_account_id: userId,
+      w_name: `باحث ${i}`,
+      w_tel: `0770${String(i).padStart(7, '0')}`,
+      w_address: 'بغداد',
+      w_birth_Date: '1990-01-01',
+      w_study1: 'بكالوريوس',
+      experinces: 'سنة',
+    })) {
+      profile.append(name, value);
+    }
+    await expectOk(
+      await fetch(`${servers.agencyUrl}/api/v2/addUserInfo`, { method: 'POST', headers, body: profile }),
+    );
+    // 127.0.1.1, 127.0.1.2, ...: one address per phone.
+    const localAddress = `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+    clients[i] = { headers, agent: new http.Agent({ keepAlive: true, maxSockets: 1, localAddress }) };
+  });
+
+  for (const count of PROFILE_CLIENTS) {
+    const statuses = new Map<string, number>();
+    const latencies: number[] = [];
+    const started = performance.now();
+    const until = started + PROFILE_S * 1000;
+    await Promise.all(
+      clients.slice(0, count).map(async ({ headers, agent }) => {
+        while (performance.now() < until) {
+          const t0 = performance.now();
+          const status = await getFrom(agent, `${servers.agencyUrl}/api/v2/get_w_by_id`, headers);
+          latencies.push(performance.now() - t0);
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        }
+      }),
+    );
+    const wall = performance.now() - started;
+    latencies.sort((a, b) => a - b);
+    const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+    const name = `agency: own profile reads, ${count} clients, ${PROFILE_S} s`;
+    const text = `p50=${at(0.5).toFixed(0)}ms  p99=${at(0.99).toFixed(0)}ms  ${((latencies.length / wall) * 1000).toFixed(0)} req/s`;
+    console.log(
+      `${name.padEnd(46)} n=${latencies.length}  ${text}  ${JSON.stringify(Object.fromEntries(statuses))}`,
+    );
+    keep(name, text);
+  }
+  for (const { agent } of clients) agent.destroy();
+}
+
+/** The phases of one engine. */
+async function benchAll(servers: LocalServers): Promise<void> {
+  if (!ONLY_PROFILES) await benchOn(servers);
+  await profileLoad(servers);
+}
+
 // Measured without the contract check, which tests turn on.
 const env = { AGENCY_CONTRACT_CHECK: '0' };
 for (const name of ENGINES) {
@@ -215,7 +331,7 @@ for (const name of ENGINES) {
     console.log('\n── agency data in SQLite');
     const servers = await startLocalServers({ seed: true, env });
     try {
-      await benchOn(servers);
+      await benchAll(servers);
     } finally {
       await servers.stop();
     }
@@ -233,7 +349,7 @@ for (const name of ENGINES) {
       const databaseUrl = await ensureDatabase(postgres.adminUrl, 'agency_bench');
       const servers = await startLocalServers({ seed: true, env, databaseUrl });
       try {
-        await benchOn(servers);
+        await benchAll(servers);
       } finally {
         await servers.stop();
       }

@@ -27,6 +27,7 @@ const agency = await startAgencyServer({
   teams,
   loginEmailDomain: settings.loginEmailDomain,
   identityTimeoutMs: settings.identityTimeoutMs,
+  trustProxy: settings.trustProxy,
   faults: settings.agencyFaults,
   contractCheck: settings.agencyContractCheck,
 }).catch((error: unknown) => startupProblem('agency backend', settings.agencyPort, 'AGENCY_PORT', error));

@@ -7,14 +7,19 @@
 // The database is PostgreSQL at DATABASE_URL (pool of DATABASE_POOL_SIZE, default
 // 10) or else `${dataDir}/agency.sqlite`; the signing key comes from
 // AGENCY_SIGNING_SECRET or `${dataDir}/agency-secrets.json`; the identity API key
-// from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`.
+// from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`
+// (read once, and again when the identity server refuses it). `trustProxy` names
+// the client address in the security log; connections are limited as
+// servers/connection-limits.ts says, from `env`.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { serve, type ServerType } from '@hono/node-server';
 
 import { readAppSettings } from '../../config/app-settings.ts';
+import { connectionLimits, httpServerOptions, limitConnections } from '../connection-limits.ts';
 import { readIdentityApiKey } from '../identity/secrets.ts';
+import { AGENCY_DATABASE, ensurePartnerPresent } from '../partner-databases.ts';
 import { closeGracefully } from '../graceful-close.ts';
 import { createAgencyApp } from './app.ts';
 import { createContractCheck } from './contract/contract-check.ts';
@@ -35,6 +40,8 @@ export interface AgencyServerOptions {
   teams: TeamIds;
   loginEmailDomain: string;
   apiKey?: string;
+  /** Reverse proxies in front, as TRUST_PROXY: which address the security log and its slowing name. */
+  trustProxy?: number;
   /** Time limit of each call to the identity server; default 5000 ms. */
   identityTimeoutMs?: number;
   /** The fault switch at /__faults, for tests and demos; off by default. */
@@ -54,7 +61,10 @@ export interface AgencyServer {
 
 export async function startAgencyServer(options: AgencyServerOptions): Promise<AgencyServer> {
   const env = options.env ?? process.env;
-  const db = await openDatabase(databaseSettings(options.dataDir, env));
+  const settings = databaseSettings(options.dataDir, env);
+  // On PostgreSQL the records are not in the data folder, so there is no file to miss.
+  if (!settings.url) ensurePartnerPresent(options.dataDir, AGENCY_DATABASE);
+  const db = await openDatabase(settings);
   let signer;
   try {
     signer = createSigner(loadSigningSecret(options.dataDir, env));
@@ -62,11 +72,17 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
     await db.close();
     throw error;
   }
+  // Read once (until found), and again only when the identity server refuses it.
+  let keptKey: string | undefined;
   const identity = createIdentityAccess({
     endpoint: options.identityEndpoint,
     projectId: options.projectId,
-    apiKey: () => options.apiKey ?? readIdentityApiKey(options.dataDir, env),
+    apiKey: () => options.apiKey ?? (keptKey ??= readIdentityApiKey(options.dataDir, env)),
+    refreshKey: () => {
+      if (options.apiKey === undefined) keptKey = readIdentityApiKey(options.dataDir, env);
+    },
     timeoutMs: options.identityTimeoutMs ?? 5000,
+    trustProxy: options.trustProxy ?? 0,
   });
   const appSettings = readAppSettings(env);
   const faults = options.faults ? createFaultSwitch() : undefined;
@@ -84,8 +100,13 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
   );
 
   const host = options.host ?? '127.0.0.1';
-  const server = await new Promise<ServerType>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolve(s));
+  const limits = connectionLimits(env);
+  const server: ServerType = await new Promise<ServerType>((resolve, reject) => {
+    const s = serve(
+      { fetch: app.fetch, port: options.port, hostname: host, serverOptions: httpServerOptions(limits) },
+      () => resolve(s),
+    );
+    limitConnections(s as Server, limits, 'agency');
     s.once('error', reject);
   }).catch(async (error: unknown) => {
     await db.close();

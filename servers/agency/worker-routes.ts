@@ -157,8 +157,9 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
       .where('account_id', '=', caller.userId)
       .executeTakeFirst();
     if (!row) return c.json({ records: [] });
-    const { img, row_version: version, ...profile } = row;
-    if (img) return answerProfileWithPicture(c, db, row.w_id, profile, img, version);
+    // The kept answer is keyed by its content, so the version only leaves the answer.
+    const { img, row_version: _version, ...profile } = row;
+    if (img) return answerProfileWithPicture(c, db, row.w_id, profile, img);
     return c.json({ records: [profile] });
   });
 

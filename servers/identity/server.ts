@@ -25,6 +25,10 @@
 //     port    the port listened on
 //     apiKey  the key in force, for server SDK clients (node-appwrite setKey)
 //     close() stops listening, lets running requests finish (5 s at most), closes the database
+//     simulateDisk(state) for the disk tests: writes fail as on a full or read-only disk, or work again
+//
+//   Connections are limited as servers/connection-limits.ts says (env MAX_CONNECTIONS,
+//   MAX_CONNECTIONS_PER_ADDRESS, HEADERS_TIMEOUT_MS).
 //
 //   Also exported: readIdentityApiKey(dataDir, env?) gives the key in force for a
 //   data folder without starting anything (env IDENTITY_API_KEY, else the file),
@@ -35,7 +39,9 @@ import path from 'node:path';
 
 import { serve } from '@hono/node-server';
 
+import { connectionLimits, httpServerOptions, limitConnections } from '../connection-limits.ts';
 import { ensureWritableFolder } from '../data-folder.ts';
+import { ensurePartnerPresent, IDENTITY_DATABASE } from '../partner-databases.ts';
 import { closeGracefully } from '../graceful-close.ts';
 import { ServerSettings } from '../settings.ts';
 import { createIdentityApp } from './app.ts';
@@ -62,6 +68,8 @@ export interface IdentityServer {
   apiKey: string;
   /** Stops; `graceMs` (default 5000) is how long running requests may take to finish. */
   close(graceMs?: number): Promise<void>;
+  /** For the disk tests: writes fail as on a full or read-only disk, or work again. */
+  simulateDisk(state: 'full' | 'read-only' | 'fine'): void;
 }
 
 export const DATABASE_FILE = 'identity.sqlite';
@@ -79,7 +87,10 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
   const jwtSecretGiven =
     options.jwtSecret ?? secretFromEnv('IDENTITY_JWT_SECRET', process.env.IDENTITY_JWT_SECRET, 32);
   // A folder that cannot be written stops the start here, before anything is made in it.
-  if (dataDir !== null) ensureWritableFolder(dataDir);
+  if (dataDir !== null) {
+    ensureWritableFolder(dataDir);
+    ensurePartnerPresent(dataDir, IDENTITY_DATABASE);
+  }
   const stored = apiKeyGiven && jwtSecretGiven ? null : loadIdentitySecrets(dataDir);
   const apiKey = apiKeyGiven ?? stored!.apiKey;
   const jwtSecret = jwtSecretGiven ?? stored!.jwtSecret;
@@ -98,8 +109,13 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     trustProxy: options.trustProxy ?? ServerSettings.trustProxy,
   });
 
+  const limits = connectionLimits();
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const listening = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, () => resolve(listening));
+    const listening = serve(
+      { fetch: app.fetch, hostname: '127.0.0.1', port, serverOptions: httpServerOptions(limits) },
+      () => resolve(listening),
+    );
+    limitConnections(listening as Server, limits, 'identity');
     listening.once('error', (error) => {
       store.close();
       reject(error);
@@ -112,6 +128,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     url: `http://127.0.0.1:${actualPort}/v1`,
     port: actualPort,
     apiKey,
+    simulateDisk: (state) => store.simulateDisk(state),
     close(graceMs) {
       // Requests in flight finish (a few seconds at most); then the database closes.
       closed ??= closeGracefully(server as Server, graceMs).then(() => store.close());

@@ -7,14 +7,9 @@
 // The database is `${dataDir}/agency.sqlite`; the signing key comes from
 // AGENCY_SIGNING_SECRET or `${dataDir}/agency-secrets.json`; the identity API key
 // from the `apiKey` option, IDENTITY_API_KEY, or `${dataDir}/identity-secrets.json`.
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { serve, type ServerType } from '@hono/node-server';
-
 import { readAppSettings } from '../../config/app-settings.ts';
 import { readIdentityApiKey } from '../identity/secrets.ts';
-import { closeGracefully } from '../graceful-close.ts';
+import { listenOn } from '../listen.ts';
 import { createAgencyApp } from './app.ts';
 import { createContractCheck } from './contract/contract-check.ts';
 import type { TeamIds } from './caller.ts';
@@ -26,7 +21,10 @@ import { createSigner } from './signatures.ts';
 
 export interface AgencyServerOptions {
   port: number;
+  /** The address of `url`; default 127.0.0.1. */
   host?: string;
+  /** Further addresses to listen on with the same port (HOST, for a phone). */
+  alsoHosts?: readonly string[];
   dataDir: string;
   /** The identity server's API root, e.g. http://127.0.0.1:8090/v1. */
   identityEndpoint: string;
@@ -77,11 +75,8 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
   );
 
   const host = options.host ?? '127.0.0.1';
-  const server: ServerType = await new Promise((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolve(s));
-    s.once('error', reject);
-  });
-  const port = (server.address() as AddressInfo).port;
+  const server = await listenOn(app.fetch, options.port, [host, ...(options.alsoHosts ?? [])]);
+  const port = server.port;
 
   let closed: Promise<void> | undefined;
   return {
@@ -91,7 +86,7 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
     close(graceMs) {
       closed ??= (async () => {
         faults?.release();
-        await closeGracefully(server as Server, graceMs);
+        await server.close(graceMs);
         db.close();
       })();
       return closed;

@@ -4,6 +4,7 @@
 //
 //   IdentityServerOptions (all optional):
 //     port        TCP port on 127.0.0.1; 0 picks a free one. Default ServerSettings.identityPort.
+//     hosts       addresses to listen on, 127.0.0.1 first. Default ServerSettings.listenHosts.
 //     dataDir     folder of identity.sqlite and identity-secrets.json; null keeps
 //                 everything in memory. Default ServerSettings.dataDir.
 //     projectId   the only project served. Default ServerSettings.projectId.
@@ -29,14 +30,10 @@
 //   Also exported: readIdentityApiKey(dataDir, env?) gives the key in force for a
 //   data folder without starting anything (env IDENTITY_API_KEY, else the file),
 //   SECRETS_FILE ("identity-secrets.json") and DATABASE_FILE ("identity.sqlite").
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { serve } from '@hono/node-server';
-
 import { ensureWritableFolder } from '../data-folder.ts';
-import { closeGracefully } from '../graceful-close.ts';
+import { listenOn } from '../listen.ts';
 import { ServerSettings } from '../settings.ts';
 import { createIdentityApp } from './app.ts';
 import { loadIdentitySecrets } from './secrets.ts';
@@ -46,6 +43,7 @@ export { SECRETS_FILE, loadIdentitySecrets, readIdentityApiKey, type IdentitySec
 
 export interface IdentityServerOptions {
   port?: number;
+  hosts?: readonly string[];
   dataDir?: string | null;
   projectId?: string;
   apiKey?: string;
@@ -98,14 +96,13 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     trustProxy: options.trustProxy ?? ServerSettings.trustProxy,
   });
 
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const listening = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, () => resolve(listening));
-    listening.once('error', (error) => {
+  const server = await listenOn(app.fetch, port, options.hosts ?? ServerSettings.listenHosts).catch(
+    (error: unknown) => {
       store.close();
-      reject(error);
-    });
-  });
-  const actualPort = (server.address() as AddressInfo).port;
+      throw error;
+    },
+  );
+  const actualPort = server.port;
   let closed: Promise<void> | undefined;
 
   return {
@@ -114,7 +111,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     apiKey,
     close(graceMs) {
       // Requests in flight finish (a few seconds at most); then the database closes.
-      closed ??= closeGracefully(server as Server, graceMs).then(() => store.close());
+      closed ??= server.close(graceMs).then(() => store.close());
       return closed;
     },
   };

@@ -38,16 +38,19 @@ export function splitStartArgs(args) {
   const expoArgs = [];
   let lan = false;
   let go = false;
+  let hostType;
   for (let i = 0; i < args.length; i += 1) {
     const [name, inline] = args[i].startsWith('--') ? args[i].split(/=(.*)/s) : [args[i]];
     if (name === '--port' || name === '-p') return { problem: `${name}: set WEB_PORT=<port> instead` };
     if (FLAGS.has(name) && inline === undefined) {
       expoArgs.push(name);
       if (name === '--lan') lan = true;
+      if (['--lan', '--localhost', '--tunnel'].includes(name)) hostType = name.slice(2);
       if (name === '--go' || name === '-g') go = true;
       continue;
     }
     if (name === '--tunnel' && inline !== undefined) {
+      hostType = 'tunnel';
       expoArgs.push(args[i]);
       continue;
     }
@@ -57,13 +60,16 @@ export function splitStartArgs(args) {
       if (inline === undefined) i += 1;
       if ((name === '--host' || name === '-m') && !HOST_TYPES.includes(value))
         return { problem: `${name} is one of ${HOST_TYPES.join(', ')}, got "${value}"` };
-      if ((name === '--host' || name === '-m') && value === 'lan') lan = true;
+      if (name === '--host' || name === '-m') {
+        hostType = value;
+        if (value === 'lan') lan = true;
+      }
       expoArgs.push(name, value);
       continue;
     }
     return { problem: `unknown argument "${args[i]}"` };
   }
-  return { expoArgs, lan, go };
+  return { expoArgs, lan, go, hostType };
 }
 
 /** Interfaces of containers and virtual machines, which a phone never reaches. */

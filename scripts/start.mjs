@@ -130,6 +130,8 @@ async function startExpo(ready) {
       '--web',
       '--port',
       webPort,
+      // Without a phone in the picture the dev server stays on this machine, as the servers do.
+      ...(host || parsed.hostType ? [] : ['--localhost']),
       ...parsed.expoArgs,
     ],
     { cwd: root, env, stdio: 'inherit' },

@@ -9,6 +9,15 @@ import crypto from 'node:crypto';
 import { startLocalServers } from '../servers/testing/local-servers.ts';
 import { DEFAULT_APP_SETTINGS } from '../config/app-settings.ts';
 import { MAX_PICTURE_BYTES } from '../servers/agency/images.ts';
+import { writeFigures } from './lib/readme-figures.ts';
+
+// What this run prints is also what `--readme` writes into docs/benchmarks.md.
+const printed: string[] = [];
+const print = console.log.bind(console);
+console.log = (...parts: unknown[]) => {
+  printed.push(parts.join(' '));
+  print(...parts);
+};
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
@@ -189,4 +198,10 @@ try {
   console.log(`bench process rss ${rss.toFixed(0)} MB`);
 } finally {
   await servers.stop();
+}
+if (process.argv.includes('--readme')) {
+  const figures = `Measured ${new Date().toISOString().slice(0, 10)}:\n\n\`\`\`text\n${printed.join('\n')}\n\`\`\``;
+  if (await writeFigures('bench-servers', figures))
+    print("updated the servers' figures in docs/benchmarks.md");
+  else print('docs/benchmarks.md has no bench-servers markers; left alone');
 }

@@ -56,7 +56,9 @@ if (parsed.problem) usageExit(START_USAGE, `npm start: ${parsed.problem}`);
 writeLeafletCss(root);
 
 const webPort = process.env.WEB_PORT || '8081';
+// A loopback HOST is no other address: the servers stay on 127.0.0.1 alone, as they do without one.
 let host = process.env.HOST?.trim() || undefined;
+if (host === '127.0.0.1' || host === 'localhost') host = undefined;
 if (parsed.lan && !host) {
   host = networkAddress();
   if (!host) {

@@ -10,6 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { chromium } from 'playwright-core';
+
 import { root } from './lib.mjs';
 import { devClientUrl, networkAddress, splitStartArgs } from './phone.mjs';
 
@@ -156,6 +158,8 @@ describe('npm start builds the app against the servers it started', { timeout: 6
   test('HOST=127.0.0.2 standing for the network address: the app calls it, the servers answer there', async () => {
     const [identity, agency, web] = [await freePort(), await freePort(), await freePort()];
     const started = await npmStart({
+      // The demo jobs, so that the board has cards to show.
+      DEMO_SEED: 'on',
       HOST: '127.0.0.2',
       IDENTITY_PORT: String(identity),
       AGENCY_PORT: String(agency),
@@ -177,6 +181,26 @@ describe('npm start builds the app against the servers it started', { timeout: 6
       // The servers bound that address, not every address: another one of the machine gets nothing.
       for (const port of [identity, agency])
         await assert.rejects(fetch(`http://127.0.0.3:${port}/`), 'nothing on 127.0.0.3');
+
+      // The page opened from that address, as a phone's browser would: every request goes there.
+      const browser = await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+      });
+      try {
+        const page = await browser.newPage();
+        const origins = new Set();
+        page.on('request', (request) => origins.add(new URL(request.url()).origin));
+        await page.goto(`http://127.0.0.2:${web}/workers`);
+        await page.locator('[data-testid^="job-card-"]').first().waitFor({ timeout: 120_000 });
+        assert.ok(origins.has(`http://127.0.0.2:${agency}`), 'the board came from the backend there');
+        const elsewhere = [...origins].filter(
+          (origin) => ![web, agency, identity].some((port) => origin === `http://127.0.0.2:${port}`),
+        );
+        assert.deepEqual(elsewhere, [], 'no request went anywhere else');
+      } finally {
+        await browser.close();
+      }
     } finally {
       await started.stop();
     }

@@ -107,13 +107,13 @@ export function phoneSteps({ host, webPort, go }) {
   return [
     ...common,
     'Install the development build once: `eas build --profile development --platform android` (see',
-    'docs/phone-builds.md; iOS needs a device profile, eas.json builds the simulator), then scan the QR',
+    'README, "Developing on a phone"; iOS needs a device profile, eas.json builds the simulator), then scan the QR',
     `code with the camera, or open ${devClientUrl(host, webPort)} on the phone.`,
     'For Expo Go instead: npm start -- --lan --go',
   ];
 }
 
-/** A QR code in the terminal, drawn with half blocks (for output that is not a terminal Expo draws into). */
+/** A QR code in the terminal, drawn with half blocks as Expo draws its own. */
 export async function printQrCode(url) {
   let toQR;
   try {

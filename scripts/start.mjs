@@ -146,8 +146,8 @@ async function startExpo(ready) {
     const phoneUrl = parsed.go ? `exp://${host}:${webPort}` : devClientUrl(host, webPort);
     console.log(`\nOn a phone in the same network (${host}):`);
     for (const line of phoneSteps({ host, webPort, go: parsed.go })) console.log(`  ${line}`);
-    // Expo draws its own code in a terminal; without one, this is the only one.
-    if (env.CI) await printQrCode(phoneUrl);
+    // Expo's own terminal screen, which draws a code too, is off in its headless mode (see expoEnv).
+    await printQrCode(phoneUrl);
     console.log(`  The web app from another computer: http://${host}:${webPort}`);
   }
   console.log(`\nThe app: http://localhost:${webPort} (Ctrl+C stops everything)\n`);

@@ -85,8 +85,8 @@ async function npmStart(env) {
   await new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      // Expo says so once its dev server listens.
-      if (/Waiting on http/.test(output)) resolve();
+      // Expo says so once its dev server listens; the launcher's own summary ends with "The app: …".
+      if (/Waiting on http/.test(output) && /The app: http:\/\/localhost:\d+/.test(output)) resolve();
     });
     exited.then(() => reject(new Error(`npm start ended early:\n${output}`)));
   });
@@ -168,6 +168,8 @@ describe('npm start builds the app against the servers it started', { timeout: 6
     });
     try {
       assert.match(started.output(), /On a phone in the same network \(127\.0\.0\.2\)/);
+      assert.match(started.output(), /^\u2584{20,}\n\u2588/m, 'a QR code to scan');
+      assert.ok(started.output().includes(devClientUrl('127.0.0.2', web)), 'and the link it holds');
       const bundle = await entryBundle(`http://127.0.0.2:${web}`);
       assert.ok(bundle.includes(`http://127.0.0.2:${agency}`), 'the app calls the backend there');
       assert.ok(bundle.includes(`http://127.0.0.2:${identity}/v1`), 'and the identity server');

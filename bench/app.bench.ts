@@ -1,8 +1,8 @@
 // What a job seeker on a mid-range phone and a slow network waits for, side
 // by side with the floor app (bench/floor: a bare expo-router stack with one
 // tab), both built in this run on this machine. Prints one table and writes
-// it as JSON to bench/results/latest.json; `--readme` also puts it into the
-// README. Numbers only; nothing here asserts a speed.
+// it as JSON to bench/results/latest.json; `--readme` also puts it into
+// docs/benchmarks.md. Numbers only; nothing here asserts a speed.
 //
 // Settings (environment):
 //   BENCH_REPEATS         repeats of each measurement, median reported (5)
@@ -12,7 +12,8 @@
 //   BENCH_ONLY            some of web,requests,leaks,lists,native (all)
 //   CHROMIUM_PATH         the browser (/usr/bin/chromium)
 // A measurement that fails leaves a screenshot in bench/results/.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { writeFigures } from './lib/readme-figures.ts';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -880,19 +881,9 @@ async function writeResults(results: ResultRow[], elapsedSeconds: number): Promi
   await writeFile(file, `${JSON.stringify(record, null, 2)}\n`);
   log(`wrote ${path.relative(ROOT, file)}`);
   if (process.argv.includes('--readme')) {
-    const readme = path.join(ROOT, 'README.md');
-    const text = await readFile(readme, 'utf8');
-    const start = '<!-- bench-table:start -->';
-    const end = '<!-- bench-table:end -->';
-    const from = text.indexOf(start);
-    const to = text.indexOf(end);
-    if (from < 0 || to < from) {
-      log('README.md has no bench table markers; left alone');
-      return;
-    }
-    const table = `${start}\nMeasured ${record.measuredAt.slice(0, 10)}, median of ${REPEATS}; both exports served by nginx with the generated configuration:\n\n${markdownTable(results)}\n`;
-    await writeFile(readme, text.slice(0, from) + table + text.slice(to));
-    log('updated the table in README.md');
+    const table = `Measured ${record.measuredAt.slice(0, 10)}, median of ${REPEATS}; both exports served by nginx with the generated configuration:\n\n${markdownTable(results)}\n`;
+    if (await writeFigures('bench-table', table)) log('updated the table in docs/benchmarks.md');
+    else log('docs/benchmarks.md has no bench table markers; left alone');
   }
 }
 

@@ -22,6 +22,15 @@ import {
 } from '../servers/testing/throwaway-postgres.ts';
 import { DEFAULT_APP_SETTINGS } from '../config/app-settings.ts';
 import { MAX_PICTURE_BYTES } from '../servers/agency/images.ts';
+import { writeFigures } from './lib/readme-figures.ts';
+
+// What this run prints is also what `--readme` writes into docs/benchmarks.md.
+const printed: string[] = [];
+const print = console.log.bind(console);
+console.log = (...parts: unknown[]) => {
+  printed.push(parts.join(' '));
+  print(...parts);
+};
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
@@ -369,4 +378,10 @@ if (figures.size > 1) {
       `${name.padEnd(52)} ${engines.map((e) => (figures.get(e)!.get(name) ?? '-').padEnd(width)).join('  ')}`.trimEnd(),
     );
   }
+}
+if (process.argv.includes('--readme')) {
+  const figures = `Measured ${new Date().toISOString().slice(0, 10)}:\n\n\`\`\`text\n${printed.join('\n')}\n\`\`\``;
+  if (await writeFigures('bench-servers', figures))
+    print("updated the servers' figures in docs/benchmarks.md");
+  else print('docs/benchmarks.md has no bench-servers markers; left alone');
 }

@@ -26,7 +26,9 @@ function buildWeb(outputDir, settings) {
     child.stderr.on('data', (chunk) => (output += chunk));
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`build-web ended with ${code}:\n${output.slice(-3000)}`)),
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`build-web ended with ${code}:\n${output.slice(-3000)}`)),
     );
   });
 }
@@ -51,7 +53,10 @@ describe('exports with different settings', () => {
       dirs.push(build.dir);
     }
     // Side by side, as two developers' builds on one machine would run.
-    await Promise.all(builds.map((build) => buildWeb(build.dir, build.settings)));
+    const outputs = await Promise.all(builds.map((build) => buildWeb(build.dir, build.settings)));
+    // The export ends by itself once written: nothing of the pages' render keeps it running.
+    for (const output of outputs)
+      assert.doesNotMatch(output, /prevented Expo from exiting|forcefully exiting/);
 
     for (const [index, build] of builds.entries()) {
       const other = builds[1 - index];

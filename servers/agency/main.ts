@@ -21,6 +21,7 @@ const identityEndpoint =
 
 const agency = await startAgencyServer({
   port: settings.agencyPort,
+  alsoHosts: settings.listenHosts.slice(1),
   dataDir: settings.dataDir,
   identityEndpoint,
   projectId: settings.projectId,

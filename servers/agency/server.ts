@@ -20,7 +20,7 @@ import { readAppSettings } from '../../config/app-settings.ts';
 import { connectionLimits, httpServerOptions, limitConnections } from '../connection-limits.ts';
 import { readIdentityApiKey } from '../identity/secrets.ts';
 import { AGENCY_DATABASE, ensurePartnerPresent } from '../partner-databases.ts';
-import { closeGracefully } from '../graceful-close.ts';
+import { listenOn } from '../listen.ts';
 import { createAgencyApp } from './app.ts';
 import { createContractCheck } from './contract/contract-check.ts';
 import type { TeamIds } from './caller.ts';
@@ -32,7 +32,10 @@ import { createSigner } from './signatures.ts';
 
 export interface AgencyServerOptions {
   port: number;
+  /** The address of `url`; default 127.0.0.1. */
   host?: string;
+  /** Further addresses to listen on with the same port (HOST, for a phone). */
+  alsoHosts?: readonly string[];
   dataDir: string;
   /** The identity server's API root, e.g. http://127.0.0.1:8090/v1. */
   identityEndpoint: string;
@@ -101,18 +104,14 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
 
   const host = options.host ?? '127.0.0.1';
   const limits = connectionLimits(env);
-  const server: ServerType = await new Promise<ServerType>((resolve, reject) => {
-    const s = serve(
-      { fetch: app.fetch, port: options.port, hostname: host, serverOptions: httpServerOptions(limits) },
-      () => resolve(s),
-    );
-    limitConnections(s as Server, limits, 'agency');
-    s.once('error', reject);
+  const server = await listenOn(app.fetch, options.port, [host, ...(options.alsoHosts ?? [])], {
+    limits,
+    name: 'agency',
   }).catch(async (error: unknown) => {
     await db.close();
     throw error;
   });
-  const port = (server.address() as AddressInfo).port;
+  const port = server.port;
 
   let closed: Promise<void> | undefined;
   return {
@@ -122,7 +121,7 @@ export async function startAgencyServer(options: AgencyServerOptions): Promise<A
     close(graceMs) {
       closed ??= (async () => {
         faults?.release();
-        await closeGracefully(server as Server, graceMs);
+        await server.close(graceMs);
         await db.close();
       })();
       return closed;

@@ -4,6 +4,7 @@
 //
 //   IdentityServerOptions (all optional):
 //     port        TCP port on 127.0.0.1; 0 picks a free one. Default ServerSettings.identityPort.
+//     hosts       addresses to listen on, 127.0.0.1 first. Default ServerSettings.listenHosts.
 //     dataDir     folder of identity.sqlite and identity-secrets.json; null keeps
 //                 everything in memory. Default ServerSettings.dataDir.
 //     projectId   the only project served. Default ServerSettings.projectId.
@@ -33,16 +34,12 @@
 //   Also exported: readIdentityApiKey(dataDir, env?) gives the key in force for a
 //   data folder without starting anything (env IDENTITY_API_KEY, else the file),
 //   SECRETS_FILE ("identity-secrets.json") and DATABASE_FILE ("identity.sqlite").
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { serve } from '@hono/node-server';
-
-import { connectionLimits, httpServerOptions, limitConnections } from '../connection-limits.ts';
+import { connectionLimits } from '../connection-limits.ts';
 import { ensureWritableFolder } from '../data-folder.ts';
+import { listenOn } from '../listen.ts';
 import { ensurePartnerPresent, IDENTITY_DATABASE } from '../partner-databases.ts';
-import { closeGracefully } from '../graceful-close.ts';
 import { ServerSettings } from '../settings.ts';
 import { createIdentityApp } from './app.ts';
 import { loadIdentitySecrets } from './secrets.ts';
@@ -52,6 +49,7 @@ export { SECRETS_FILE, loadIdentitySecrets, readIdentityApiKey, type IdentitySec
 
 export interface IdentityServerOptions {
   port?: number;
+  hosts?: readonly string[];
   dataDir?: string | null;
   projectId?: string;
   apiKey?: string;
@@ -109,19 +107,14 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     trustProxy: options.trustProxy ?? ServerSettings.trustProxy,
   });
 
-  const limits = connectionLimits();
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const listening = serve(
-      { fetch: app.fetch, hostname: '127.0.0.1', port, serverOptions: httpServerOptions(limits) },
-      () => resolve(listening),
-    );
-    limitConnections(listening as Server, limits, 'identity');
-    listening.once('error', (error) => {
-      store.close();
-      reject(error);
-    });
+  const server = await listenOn(app.fetch, port, options.hosts ?? ServerSettings.listenHosts, {
+    limits: connectionLimits(),
+    name: 'identity',
+  }).catch((error: unknown) => {
+    store.close();
+    throw error;
   });
-  const actualPort = (server.address() as AddressInfo).port;
+  const actualPort = server.port;
   let closed: Promise<void> | undefined;
 
   return {
@@ -131,7 +124,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     simulateDisk: (state) => store.simulateDisk(state),
     close(graceMs) {
       // Requests in flight finish (a few seconds at most); then the database closes.
-      closed ??= closeGracefully(server as Server, graceMs).then(() => store.close());
+      closed ??= server.close(graceMs).then(() => store.close());
       return closed;
     },
   };

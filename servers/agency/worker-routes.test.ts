@@ -438,7 +438,9 @@ describe('set-status command', () => {
     if (status === 2) expect(run.stderr).toContain('usage: npm run agency -- set-status');
   });
 
-  test.each([
+  // On PostgreSQL the records are not in the data folder, so there is no file to miss.
+  const onSqlite = process.env.AGENCY_TEST_ENGINE !== 'postgres';
+  (onSqlite ? test.each : test.skip.each)([
     ['a data folder that does not exist', (dir: string) => path.join(dir, 'missing')],
     ['a data folder without the agency database', (dir: string) => dir],
   ])('refuses %s in one line naming it, and makes nothing there', (_name, folderIn) => {

@@ -1,5 +1,5 @@
 // What an attacker with many addresses can and cannot do to sign-in, each
-// sentence as the README states it, against the real server behind one
+// sentence as docs/servers.md states it, against the real server behind one
 // trusted proxy (TRUST_PROXY=1), addresses taken from X-Forwarded-For.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,7 +9,9 @@ import { installRealFetch, rawRequest, spawnIdentityServer, type IdentityProcess
 installRealFetch();
 
 const PASSWORD = 'owner-password-1';
-const README = fs.readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8').replace(/\s+/g, ' ');
+const SERVERS_PAGE = fs
+  .readFileSync(path.join(__dirname, '..', '..', 'docs', 'servers.md'), 'utf8')
+  .replace(/\s+/g, ' ');
 const HOUR = 3_600_000;
 
 let server: IdentityProcess;
@@ -156,7 +158,7 @@ describe('what an attacker with N addresses can and cannot do', () => {
   ])(
     '%s',
     async (sentence, check) => {
-      expect(README).toContain(sentence);
+      expect(SERVERS_PAGE).toContain(sentence);
       await check();
     },
     120_000,

@@ -65,7 +65,8 @@ function problemOf(command) {
       return wrong ? `bench takes no "${wrong}"` : '';
     }
     if (script === 'agency')
-      return args[0] === 'set-status' && /^\d+$/.test(args[1] ?? '0')
+      return (args[0] === 'set-status' && /^\d+$/.test(args[1] ?? '0')) ||
+        (args[0] === 'seed' && args.length === 1)
         ? ''
         : `agency has no "${args.join(' ')}"`;
     if (script === 'identity:setup') {

@@ -16,12 +16,17 @@ Settings (environment):
                               its dev server page (WEB_PORT, 8081) may then call the identity server
   DATA_DIR                    where both keep their databases and secrets (.data)
   DEMO_PASSWORD               the demo accounts' password (servers/demo-password.ts)
+  DATABASE_URL                postgres://… keeps the agency's data in PostgreSQL (else DATA_DIR/agency.sqlite)
+  DATABASE_POOL_SIZE          connections the backend opens to PostgreSQL (10)
   DEMO_SEED=off               no demo data
   IDENTITY_API_KEY, IDENTITY_JWT_SECRET, AGENCY_SIGNING_SECRET
                               secrets (generated into DATA_DIR when not given)
   IDENTITY_ALLOWED_ORIGINS    further web origins that may call the identity server
   IDENTITY_RATE_LIMITS=off    no abuse limits
   TRUST_PROXY                 reverse proxies in front (0)
+  MAX_CONNECTIONS             open connections each server takes in all (4096)
+  MAX_CONNECTIONS_PER_ADDRESS open connections from one address, loopback aside (256)
+  HEADERS_TIMEOUT_MS          how long a connection may take to send its headers (10000)
   AGENCY_IDENTITY_TIMEOUT_MS  how long the backend waits for the identity server (5000)
   AGENCY_FAULTS=1             the fault switch at /__faults
   AGENCY_CONTRACT_CHECK=1     check every answer against the contract

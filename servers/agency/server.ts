@@ -11,13 +11,8 @@
 // (read once, and again when the identity server refuses it). `trustProxy` names
 // the client address in the security log; connections are limited as
 // servers/connection-limits.ts says, from `env`.
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { serve, type ServerType } from '@hono/node-server';
-
 import { readAppSettings } from '../../config/app-settings.ts';
-import { connectionLimits, httpServerOptions, limitConnections } from '../connection-limits.ts';
+import { connectionLimits } from '../connection-limits.ts';
 import { readIdentityApiKey } from '../identity/secrets.ts';
 import { AGENCY_DATABASE, ensurePartnerPresent } from '../partner-databases.ts';
 import { listenOn } from '../listen.ts';

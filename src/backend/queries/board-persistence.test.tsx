@@ -56,7 +56,8 @@ const shownJobs = () => screen.queryAllByTestId('job').map((node) => String(node
 
 async function storedCopy(): Promise<{
   buster: string;
-  clientState: { queries: { queryKey: unknown[] }[] };
+  timestamp: number;
+  clientState: { queries: { queryKey: unknown[]; state: { data: JobRecord[]; dataUpdatedAt: number } }[] };
 } | null> {
   const text = await AsyncStorage.getItem(STORED_BOARD_STORAGE_KEY);
   return text === null ? null : JSON.parse(text);
@@ -171,7 +172,7 @@ describe('the stored job board', () => {
 describe('a refresh that does not answer leaves the stored board as it was', () => {
   const offline = () => new BackendError('Network request failed', { kind: 'offline' });
   const storedJobs = (copy: Awaited<ReturnType<typeof storedCopy>>) =>
-    copy?.clientState.queries.map((query) => (query as { state: { data: JobRecord[] } }).state.data);
+    copy?.clientState.queries.map((query) => query.state.data);
 
   /** The copy as written for the cache's state at `since` or later (writes are throttled). */
   async function copyWrittenSince(since: number) {
@@ -179,7 +180,7 @@ describe('a refresh that does not answer leaves the stored board as it was', () 
     await waitFor(
       async () => {
         copy = await storedCopy();
-        expect((copy as { timestamp?: number } | null)?.timestamp ?? 0).toBeGreaterThanOrEqual(since);
+        expect(copy?.timestamp ?? 0).toBeGreaterThanOrEqual(since);
       },
       { timeout: 3000 },
     );
@@ -193,7 +194,7 @@ describe('a refresh that does not answer leaves the stored board as it was', () 
       timeout: 3000,
     });
     await view.unmount();
-    return (await storedCopy())?.clientState.queries[0] as { state: { dataUpdatedAt: number } };
+    return (await storedCopy())!.clientState.queries[0];
   }
 
   test('two starts offline in a row both show the last jobs; the next answer replaces them', async () => {

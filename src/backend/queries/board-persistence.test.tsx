@@ -44,10 +44,18 @@ function Board({ city = '', withOwn = true }: { city?: string; withOwn?: boolean
   );
 }
 
-function App({ accountId = null, city }: { accountId?: string | null; city?: string }) {
+function App({
+  accountId = null,
+  city,
+  withOwn,
+}: {
+  accountId?: string | null;
+  city?: string;
+  withOwn?: boolean;
+}) {
   return (
     <AccountQueryProvider accountId={accountId}>
-      <Board city={city} />
+      <Board city={city} withOwn={withOwn} />
     </AccountQueryProvider>
   );
 }
@@ -170,6 +178,8 @@ describe('the stored job board', () => {
 });
 
 describe('a refresh that does not answer leaves the stored board as it was', () => {
+  // The board alone: its own changes are the only ones written.
+  const BoardAlone = () => <App withOwn={false} />;
   const offline = () => new BackendError('Network request failed', { kind: 'offline' });
   const storedJobs = (copy: Awaited<ReturnType<typeof storedCopy>>) =>
     copy?.clientState.queries.map((query) => query.state.data);
@@ -188,7 +198,7 @@ describe('a refresh that does not answer leaves the stored board as it was', () 
   }
 
   async function firstVisitOnline() {
-    const view = await render(<App />);
+    const view = await render(<BoardAlone />);
     await waitFor(() => expect(shownJobs()).toEqual(['مطور تطبيقات']));
     await waitFor(async () => expect(storedJobs(await storedCopy())).toEqual([[job(1, 'مطور تطبيقات')]]), {
       timeout: 3000,
@@ -202,7 +212,7 @@ describe('a refresh that does not answer leaves the stored board as it was', () 
     for (const visit of ['first', 'second']) {
       const answer = deferred<JobRecord[]>();
       api.searchJob.mockReset().mockReturnValue(answer.promise);
-      const view = await render(<App />);
+      const view = await render(<BoardAlone />);
       await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(1));
       expect(shownJobs()).toEqual(['مطور تطبيقات']);
       const failedAt = Date.now();
@@ -220,7 +230,7 @@ describe('a refresh that does not answer leaves the stored board as it was', () 
     // Back online: the newer answer is what is kept.
     api.searchJob.mockReset().mockResolvedValue([job(2, 'مهندس شبكات'), job(3, 'محاسب')]);
     const answeredFrom = Date.now();
-    await render(<App />);
+    await render(<BoardAlone />);
     await waitFor(() => expect(shownJobs()).toEqual(['مهندس شبكات', 'محاسب']));
     await waitFor(
       async () =>
@@ -236,14 +246,9 @@ describe('a refresh that does not answer leaves the stored board as it was', () 
     api.searchJob.mockReset().mockReturnValue(new Promise(() => undefined));
     const writes = AsyncStorage.setItem as jest.Mock;
     const before = writes.mock.calls.length;
-    // The board alone: the start of its refresh is the only change to write.
-    const view = await render(
-      <AccountQueryProvider accountId={null}>
-        <Board withOwn={false} />
-      </AccountQueryProvider>,
-    );
+    // Another answer (my applications) comes in during the refresh: the copy is written then.
+    const view = await render(<App />);
     await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(1));
-    // This start's writes (an earlier test's throttled write may land meanwhile).
     const written = () =>
       writes.mock.calls
         .slice(before)
@@ -258,7 +263,7 @@ describe('a refresh that does not answer leaves the stored board as it was', () 
     await view.unmount();
 
     api.searchJob.mockReset().mockRejectedValue(offline());
-    await render(<App />);
+    await render(<BoardAlone />);
     await waitFor(() => expect(shownJobs()).toEqual(['مطور تطبيقات']));
     await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(1));
   });

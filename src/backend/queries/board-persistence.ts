@@ -24,6 +24,14 @@ function isStoredBoard(query: Query): boolean {
 
 type StoredQuery = PersistedClient['clientState']['queries'][number];
 
+export interface BoardPersister extends Persister {
+  /**
+   * Off once the cache that writes is gone (its provider unmounted), so that
+   * a late write never lands over the copy of the cache that came next.
+   */
+  setWriting(on: boolean): void;
+}
+
 /** A board answer as it is kept: its records and their time, as if no fetch had followed. */
 function asAnswered(query: StoredQuery): StoredQuery {
   const { state } = query;
@@ -55,10 +63,22 @@ function asAnswered(query: StoredQuery): StoredQuery {
  * copy. The copy's own time is that of its last write, which such a refresh
  * also makes, so each answer's age is checked by itself at the start.
  */
-export function makeBoardPersister(now: () => number = Date.now): Persister {
-  const inner = createAsyncStoragePersister({ storage: boardStorage, key: STORED_BOARD_STORAGE_KEY });
+export function makeBoardPersister(now: () => number = Date.now): BoardPersister {
+  let writing = true;
+  // Writes are throttled: one may still be due once its cache is gone.
+  const storage = {
+    getItem: (key: string) => boardStorage.getItem(key),
+    setItem: async (key: string, value: string) => {
+      if (writing) await boardStorage.setItem(key, value);
+    },
+    removeItem: (key: string) => boardStorage.removeItem(key),
+  };
+  const inner = createAsyncStoragePersister({ storage, key: STORED_BOARD_STORAGE_KEY });
   let kept = new Map<string, StoredQuery>();
   return {
+    setWriting(on) {
+      writing = on;
+    },
     persistClient(client) {
       for (const query of client.clientState.queries) {
         if (!isStoredBoardKey(query.queryKey) || query.state.data === undefined) continue;
@@ -91,8 +111,8 @@ export function makeBoardPersister(now: () => number = Date.now): Persister {
 }
 
 export function boardPersistOptions(
-  persister: Persister = makeBoardPersister(),
-): Omit<PersistQueryClientOptions, 'queryClient'> {
+  persister: BoardPersister = makeBoardPersister(),
+): Omit<PersistQueryClientOptions, 'queryClient'> & { persister: BoardPersister } {
   return {
     persister,
     maxAge: STORED_BOARD_MAX_AGE_MS,

@@ -92,7 +92,7 @@ describe('lists and the return to the page', () => {
       assert.ok(board.length > before, 'the board asks again on a return');
     }));
 
-  it("the employer's job list: none on a return, one per city change", () =>
+  it("the employer's job list: none on a return or when its tab is shown again, one per city change", () =>
     runFlow('list-refetch-employer-jobs', async (flow) => {
       const { page } = flow;
       await controlVisibility(flow);
@@ -105,6 +105,9 @@ describe('lists and the return to the page', () => {
       assert.equal(jobs.length, 1, 'one request for the page load');
 
       await leaveAndReturn(page);
+      await openTab(page, 'الملف الشخصي');
+      await openTab(page, 'الوظائف');
+      await page.getByTestId('employer-jobs-screen').waitFor();
       const city = page.waitForRequest(
         (r) => r.url().includes('/searchJobByEmployer') && queryOf(r, 'city') !== '',
       );
@@ -117,7 +120,7 @@ describe('lists and the return to the page', () => {
       assert.deepEqual(
         jobs.map((r) => queryOf(r, 'city')),
         ['', 'بغداد'],
-        'the return to the page asked nothing',
+        'neither the return to the page nor the tab shown again asked',
       );
     }));
 });

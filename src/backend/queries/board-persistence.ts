@@ -103,7 +103,8 @@ export function makeBoardPersister(now: () => number = Date.now): BoardPersister
             now() - query.state.dataUpdatedAt <= STORED_BOARD_MAX_AGE_MS,
         )
         .map(asAnswered);
-      // Another build's copy is about to be removed: nothing of it is kept.
+      // A copy of another build, or too old as a whole, is removed next
+      // (`removeClient`), which forgets it here too.
       kept = new Map(queries.map((query) => [query.queryHash, query]));
       return { ...stored, clientState: { mutations: [], queries } };
     },

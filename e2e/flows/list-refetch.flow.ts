@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO, expectPath, open, signIn } from '../support/auth-steps.ts';
+import { DEMO, expectPath, open, openTab, signIn } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow, type Flow } from '../support/flow.ts';
 
@@ -48,7 +48,7 @@ function recordRequests(page: Page, operation: string): Request[] {
 const queryOf = (request: Request, name: string) => new URL(request.url()).searchParams.get(name);
 
 describe('lists and the return to the page', () => {
-  it('my applications: one request when opened by its address, none on a return, one per filter change; the board asks again on a return', () =>
+  it('my applications: one request when opened by its address, none on a return or when its tab is shown again, one per filter change; the board asks again on a return', () =>
     runFlow('list-refetch-applications', async (flow) => {
       const { page } = flow;
       await controlVisibility(flow);
@@ -64,7 +64,11 @@ describe('lists and the return to the page', () => {
       assert.equal(applications.length, 1, 'one request for the page load, after the session restore');
 
       await leaveAndReturn(page);
-      // A filter change is asked at once: anything the return had asked comes before it.
+      // Its tab shown again after another one asks nothing either.
+      await openTab(page, 'عن الشركة');
+      await openTab(page, 'وظائفي');
+      await page.getByTestId('applied-jobs-screen').waitFor();
+      // A filter change is asked at once: anything before it comes first.
       const searched = page.waitForRequest(
         (r) => r.url().includes('/showAppliedJobsForWorker') && queryOf(r, 'search') === 'محلل',
       );
@@ -73,7 +77,7 @@ describe('lists and the return to the page', () => {
       assert.deepEqual(
         applications.map((r) => queryOf(r, 'search')),
         ['', 'محلل'],
-        'the return to the page asked nothing',
+        'neither the return to the page nor the tab shown again asked',
       );
 
       // The board polls, and asks at once on a return.
@@ -88,7 +92,7 @@ describe('lists and the return to the page', () => {
       assert.ok(board.length > before, 'the board asks again on a return');
     }));
 
-  it("the employer's job list: none on a return, one per city change", () =>
+  it("the employer's job list: none on a return or when its tab is shown again, one per city change", () =>
     runFlow('list-refetch-employer-jobs', async (flow) => {
       const { page } = flow;
       await controlVisibility(flow);
@@ -101,6 +105,9 @@ describe('lists and the return to the page', () => {
       assert.equal(jobs.length, 1, 'one request for the page load');
 
       await leaveAndReturn(page);
+      await openTab(page, 'الملف الشخصي');
+      await openTab(page, 'الوظائف');
+      await page.getByTestId('employer-jobs-screen').waitFor();
       const city = page.waitForRequest(
         (r) => r.url().includes('/searchJobByEmployer') && queryOf(r, 'city') !== '',
       );
@@ -113,7 +120,7 @@ describe('lists and the return to the page', () => {
       assert.deepEqual(
         jobs.map((r) => queryOf(r, 'city')),
         ['', 'بغداد'],
-        'the return to the page asked nothing',
+        'neither the return to the page nor the tab shown again asked',
       );
     }));
 });

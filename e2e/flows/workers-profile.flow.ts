@@ -135,7 +135,7 @@ describe('job seeker profile', () => {
       );
     }));
 
-  it('profile edit: saves, survives a reload, and asks before cancelling', () =>
+  it('profile edit: saves, survives a reload, asks before cancelling, and sends the saved picture again', () =>
     runFlow('workers-profile-edit', async (flow) => {
       const { page } = flow;
       const phone = newPhoneNumber();
@@ -188,5 +188,62 @@ describe('job seeker profile', () => {
       await page.getByTestId('worker-profile-cancel').click();
       assert.ok((await dropped).includes('إلغاء التعديلات'));
       await expectProfileValues(page, { w_name: 'كرار حيدر سلمان' });
+
+      // A saved picture goes with every later save; a pick that is cancelled falls back to it.
+      const isPickedPng = (src: string) => src.startsWith('data:image/png;base64,iVBOR');
+      const pick = async (file: string) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('worker-profile-picture').click();
+        await (await chooser).setFiles(file);
+      };
+      // What the next save's form carries as `image`: a file, or the null text.
+      await page.evaluate(() => {
+        const original = window.fetch;
+        window.fetch = (input, init) => {
+          const body = init?.body;
+          if (String(input).includes('/updateUserInfo') && body instanceof FormData) {
+            const image = body.get('image');
+            (window as unknown as { sentImage: string }).sentImage =
+              image instanceof Blob ? `file ${image.size}` : String(image);
+          }
+          return original(input, init);
+        };
+      });
+      const save = async () => {
+        await page.getByTestId('worker-profile-save').click();
+        await expectText(page, 'worker-profile-message-title', 'تم الحفظ');
+        await page.getByTestId('worker-profile-message-close').click();
+        return page.evaluate(() => (window as unknown as { sentImage: string }).sentImage);
+      };
+      await page.getByTestId('worker-profile-edit').click();
+      await pick(await writePhoto(800, 600));
+      const saved = await waitForPicture(
+        page,
+        'worker-profile-picture',
+        isPickedPng,
+        'the picked photo shows',
+      );
+      assert.match(await save(), /^file \d+$/, 'the picked picture is sent');
+      await page.getByTestId('worker-profile-edit').click();
+      await pick(await writePhoto(640, 640));
+      await waitForPicture(
+        page,
+        'worker-profile-picture',
+        (src) => isPickedPng(src) && src !== saved,
+        'the other pick shows',
+      );
+      const cancelled = answerDialog(flow, true);
+      await page.getByTestId('worker-profile-cancel').click();
+      await cancelled;
+      await waitForPicture(
+        page,
+        'worker-profile-picture',
+        (src) => src === saved,
+        'the saved picture is back',
+      );
+      await page.getByTestId('worker-profile-picture').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-profile-picture-after-cancel.png') });
+      await page.getByTestId('worker-profile-edit').click();
+      assert.match(await save(), /^file \d+$/, 'the saved picture is sent again');
     }));
 });

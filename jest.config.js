@@ -14,6 +14,15 @@ const app = (platform) => ({
   ],
 });
 
+const servers = {
+  displayName: 'servers',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/servers/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: ['node_modules/(?!(appwrite|node-appwrite|kysely)/)'],
+};
+
 module.exports = {
   // Suites that talk to the local servers share the machine with the rest of
   // the run; a cold cache on a busy fresh machine makes 5 s too tight. Jest
@@ -25,12 +34,23 @@ module.exports = {
   projects: [
     app('ios'),
     app('android'),
+    servers,
+    // The agency backend's suites once more with its data in PostgreSQL (a
+    // server of the run's own, see servers/testing/throwaway-postgres.ts).
+    // Left out: the suites about the SQLite file itself and those that test
+    // the identity server's troubles, not the data.
     {
-      displayName: 'servers',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/servers/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(appwrite|node-appwrite)/)'],
+      ...servers,
+      displayName: 'servers on postgres',
+      testMatch: ['<rootDir>/servers/agency/**/*.test.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/servers/agency/(full-disk|identity-outage|identity-trouble|profile-answers)\\.test\\.ts$',
+        '/servers/agency/contract/validation\\.test\\.ts$',
+      ],
+      setupFiles: ['<rootDir>/servers/testing/use-postgres.ts'],
+      globalSetup: '<rootDir>/servers/testing/postgres-jest-setup.ts',
+      globalTeardown: '<rootDir>/servers/testing/postgres-jest-teardown.ts',
     },
   ],
 };

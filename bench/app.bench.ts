@@ -1,8 +1,8 @@
 // What a job seeker on a mid-range phone and a slow network waits for, side
 // by side with the floor app (bench/floor: a bare expo-router stack with one
 // tab), both built in this run on this machine. Prints one table and writes
-// it as JSON to bench/results/latest.json; `--readme` also puts it into the
-// README. Numbers only; nothing here asserts a speed.
+// it as JSON to bench/results/latest.json; `--readme` also puts it into
+// docs/benchmarks.md. Numbers only; nothing here asserts a speed.
 //
 // Settings (environment):
 //   BENCH_REPEATS         repeats of each measurement, median reported (5)
@@ -12,12 +12,13 @@
 //   BENCH_ONLY            some of web,requests,leaks,lists,native (all)
 //   CHROMIUM_PATH         the browser (/usr/bin/chromium)
 // A measurement that fails leaves a screenshot in bench/results/.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { writeFigures } from './lib/readme-figures.ts';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { openDatabase, type AgencyDatabase } from '../servers/agency/database.ts';
+import { databaseSettings, openDatabase, type AgencyDatabase } from '../servers/agency/database.ts';
 import { fillJobBoard } from '../servers/agency/bench-seed.ts';
 import { DEMO_ACCOUNTS } from '../servers/agency/seed.ts';
 import { startLocalServers, type LocalServers } from '../servers/testing/local-servers.ts';
@@ -524,9 +525,13 @@ async function main(): Promise<void> {
     seed: true,
     env: { AGENCY_CONTRACT_CHECK: '0' },
   });
-  const db = openDatabase(servers.dataDir);
-  const projectSite = await serveExport(project.web.dir);
-  const floorSite = await serveExport(floorWeb);
+  const db = await openDatabase(databaseSettings(servers.dataDir, {}));
+  const siteSettings = {
+    EXPO_PUBLIC_BACKEND_HOST: servers.agencyUrl,
+    EXPO_PUBLIC_IDENTITY_ENDPOINT: servers.identityUrl,
+  };
+  const projectSite = await serveExport(project.web.dir, { madeBy: 'build:web', settings: siteSettings });
+  const floorSite = await serveExport(floorWeb, { madeBy: 'expo export', settings: siteSettings });
   const browser = await launchChromium();
   const bench: Bench = {
     browser,
@@ -538,7 +543,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
 
   try {
-    fillJobBoard(db, SMALL);
+    await fillJobBoard(db, SMALL);
     for (const role of Object.keys(ACCOUNTS) as Role[]) {
       try {
         bench.sessions[role] = await signIn(bench, role);
@@ -567,14 +572,14 @@ async function main(): Promise<void> {
     await browser.close().catch(() => {});
     await projectSite.close();
     await floorSite.close();
-    db.close();
+    await db.close();
     await servers.stop();
   }
   if (project.native && floorNative) rows.push(...nativeRows(project.native, floorNative));
 
   const results = rows.map(settle);
   console.log(
-    `\nApp benchmark (median of ${REPEATS}; Chromium with ${CPU_SLOWDOWN}× CPU slowdown and DevTools' Slow 4G where timed)\n`,
+    `\nApp benchmark (median of ${REPEATS}; Chromium with ${CPU_SLOWDOWN}× CPU slowdown and DevTools' Slow 4G where timed; both exports served by nginx)\n`,
   );
   console.log(textTable(results));
   const elapsed = (Date.now() - started) / 1000;
@@ -775,7 +780,7 @@ async function listFigures(
   // Long lists: the same screens with 50 and then 5,000 jobs on the board.
   const figures = new Map<string, (ListFigures | null)[]>();
   for (const total of [SMALL, LARGE]) {
-    fillJobBoard(db, total);
+    await fillJobBoard(db, total);
     for (const list of [BOARD, EMPLOYER_JOBS]) {
       figures.set(
         `${list.name} ${total}`,
@@ -876,19 +881,9 @@ async function writeResults(results: ResultRow[], elapsedSeconds: number): Promi
   await writeFile(file, `${JSON.stringify(record, null, 2)}\n`);
   log(`wrote ${path.relative(ROOT, file)}`);
   if (process.argv.includes('--readme')) {
-    const readme = path.join(ROOT, 'README.md');
-    const text = await readFile(readme, 'utf8');
-    const start = '<!-- bench-table:start -->';
-    const end = '<!-- bench-table:end -->';
-    const from = text.indexOf(start);
-    const to = text.indexOf(end);
-    if (from < 0 || to < from) {
-      log('README.md has no bench table markers; left alone');
-      return;
-    }
-    const table = `${start}\nMeasured ${record.measuredAt.slice(0, 10)}, median of ${REPEATS}:\n\n${markdownTable(results)}\n`;
-    await writeFile(readme, text.slice(0, from) + table + text.slice(to));
-    log('updated the table in README.md');
+    const table = `Measured ${record.measuredAt.slice(0, 10)}, median of ${REPEATS}; both exports served by nginx with the generated configuration:\n\n${markdownTable(results)}\n`;
+    if (await writeFigures('bench-table', table)) log('updated the table in docs/benchmarks.md');
+    else log('docs/benchmarks.md has no bench table markers; left alone');
   }
 }
 

@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { exportScriptHashes, HOSTING_FILE } from '../hosting/nginx/policy.mjs';
+
 import { buildSettingsKey, metroCacheDir, pruneMetroCaches, root } from './lib.mjs';
 
 function buildWeb(outputDir, settings) {
@@ -24,7 +26,9 @@ function buildWeb(outputDir, settings) {
     child.stderr.on('data', (chunk) => (output += chunk));
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`build-web ended with ${code}:\n${output.slice(-3000)}`)),
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`build-web ended with ${code}:\n${output.slice(-3000)}`)),
     );
   });
 }
@@ -49,7 +53,10 @@ describe('exports with different settings', () => {
       dirs.push(build.dir);
     }
     // Side by side, as two developers' builds on one machine would run.
-    await Promise.all(builds.map((build) => buildWeb(build.dir, build.settings)));
+    const outputs = await Promise.all(builds.map((build) => buildWeb(build.dir, build.settings)));
+    // The export ends by itself once written: nothing of the pages' render keeps it running.
+    for (const output of outputs)
+      assert.doesNotMatch(output, /prevented Expo from exiting|forcefully exiting/);
 
     for (const [index, build] of builds.entries()) {
       const other = builds[1 - index];
@@ -60,7 +67,15 @@ describe('exports with different settings', () => {
         existsSync(metroCacheDir({ ...process.env, ...build.settings })),
         'its Metro cache is in the project',
       );
+      // Its web server's record names its own backend and the hashes of its own pages.
+      build.record = JSON.parse(await readFile(path.join(build.dir, HOSTING_FILE), 'utf8'));
+      assert.equal(build.record.settings.backendHost, build.host);
+      assert.deepEqual(build.record.scriptHashes, await exportScriptHashes(build.dir));
+      const page = path.join(build.dir, 'workers', 'index.html');
+      assert.ok(existsSync(`${page}.br`) && existsSync(`${page}.gz`), 'its pages have compressed copies');
     }
+    // The board's preload script names the backend: other settings, another hash.
+    assert.notDeepEqual(builds[0].record.scriptHashes, builds[1].record.scriptHashes);
   });
 });
 

@@ -18,17 +18,24 @@ export function compactCss(css) {
     .trim();
 }
 
+function leafletStylesheet(projectRoot) {
+  return createRequire(path.join(projectRoot, 'package.json')).resolve('leaflet/dist/leaflet.css');
+}
+
+/** The text the map puts into its <style> element (the page's policy allows it by its hash). */
+export function leafletCssText(projectRoot) {
+  return compactCss(readFileSync(leafletStylesheet(projectRoot), 'utf8'));
+}
+
 /** Writes the module in `projectRoot` unless it already holds this text; true when written. */
 export function writeLeafletCss(projectRoot) {
-  const stylesheet = createRequire(path.join(projectRoot, 'package.json')).resolve(
-    'leaflet/dist/leaflet.css',
-  );
+  const stylesheet = leafletStylesheet(projectRoot);
   const { version } = JSON.parse(
     readFileSync(path.join(path.dirname(stylesheet), '..', 'package.json'), 'utf8'),
   );
   const text = [
     `// leaflet ${version}'s dist/leaflet.css, compacted; made by scripts/leaflet-css.mjs, not kept in git.`,
-    `export const LEAFLET_CSS = ${JSON.stringify(compactCss(readFileSync(stylesheet, 'utf8')))};`,
+    `export const LEAFLET_CSS = ${JSON.stringify(leafletCssText(projectRoot))};`,
     '',
   ].join('\n');
   const target = path.join(projectRoot, LEAFLET_CSS_MODULE);

@@ -111,6 +111,36 @@ export function pruneMetroCaches(current, { cacheRoot = CACHE_ROOT, now = Date.n
   }
 }
 
+/**
+ * Calls `gone` once the process that started this one has exited: a SIGKILL
+ * to npm, or a closed terminal that took only npm down, leaves this process
+ * adopted by another, and nothing else would tell it.
+ */
+export function watchParent(gone, everyMs = 250) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    gone();
+  }, everyMs);
+  timer.unref();
+}
+
+/**
+ * A command's `--help`: prints `usage` and exits 0 when asked for; `problem`
+ * (a wrong argument) prints it to stderr with the usage and exits 2.
+ */
+export function usageExit(usage, problem) {
+  if (problem === undefined) {
+    console.log(usage);
+    process.exit(0);
+  }
+  console.error(`${problem}\n\n${usage}`);
+  process.exit(2);
+}
+
+export const wantsHelp = (args) => args.includes('--help') || args.includes('-h');
+
 export function run(command, args, options = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -135,8 +165,9 @@ export function exitStatus(code, signal) {
 
 /**
  * Runs a long-lived child and passes SIGINT, SIGTERM and SIGHUP on to it, so
- * that stopping this script stops what it started; resolves with the
- * child's status once it has exited.
+ * that stopping this script stops what it started, and stops it too when
+ * this script's own parent is gone; resolves with the child's status once it
+ * has exited.
  */
 export function runForwardingSignals(command, args, options = {}) {
   return new Promise((resolve, reject) => {
@@ -145,6 +176,7 @@ export function runForwardingSignals(command, args, options = {}) {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     };
     for (const signal of STOP_SIGNALS) process.on(signal, forward);
+    watchParent(() => forward('SIGTERM'));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       for (const name of STOP_SIGNALS) process.off(name, forward);

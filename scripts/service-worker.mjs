@@ -41,8 +41,10 @@ export async function writeServiceWorker(outputDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,ico,webmanifest}'],
-    // The group folders' copies and the sitemap are never asked for.
-    globIgnores: ['(*)/**', '_sitemap.html', SERVICE_WORKER_FILE],
+    // The group folders' copies and the sitemap are never asked for; the
+    // not-found page has no address of its own (the host sends it, with 404,
+    // for unknown ones), so a precache download of it would fail the install.
+    globIgnores: ['(*)/**', '_sitemap.html', '+not-found.html', SERVICE_WORKER_FILE],
     swDest: path.join(outputDir, SERVICE_WORKER_FILE),
     mode: 'production',
     sourcemap: false,

@@ -10,7 +10,27 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bin, checkNodeVersion, childEnv, root } from './lib.mjs';
+import { bin, checkNodeVersion, childEnv, root, usageExit } from './lib.mjs';
+
+export const TEST_USAGE = `usage: npm test [-- <suite> [its arguments]] ...
+
+Runs the test suites side by side and ends with one line
+"tests: N passed, N failed, N skipped". Without a suite, all of them.
+
+Suites (what follows a suite's name is passed to it):
+  jest [jest arguments]        the app's suites as iOS and as Android, and the servers' suites,
+                               e.g. jest src/controls/lists/job-card.test.tsx, jest --selectProjects servers
+  scripts [files]              the npm scripts' own tests, scripts/*.test.mjs
+  e2e [flow names] [options]   the browser flows on Playwright Test, e.g. e2e sign-in --grep "..."
+  --help, -h                   this text (before any suite)
+
+Settings (environment):
+  E2E_WORKERS      browser flow workers at once (half the cores, at most 4)
+  E2E_PORT_BASE    worker k of the flows takes BASE+10k to BASE+10k+3 (18790)
+  E2E_REBUILD=1    build the flows' web exports even when fresh ones are cached
+  E2E_CACHE_DIR    where those builds are cached (node_modules/.cache/e2e)
+  E2E_A11Y_LOG=1   print every accessibility check, minor findings too
+  CHROMIUM_PATH    the browser (/usr/bin/chromium)`;
 
 checkNodeVersion();
 
@@ -21,12 +41,12 @@ let named = null;
 for (const arg of process.argv.slice(2)) {
   if (SUITES.includes(arg)) chosen.set((named = arg), chosen.get(arg) ?? []);
   else if (named) chosen.get(named).push(arg);
-  else {
-    console.error(
+  else if (arg === '--help' || arg === '-h') usageExit(TEST_USAGE);
+  else
+    usageExit(
+      TEST_USAGE,
       `npm test: "${arg}" is none of ${SUITES.join(', ')}; name the suite first, e.g. npm test -- jest ${arg}`,
     );
-    process.exit(2);
-  }
 }
 const wants = (suite) => chosen.size === 0 || chosen.has(suite);
 const argsOf = (suite) => chosen.get(suite) ?? [];
@@ -113,7 +133,8 @@ function addNodeTestTotals({ code, tail }) {
 // The browser flows are the longest part: they start at once, and their web
 // builds overlap jest; jest and the scripts' tests run one after the other.
 async function runScripts(output) {
-  const files = argsOf('scripts').length > 0 ? argsOf('scripts') : ['scripts/**/*.test.mjs'];
+  const files =
+    argsOf('scripts').length > 0 ? argsOf('scripts') : ['scripts/**/*.test.mjs', 'hosting/**/*.test.mjs'];
   addNodeTestTotals(await runCapturing(process.execPath, ['--test', ...files], childEnv(), output));
 }
 const runs = [];

@@ -163,6 +163,56 @@ export function databaseProblem(
   }
 }
 
+const WAL_HEADER = 32;
+const FRAME_HEADER = 24;
+
+/**
+ * How many bytes of the WAL of a database, past its last whole write, still
+ * belong to the WAL's current run (its salts) yet fail their checksums or are
+ * cut short: writes that were made but that SQLite will now silently drop.
+ * 0 for a WAL that ends cleanly, or none.
+ */
+export function walBytesLost(file: string): number {
+  let wal: Buffer;
+  try {
+    wal = fs.readFileSync(`${file}-wal`);
+  } catch {
+    return 0;
+  }
+  if (wal.length < WAL_HEADER) return 0;
+  const magic = wal.readUInt32BE(0);
+  if (magic !== 0x377f0682 && magic !== 0x377f0683) return 0;
+  const word =
+    magic === 0x377f0683 ? (at: number) => wal.readUInt32BE(at) : (at: number) => wal.readUInt32LE(at);
+  const pageSize = wal.readUInt32BE(8);
+  const frame = FRAME_HEADER + pageSize;
+  let s0 = 0;
+  let s1 = 0;
+  const sum = (from: number, to: number) => {
+    for (let at = from; at < to; at += 8) {
+      s0 = (s0 + word(at) + s1) >>> 0;
+      s1 = (s1 + word(at + 4) + s0) >>> 0;
+    }
+  };
+  sum(0, 24);
+  if (s0 !== wal.readUInt32BE(24) || s1 !== wal.readUInt32BE(28)) return 0;
+  const salts = wal.subarray(16, 24);
+  let at = WAL_HEADER;
+  let lastCommitEnd = WAL_HEADER;
+  while (at + frame <= wal.length) {
+    if (!wal.subarray(at + 8, at + 16).equals(salts)) break;
+    sum(at, at + 8);
+    sum(at + FRAME_HEADER, at + frame);
+    if (s0 !== wal.readUInt32BE(at + 16) || s1 !== wal.readUInt32BE(at + 20)) break;
+    at += frame;
+    if (wal.readUInt32BE(at - frame + 4) !== 0) lastCommitEnd = at;
+  }
+  // What follows is an older run's leftovers (other salts), or this run's, damaged or cut.
+  const rest = wal.subarray(at);
+  const ours = rest.length >= 16 && rest.subarray(8, 16).equals(salts);
+  return ours ? wal.length - lastCommitEnd : 0;
+}
+
 export interface PrivateDatabaseOptions {
   /** Statements run at open, e.g. pragmas and the schema. */
   setup: (db: DatabaseSync) => void;
@@ -205,6 +255,12 @@ export function openPrivateDatabase(file: string, options: PrivateDatabaseOption
   // New files, the WAL and shared-memory ones included (SQLite gives them the
   // database's mode), are made while nothing but the owner may read. Nothing
   // else runs meanwhile: all of this is synchronous.
+  const lost = walBytesLost(file);
+  if (lost > 0) {
+    console.error(
+      `${file}-wal is cut or damaged after its last whole write (${lost} bytes past it): the writes saved last before the server stopped may be lost; ${file} opens as of that last whole write`,
+    );
+  }
   const umask = process.umask(0o077);
   let db: DatabaseSync | undefined;
   try {

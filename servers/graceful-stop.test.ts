@@ -10,7 +10,7 @@ import { spawnIdentityServer } from './identity/testing.ts';
 import { setFault } from './testing/faults-client.ts';
 import { startLocalServers } from './testing/local-servers.ts';
 
-// What the README promises running requests after SIGTERM.
+// What docs/servers.md promises running requests after SIGTERM.
 const GRACE_MS = 5000;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

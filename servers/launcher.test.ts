@@ -152,6 +152,119 @@ describe('stopping whatever started the servers stops them all', () => {
   );
 });
 
+/** Resolves once none of `pids` runs; a process that never goes fails the test by its timeout. */
+async function allGone(pids: number[]): Promise<void> {
+  while (pids.some(alive)) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+async function refused(url: string): Promise<boolean> {
+  return !(await answers(url));
+}
+
+// What a closed terminal (SIGHUP, which npm does not pass on) or a killed
+// parent (SIGKILL, which cannot be passed on) does to npm itself: whatever
+// npm started must notice that it is gone and stop, ports included.
+describe('npm itself gone: nothing it started outlives it', () => {
+  test.each([
+    ['npm run servers', 'SIGKILL', ['run', '--silent', 'servers'], /^READY .*$/m],
+    ['npm run servers', 'SIGHUP', ['run', '--silent', 'servers'], /^READY .*$/m],
+    ['npm start', 'SIGKILL', ['start', '--silent'], /The app: http:\/\/localhost:\d+/],
+    ['npm start', 'SIGHUP', ['start', '--silent'], /The app: http:\/\/localhost:\d+/],
+  ] as const)(
+    '%s, %s to npm',
+    async (label, signal, args, until) => {
+      const webPort = await freePort();
+      const started = await start('npm', [...args], { WEB_PORT: String(webPort) }, until);
+      const tree = processTree(started.child.pid!);
+      // npm, the script, the launcher and its two servers (and Expo for npm start).
+      expect(tree.length).toBeGreaterThanOrEqual(label === 'npm start' ? 6 : 5);
+      started.child.kill(signal);
+      await started.exited;
+      await allGone(tree);
+      expect(await refused(`${started.ready.identity}/ping`)).toBe(true);
+      expect(await refused(`${started.ready.agency}/api/v2/searchJob`)).toBe(true);
+      if (label === 'npm start') expect(await refused(`http://127.0.0.1:${webPort}/`)).toBe(true);
+    },
+    90_000,
+  );
+
+  test('the launcher killed: its servers stop by themselves', async () => {
+    const started = await start(process.execPath, ['scripts/servers.mjs']);
+    const tree = processTree(started.child.pid!);
+    const launcher = tree.find(
+      (pid) => pid !== started.child.pid && !Object.values(started.ready.pids).includes(pid),
+    )!;
+    process.kill(launcher, 'SIGKILL');
+    await allGone([launcher, started.ready.pids.identity, started.ready.pids.agency]);
+    await started.exited;
+    expect(await refused(`${started.ready.agency}/api/v2/searchJob`)).toBe(true);
+  }, 60_000);
+});
+
+// HOST stands for the machine's network address; a second loopback address plays it here.
+describe('HOST: the servers listen there as well, and only there besides 127.0.0.1', () => {
+  test("they answer on 127.0.0.2, allow its dev server page, and name it as the app's addresses", async () => {
+    const webPort = await freePort();
+    const started = await start(process.execPath, ['servers/main.ts'], {
+      HOST: '127.0.0.2',
+      WEB_PORT: String(webPort),
+    });
+    try {
+      const agencyPort = new URL(started.ready.agency).port;
+      const identityPort = new URL(started.ready.identity).port;
+      const app = (started.ready as unknown as { app: Record<string, string> }).app;
+      expect(app).toEqual({
+        backendHost: `http://127.0.0.2:${agencyPort}`,
+        identityEndpoint: `http://127.0.0.2:${identityPort}/v1`,
+      });
+      expect(started.output()).toContain(`http://127.0.0.2:${agencyPort}  (from the ports)`);
+
+      const board = await fetch(`http://127.0.0.2:${agencyPort}/api/v2/searchJob`);
+      expect(board.status).toBe(200);
+      const preflight = await fetch(`http://127.0.0.2:${identityPort}/v1/account`, {
+        method: 'OPTIONS',
+        headers: { origin: `http://127.0.0.2:${webPort}`, 'access-control-request-method': 'GET' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(`http://127.0.0.2:${webPort}`);
+      const stranger = await fetch(`http://127.0.0.2:${identityPort}/v1/account`, {
+        method: 'OPTIONS',
+        headers: { origin: `http://127.0.0.2:${webPort + 1}`, 'access-control-request-method': 'GET' },
+      });
+      expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+      // Bound to the two addresses, not to all of them: another address of the machine gets nothing.
+      for (const port of [agencyPort, identityPort])
+        expect(await refused(`http://127.0.0.3:${port}/`)).toBe(true);
+    } finally {
+      started.child.kill('SIGTERM');
+      await started.exited;
+    }
+  }, 60_000);
+
+  test("EXPO_PUBLIC_* given are the app's addresses as they are", async () => {
+    const started = await start(process.execPath, ['servers/main.ts'], {
+      EXPO_PUBLIC_BACKEND_HOST: 'https://api.agency.example/',
+      EXPO_PUBLIC_IDENTITY_ENDPOINT: 'https://id.agency.example/v1',
+    });
+    try {
+      const app = (started.ready as unknown as { app: Record<string, string> }).app;
+      expect(app).toEqual({
+        backendHost: 'https://api.agency.example',
+        identityEndpoint: 'https://id.agency.example/v1',
+      });
+      expect(started.output()).toContain('https://api.agency.example  (from EXPO_PUBLIC_BACKEND_HOST)');
+    } finally {
+      started.child.kill('SIGTERM');
+      await started.exited;
+    }
+  }, 60_000);
+
+  test("a HOST that is not this machine's stops the start with one line", async () => {
+    await expect(start(process.execPath, ['servers/main.ts'], { HOST: '192.0.2.7' })).rejects.toThrow(
+      /HOST=192\.0\.2\.7 is not an address of this machine/,
+    );
+  }, 60_000);
+});
+
 describe('a server that dies takes the other down', () => {
   test.each([
     ['identity', 'identity server stopped unexpectedly (signal SIGKILL); stopping the agency backend'],

@@ -5,15 +5,19 @@
 // Settings come from the environment (see settings.ts): IDENTITY_PORT,
 // AGENCY_PORT, DATA_DIR, DEMO_PASSWORD, IDENTITY_ALLOWED_ORIGINS, TRUST_PROXY,
 // AGENCY_IDENTITY_TIMEOUT_MS, AGENCY_FAULTS, AGENCY_CONTRACT_CHECK, EXPO_PUBLIC_*; DEMO_SEED=off skips
-// the demo data. A data folder that cannot serve stops the start with one line.
+// the demo data; DATABASE_URL and DATABASE_POOL_SIZE put the agency's data in PostgreSQL. A data folder that cannot serve stops the start with one line.
 // SIGINT, SIGTERM and SIGHUP stop the backend first (its running requests may
 // still ask the identity server), then the identity server; this process exits
 // with their status. A server that dies takes the other down, with one line.
-// The last line is `READY {"identity": "...", "agency": "...", "pids": {...}}`.
+// HOST adds a second address both listen on (a phone's way in). It prints the
+// addresses an app built against these servers needs: EXPO_PUBLIC_BACKEND_HOST
+// and EXPO_PUBLIC_IDENTITY_ENDPOINT when set, else derived from the ports and HOST.
+// The last line is `READY {"identity": "...", "agency": "...", "app": {...}, "pids": {...}}`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { constants } from 'node:os';
 import path from 'node:path';
 
+import { urlHost } from './listen.ts';
 import { EXPLAINED_EXIT_CODE, onStop } from './process-life.ts';
 import { ServerSettings } from './settings.ts';
 
@@ -120,9 +124,33 @@ const agency = launch('agency', {
 });
 const { agency: agencyUrl } = await agency.ready.catch(never);
 
-console.log(`identity server: ${identityUrl}`);
-console.log(`agency backend:  ${agencyUrl}`);
+/** Where the app reaches a server: its EXPO_PUBLIC_* setting, else this server on HOST (or 127.0.0.1). */
+function appAddress(setting: string, url: string, suffix: string): { url: string; from: string } {
+  const given = process.env[setting]?.trim();
+  if (given) return { url: given.replace(/\/+$/, ''), from: setting };
+  const publicHost = settings.listenHosts.at(-1)!;
+  return { url: `http://${urlHost(publicHost)}:${new URL(url).port}${suffix}`, from: 'the ports' };
+}
+const app = {
+  backendHost: appAddress('EXPO_PUBLIC_BACKEND_HOST', agencyUrl, ''),
+  identityEndpoint: appAddress('EXPO_PUBLIC_IDENTITY_ENDPOINT', identityUrl, '/v1'),
+};
+const also = (url: string) =>
+  settings.listenHosts
+    .slice(1)
+    .map((host) => ` and ${url.replace(new URL(url).host, `${urlHost(host)}:${new URL(url).port}`)}`)
+    .join('');
+
+console.log(`identity server: ${identityUrl}${also(identityUrl)}`);
+console.log(`agency backend:  ${agencyUrl}${also(agencyUrl)}`);
 console.log(`data folder:     ${settings.dataDir}`);
+console.log(`the app's addresses (EXPO_PUBLIC_BACKEND_HOST, EXPO_PUBLIC_IDENTITY_ENDPOINT):`);
+for (const { url, from } of Object.values(app)) console.log(`  ${url}  (from ${from})`);
 console.log(
-  `READY ${JSON.stringify({ identity: identityUrl, agency: agencyUrl, pids: { identity: identity.child.pid, agency: agency.child.pid } })}`,
+  `READY ${JSON.stringify({
+    identity: identityUrl,
+    agency: agencyUrl,
+    app: { backendHost: app.backendHost.url, identityEndpoint: app.identityEndpoint.url },
+    pids: { identity: identity.child.pid, agency: agency.child.pid },
+  })}`,
 );

@@ -18,6 +18,13 @@ export function startupProblem(what: string, port: number, setting: string, erro
     );
     process.exit(EXPLAINED_EXIT_CODE);
   }
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+    console.error(
+      `${what}: HOST=${process.env.HOST} is not an address of this machine; give one of its own addresses, or leave HOST unset`,
+    );
+    process.exit(EXPLAINED_EXIT_CODE);
+  }
   if (error instanceof DataFolderError) {
     console.error(`${what} cannot start: ${error.message}`);
     process.exit(EXPLAINED_EXIT_CODE);
@@ -25,7 +32,11 @@ export function startupProblem(what: string, port: number, setting: string, erro
   throw error;
 }
 
-/** Runs `stop` once on SIGINT, SIGTERM or SIGHUP (and when a launcher closes our stdin), then exits with its code. */
+/**
+ * Runs `stop` once on SIGINT, SIGTERM or SIGHUP, when a launcher closes our
+ * stdin, or when the process that started this one is gone (a SIGKILL to
+ * it leaves this one adopted by another), then exits with its code.
+ */
 export function onStop(stop: () => Promise<number>): void {
   let stopping = false;
   const run = () => {
@@ -37,6 +48,11 @@ export function onStop(stop: () => Promise<number>): void {
     );
   };
   for (const signal of STOP_SIGNALS) process.on(signal, run);
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) run();
+  }, 250);
+  watch.unref();
   if (process.env.SERVERS_EXIT_WITH_STDIN === '1') {
     // A launcher or harness that dies without stopping us closes our stdin; do not outlive it.
     process.stdin.on('end', run);

@@ -3,6 +3,7 @@
 // told to throw away a healthy database because a disk filled up.
 import fs from 'node:fs';
 
+const SQLITE_READONLY = 8;
 const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
 
@@ -47,6 +48,13 @@ export function isDiskFull(
     return left !== undefined && left < NEARLY_FULL_BYTES;
   }
   return false;
+}
+
+/** Whether `error` comes of a database that cannot be written: a read-only file, folder or file system. */
+export function isReadOnly(error: unknown): boolean {
+  const e = (error ?? {}) as SqliteError;
+  if (e.code === 'EROFS' || e.code === 'EACCES') return true;
+  return typeof e.errcode === 'number' && (e.errcode & 0xff) === SQLITE_READONLY;
 }
 
 /** SQLite's own text of an error (never request data), for the log. */

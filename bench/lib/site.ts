@@ -1,76 +1,33 @@
 // What the browser figures run against: both local servers, the project's
-// and the floor's web exports behind a compressing front (a static host
-// would compress; the end-to-end server does not), and Chromium.
+// and the floor's web exports each served by nginx with the generated
+// configuration (hosting/nginx), so their compression is production's, and
+// Chromium.
 import { existsSync } from 'node:fs';
-import http from 'node:http';
-import zlib from 'node:zlib';
+import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { freePort, isPortFree, readPortSetting } from '../../e2e/support/ports.ts';
-import { startStaticServer, type StaticServer } from '../../e2e/support/static-server.ts';
+import { startNginxSite, type NginxSite } from '../../e2e/support/nginx.ts';
+import { HOSTING_FILE, writeHostingRecord } from '../../hosting/nginx/policy.mjs';
+import { precompress } from '../../scripts/precompress.mjs';
 
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/(ttf|otf))/;
-
-/** Serves `origin`'s files gzip-compressed where a host would. */
-export async function startCompressingFront(origin: string, port = 0): Promise<StaticServer> {
-  const target = new URL(origin);
-  const server = http.createServer((request, response) => {
-    const upstream = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: request.url,
-        method: request.method,
-        headers: { ...request.headers, 'accept-encoding': 'identity' },
-      },
-      (answer) => {
-        const type = String(answer.headers['content-type'] ?? '');
-        const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-        if (!accepts || !COMPRESSIBLE.test(type) || request.method === 'HEAD') {
-          response.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(response);
-          return;
-        }
-        const headers = { ...answer.headers, 'content-encoding': 'gzip', vary: 'accept-encoding' };
-        delete headers['content-length'];
-        response.writeHead(answer.statusCode ?? 502, headers);
-        answer.pipe(zlib.createGzip()).pipe(response);
-      },
-    );
-    upstream.once('error', () => {
-      if (!response.headersSent) response.writeHead(502);
-      response.end();
-    });
-    request.pipe(upstream);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  return {
-    url: `http://127.0.0.1:${actualPort}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-/** A compressed static site for an export folder. */
-export async function serveExport(dir: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
-  const files = await startStaticServer(dir, await freePort());
-  const front = await startCompressingFront(files.url, port);
-  return {
-    url: front.url,
-    close: async () => {
-      await front.close();
-      await files.close();
-    },
-  };
+/**
+ * An export served by nginx. The floor's export is made by plain `expo
+ * export`: it gets here what the project's build step adds (the hosting
+ * record for the servers it talks to, the compressed copies).
+ */
+export async function serveExport(
+  dir: string,
+  { madeBy, settings }: { madeBy: 'build:web' | 'expo export'; settings: Record<string, string> },
+): Promise<NginxSite> {
+  if (madeBy === 'expo export') {
+    await writeHostingRecord(dir, settings);
+    await precompress(dir);
+  } else if (!existsSync(path.join(dir, HOSTING_FILE))) {
+    throw new Error(`${dir} has no ${HOSTING_FILE}: not made by npm run build:web`);
+  }
+  return startNginxSite(dir, await freePort());
 }
 
 // Fixed by default so that the cached project build (which has the server

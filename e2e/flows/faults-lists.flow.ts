@@ -1,8 +1,8 @@
 // The signed-in lists through the agency backend's fault switch: a failed
 // fetch is not reported and the list keeps what it showed, a late answer
 // keeps it while waiting, and the next refresh after the fault shows the
-// records again (a return to the page for the polling lists, the tab shown
-// anew for the two without polling). One visit per role.
+// records again (a return to the page for the polling lists, a filter
+// change for the two without polling). One visit per role.
 
 import { test } from '../support/fixtures.ts';
 import { clearFaults } from '../../servers/testing/faults-client.ts';
@@ -18,7 +18,7 @@ const APPLIED: ListUnderTest = {
   screen: 'applied-jobs-screen',
   names: '[data-testid^="application-card-"][data-testid$="-name"]',
   emptyText: 'لا يوجد وظائف',
-  reshowTabs: { away: 'عن الشركة', back: 'وظائفي' },
+  refilters: true,
 };
 
 const EMPLOYER_LISTS: ListUnderTest[] = [
@@ -35,7 +35,7 @@ const EMPLOYER_LISTS: ListUnderTest[] = [
     screen: 'employer-jobs-screen',
     names: JOB_NAMES,
     emptyText: 'لا يوجد وظائف',
-    reshowTabs: { away: 'الملف الشخصي', back: 'الوظائف' },
+    refilters: true,
   },
 ];
 

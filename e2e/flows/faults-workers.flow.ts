@@ -8,7 +8,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
 import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
-import { expectPath, expectText, newPhoneNumber, open, registerWorker } from '../support/auth-steps.ts';
+import {
+  expectPath,
+  expectText,
+  newPhoneNumber,
+  open,
+  openTab,
+  registerWorker,
+} from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import type { Flow } from '../support/fixtures.ts';
 
@@ -72,6 +79,19 @@ test.describe('faults: job seeker screens', () => {
         ).toBeVisible();
         await expectPath(page, '/workers/Profile');
         await expectNotBlank(page, name);
+        if (name === 'status 500') {
+          // The board's apply check says the same, and leads nowhere.
+          await openTab(page, 'الوظائف');
+          await page.getByText('تقديم على الوظيفة').first().click();
+          await expectText(page, 'job-board-screen-message-title', 'الخدمة غير متاحة حالياً');
+          await page.screenshot({
+            path: path.join(SCREENSHOT_DIR, 'faults-board-profile-unavailable.png'),
+          });
+          await page.getByTestId('job-board-screen-message-close').click();
+          await expectPath(page, '/workers');
+          await openTab(page, 'الحساب');
+          await expect(page.getByTestId('service-unavailable-retry')).toBeVisible();
+        }
       });
       if (name === 'status 500') {
         await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'faults-profile-unavailable.png') });

@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import type { Page, Request } from '@playwright/test';
 
-import { test } from '../support/fixtures.ts';
-import { DEMO, expectPath, open, signIn } from '../support/auth-steps.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { DEMO, expectPath, open, openTab, signIn } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import type { Flow } from '../support/fixtures.ts';
 
@@ -48,7 +48,7 @@ function recordRequests(page: Page, operation: string): Request[] {
 const queryOf = (request: Request, name: string) => new URL(request.url()).searchParams.get(name);
 
 test.describe('lists and the return to the page', () => {
-  test('my applications: one request when opened by its address, none on a return, one per filter change; the board asks again on a return', async ({
+  test('my applications: one request when opened by its address, none on a return or when its tab is shown again, one per filter change; the board asks again on a return', async ({
     flow,
   }) => {
     const { page } = flow;
@@ -65,7 +65,11 @@ test.describe('lists and the return to the page', () => {
     assert.equal(applications.length, 1, 'one request for the page load, after the session restore');
 
     await leaveAndReturn(page);
-    // A filter change is asked at once: anything the return had asked comes before it.
+    // Its tab shown again after another one asks nothing either.
+    await openTab(page, 'عن الشركة');
+    await openTab(page, 'وظائفي');
+    await expect(page.getByTestId('applied-jobs-screen')).toBeVisible();
+    // A filter change is asked at once: anything before it comes first.
     const searched = page.waitForRequest(
       (r) => r.url().includes('/showAppliedJobsForWorker') && queryOf(r, 'search') === 'محلل',
     );
@@ -74,7 +78,7 @@ test.describe('lists and the return to the page', () => {
     assert.deepEqual(
       applications.map((r) => queryOf(r, 'search')),
       ['', 'محلل'],
-      'the return to the page asked nothing',
+      'neither the return to the page nor the tab shown again asked',
     );
 
     // The board polls, and asks at once on a return.
@@ -89,7 +93,9 @@ test.describe('lists and the return to the page', () => {
     assert.ok(board.length > before, 'the board asks again on a return');
   });
 
-  test("the employer's job list: none on a return, one per city change", async ({ flow }) => {
+  test("the employer's job list: none on a return or when its tab is shown again, one per city change", async ({
+    flow,
+  }) => {
     const { page } = flow;
     await controlVisibility(flow);
     await signIn(flow, 'employer', DEMO.employer);
@@ -101,6 +107,9 @@ test.describe('lists and the return to the page', () => {
     assert.equal(jobs.length, 1, 'one request for the page load');
 
     await leaveAndReturn(page);
+    await openTab(page, 'الملف الشخصي');
+    await openTab(page, 'الوظائف');
+    await expect(page.getByTestId('employer-jobs-screen')).toBeVisible();
     const city = page.waitForRequest(
       (r) => r.url().includes('/searchJobByEmployer') && queryOf(r, 'city') !== '',
     );
@@ -110,7 +119,7 @@ test.describe('lists and the return to the page', () => {
     assert.deepEqual(
       jobs.map((r) => queryOf(r, 'city')),
       ['', 'بغداد'],
-      'the return to the page asked nothing',
+      'neither the return to the page nor the tab shown again asked',
     );
   });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { expect, test } from '../support/fixtures.ts';
 import { waitForServiceWorker } from '../support/offline-steps.ts';
 import { freePort } from '../support/ports.ts';
-import { startStaticServer, type StaticServer } from '../support/static-server.ts';
+import { startNginxSite, type NginxSite } from '../support/nginx.ts';
 import { ensureWebBuild } from '../support/web-build.ts';
 
 async function entryOf(dir: string): Promise<string> {
@@ -30,7 +30,7 @@ test.describe('a new deployment', () => {
       assert.notEqual(firstEntry, secondEntry, 'the two builds differ');
 
       const port = await freePort();
-      let server: StaticServer = await startStaticServer(first.dir, port);
+      let server: NginxSite = await startNginxSite(first.dir, port);
       try {
         const address = `${server.url}/workers`;
         await page.goto(address);
@@ -41,7 +41,7 @@ test.describe('a new deployment', () => {
         await expect(card).toBeVisible();
 
         await server.close();
-        server = await startStaticServer(second.dir, port);
+        server = await startNginxSite(second.dir, port);
         const loads: string[] = [];
         page.on('request', (request) => {
           if (request.resourceType() === 'document' && request.frame() === page.mainFrame())

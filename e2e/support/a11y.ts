@@ -8,11 +8,14 @@
 // the route and opens no dialog (a message shown in place) is checked with
 // `await flow.checkA11y()`. E2E_A11Y_LOG=1 prints every check's findings,
 // the moderate and minor ones included.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import type { Page, Request } from '@playwright/test';
 
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core');
+// Evaluated rather than added as a <script>: the page's Content-Security-Policy
+// refuses inline scripts, and a test's own tool must not need an exception.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
 const BLOCKING = new Set(['critical', 'serious']);
 
@@ -252,7 +255,7 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
     const before = page.url();
     try {
       if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
-        await page.addScriptTag({ path: AXE_SCRIPT });
+        await page.evaluate(AXE_SOURCE);
       }
       const { key } = await page.evaluate(pageState, QUIET_MS);
       const outcome = await page.evaluate(runAxeInPage, WAIVERS);

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { newPhoneNumber } from './auth-steps.ts';
-import { e2eEnvironment } from './environment.ts';
+import { e2eEnvironment, officeToolEnv } from './environment.ts';
 import { agency, identity, identityBaseHeaders, signInAs, type Session } from './sessions.ts';
 import { PROJECT_ROOT } from './web-build.ts';
 
@@ -142,7 +142,7 @@ export async function makeSentWorker(
       process.execPath,
       [path.join(PROJECT_ROOT, 'servers', 'agency', 'cli.ts'), 'set-status', phone, '3'],
       {
-        env: { ...process.env, DATA_DIR: env.dataDir },
+        env: officeToolEnv(),
       },
     );
 

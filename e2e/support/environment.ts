@@ -5,8 +5,8 @@ import type { Browser } from '@playwright/test';
 
 import { readAppSettings } from '../../config/app-settings.ts';
 
+import { startNginxSite } from './nginx.ts';
 import { freePort, isPortFree, readPortSetting } from './ports.ts';
-import { startStaticServer } from './static-server.ts';
 import { startTileServer, tileServerClient, type TileServer } from './tile-server.ts';
 import { ensureWebBuild, PROJECT_ROOT } from './web-build.ts';
 
@@ -35,6 +35,8 @@ export interface WorkerDescription {
   tileOrigin: string;
   /** The EXPO_PUBLIC_* values the web build was made with (for a flow's own second build). */
   buildEnv: Record<string, string>;
+  /** The agency backend's PostgreSQL, when it is on one (for the office tasks too). */
+  databaseUrl?: string;
 }
 
 /** What a flow sees of its worker. */
@@ -65,7 +67,7 @@ async function portOr(preferred: number, taken: Set<number>): Promise<number> {
   return port;
 }
 
-/** Starts worker `index`: its tile source, build, servers and static web server. */
+/** Starts worker `index`: its tile source, build, servers and nginx serving the build. */
 export async function startWorker(index: number): Promise<RunningWorker> {
   const cleanups: (() => Promise<void>)[] = [];
   const stop = async () => {
@@ -113,7 +115,7 @@ export async function startWorker(index: number): Promise<RunningWorker> {
     const servers = await startLocalServers({ identityPort, agencyPort, seed: true });
     cleanups.push(() => servers.stop().catch(() => undefined));
 
-    const web = await startStaticServer(build.dir, webPort);
+    const web = await startNginxSite(build.dir, webPort);
     cleanups.push(() => web.close());
 
     log(`worker ${index}: web ${web.url}, identity ${servers.identityUrl}, agency ${servers.agencyUrl}`);
@@ -153,4 +155,14 @@ export function useEnvironment(worker: RunningWorker | null, browser?: Browser):
   const { index: _index, tileOrigin, ...shared } = worker.description;
   current = { ...shared, browser, tiles: tileServerClient(tileOrigin) };
   return current;
+}
+
+/** The environment of the agency's office tool (`npm run agency`) for the running worker's backend. */
+export function officeToolEnv(): NodeJS.ProcessEnv {
+  const env = e2eEnvironment();
+  return {
+    ...process.env,
+    DATA_DIR: env.dataDir,
+    ...(env.databaseUrl ? { DATABASE_URL: env.databaseUrl } : {}),
+  };
 }

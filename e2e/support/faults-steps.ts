@@ -6,7 +6,6 @@ import { expect, type Page } from '@playwright/test';
 
 import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
 
-import { openTab } from './auth-steps.ts';
 import type { Flow } from './fixtures.ts';
 
 export type Fault = Omit<FaultRequest, 'path'>;
@@ -107,26 +106,28 @@ export interface ListUnderTest {
   /** The screen's empty-list title. */
   emptyText: string;
   /**
-   * For a list without polling, which asks again only when shown anew (or on
-   * a filter change), not on a return to the page: the tab to visit and the
-   * list's own tab to come back to.
+   * A list without polling asks again only on a filter change (not on a
+   * return to the page, nor when its tab is shown again): it is made to ask
+   * by choosing a city and then all cities again in its drop-down.
    */
-  reshowTabs?: { away: string; back: string };
+  refilters?: true;
 }
 
 async function shownNames(page: Page, list: ListUnderTest): Promise<string[]> {
   return (await page.locator(list.names).allTextContents()).slice(0, 5);
 }
 
-/** Makes the list in front ask again: a return to the page, or for a list without polling its tab shown anew. */
+/** Makes the list in front ask again: a return to the page, or for a list without polling a filter change. */
 async function askAgain(page: Page, list: ListUnderTest): Promise<void> {
-  if (list.reshowTabs === undefined) {
+  if (!list.refilters) {
     await returnToForeground(page);
     return;
   }
-  await openTab(page, list.reshowTabs.away);
-  await openTab(page, list.reshowTabs.back);
-  await expect(page.getByTestId(list.screen)).toBeVisible();
+  const dropdown = `${list.screen}-dropdown`;
+  await page.getByTestId(`${dropdown}-header`).click();
+  await page.getByTestId(`${dropdown}-option-0`).click();
+  await page.getByTestId(`${dropdown}-header`).click();
+  await page.getByTestId(`${dropdown}-clear`).click();
 }
 
 /** One refresh of the list in front, up to its answer or its failure. */

@@ -2,14 +2,17 @@
 // of local servers with a fresh data folder, its tile source and its ports
 // (`worker`); every test gets a fresh browser context and a `flow` that
 // fails it on an uncaught page error, on a password, session id or token in
-// the browser console, on a critical or serious accessibility violation of
-// a screen it showed, and on an answer of the agency backend outside its
-// contract. A flow file states only its steps:
+// the browser console, on anything the Content-Security-Policy refused, on a
+// critical or serious accessibility violation of a screen it showed, and on
+// an answer of the agency backend outside its contract. A flow file states only its steps:
 //
 //   import { expect, test } from '../support/fixtures.ts';
 //   test('…', async ({ flow }) => { await open(flow, '/workers'); … });
 //
 // Context settings of a group of flows: test.use({ serviceWorkers: 'allow', timezoneId }).
+// A file with test.use({ scaleOut: true }) gets a worker of its own whose
+// agency backend is two processes behind one nginx upstream on one
+// PostgreSQL (scale-out.ts).
 import { writeFile } from 'node:fs/promises';
 
 import { test as base, type BrowserContext, type Page, type Response, type TestInfo } from '@playwright/test';
@@ -17,7 +20,9 @@ import { test as base, type BrowserContext, type Page, type Response, type TestI
 import { clearFaults } from '../../servers/testing/faults-client.ts';
 
 import { describeViolations, watchAccessibility } from './a11y.ts';
+import { watchCsp } from './csp.ts';
 import { startWorker, useEnvironment, type E2eEnvironment, type RunningWorker } from './environment.ts';
+import { startScaledOut, type ScaledOut } from './scale-out.ts';
 
 export { expect } from '@playwright/test';
 
@@ -41,6 +46,8 @@ export interface Flow {
 
 interface Worker {
   running: RunningWorker;
+  /** The scaled-out world, in a worker with the scaleOut option. */
+  scaledOut: ScaledOut | null;
   env: E2eEnvironment;
   /** Contract violations already laid at a flow's door. */
   reported: number;
@@ -112,7 +119,7 @@ async function attachConsole(testInfo: TestInfo, lines: string[], shown: (line: 
   await testInfo.attach('console', { path: file, contentType: 'text/plain' });
 }
 
-export const test = base.extend<{ flow: Flow }, { worker: Worker }>({
+export const test = base.extend<{ flow: Flow }, { worker: Worker; scaleOut: boolean }>({
   locale: 'ar',
   viewport: { width: 420, height: 900 },
   // The app's service worker runs only in the flows about it
@@ -120,12 +127,15 @@ export const test = base.extend<{ flow: Flow }, { worker: Worker }>({
   // static host serves them.
   serviceWorkers: 'block',
 
+  scaleOut: [false, { scope: 'worker', option: true }],
+
   worker: [
-    async ({ browser }, use, workerInfo) => {
-      const running = await startWorker(workerInfo.parallelIndex);
+    async ({ browser, scaleOut }, use, workerInfo) => {
+      const scaledOut = scaleOut ? await startScaledOut() : null;
+      const running = scaledOut ?? (await startWorker(workerInfo.parallelIndex));
       const env = useEnvironment(running, browser)!;
       try {
-        await use({ running, env, reported: 0 });
+        await use({ running, scaledOut, env, reported: 0 });
       } finally {
         useEnvironment(null);
         await running.stop();
@@ -137,6 +147,7 @@ export const test = base.extend<{ flow: Flow }, { worker: Worker }>({
 
   flow: async ({ worker, page, context }, use, testInfo) => {
     const { env } = worker;
+    const csp = await watchCsp(context);
     const a11y = await watchAccessibility(page, env.webUrl);
     const consoleLines: string[] = [];
     const pageErrors: string[] = [];
@@ -183,6 +194,9 @@ export const test = base.extend<{ flow: Flow }, { worker: Worker }>({
 
     const problems: string[] = [];
     if (pageErrors.length > 0) problems.push(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
+    const refused = csp.violations();
+    if (refused.length > 0)
+      problems.push(`the Content-Security-Policy refused something:\n${refused.join('\n')}`);
     const leaked = consoleLines.filter(holdsSecret).map(shown);
     if (leaked.length > 0)
       problems.push(`a password, session id or token reached the browser console:\n${leaked.join('\n')}`);

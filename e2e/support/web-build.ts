@@ -27,6 +27,8 @@ const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'scripts/build-web.mjs',
+  'hosting/nginx/policy.mjs',
+  'scripts/precompress.mjs',
   'scripts/leaflet-css.mjs',
   'scripts/lib.mjs',
   'scripts/service-worker.mjs',

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { encodePng } from '../../servers/png.ts';
-import { e2eEnvironment } from './environment.ts';
+import { e2eEnvironment, officeToolEnv } from './environment.ts';
 import { agency, type Session } from './sessions.ts';
 import { PROJECT_ROOT } from './web-build.ts';
 
@@ -55,7 +55,7 @@ export async function setAccountStatus(phone: string, status: 1 | 2 | 3 | 4): Pr
     process.execPath,
     [path.join(PROJECT_ROOT, 'servers', 'agency', 'cli.ts'), 'set-status', phone, String(status)],
     {
-      env: { ...process.env, DATA_DIR: e2eEnvironment().dataDir },
+      env: officeToolEnv(),
     },
   );
 }

@@ -3,10 +3,10 @@
 import path from 'node:path';
 
 import { type Context, Hono, type Next } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
+import { writeSecurityEvent } from '../client-address.ts';
 import { isDiskFull, sqliteCause } from '../storage-errors.ts';
 
 import { CONTRACT_PATH, type ContractCheck } from './contract/contract-check.ts';
@@ -14,6 +14,7 @@ import { registerContractRoutes } from './contract/contract-routes.ts';
 import type { AgencyDeps } from './deps.ts';
 import { registerEmployerRoutes } from './employer-routes.ts';
 import { FAULTS_PATH, type FaultSwitch } from './faults.ts';
+import { hasSessionHeaders } from './caller.ts';
 import { answerRefusal, Refusal } from './http.ts';
 import { MAX_PICTURE_BYTES } from './images.ts';
 import { Messages } from './messages.ts';
@@ -22,6 +23,8 @@ import { registerStaffRoutes } from './staff-routes.ts';
 import { registerWorkerRoutes } from './worker-routes.ts';
 
 const JSON_LIMIT = 64 * 1024;
+/** An oversized JSON body up to this size is read to its end so that its sender gets the 413 message. */
+const JSON_DRAIN_LIMIT = 1024 * 1024;
 /** A picture and the text parts around it. */
 const FORM_LIMIT = MAX_PICTURE_BYTES + 256 * 1024;
 /**
@@ -57,6 +60,55 @@ async function readForm(c: Context, next: Next, cutOff: (c: Context) => Response
   return next();
 }
 
+const errorCode = (error: unknown) => String((error as { code?: unknown }).code ?? 'no code');
+
+/** PostgreSQL is down, restarting or out of connections: a passing condition, like a full disk. */
+function databaseUnreachable(error: unknown): boolean {
+  const code = errorCode(error);
+  return (
+    ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '53300'].includes(code) ||
+    code.startsWith('08') ||
+    code.startsWith('57P0') ||
+    (error instanceof Error &&
+      /Connection terminated|timeout exceeded when trying to connect/.test(error.message))
+  );
+}
+
+/** Reads a JSON body into memory, at most JSON_LIMIT of it, as readForm does a form. */
+async function readJsonBody(
+  c: Context,
+  next: Next,
+  cutOff: (c: Context) => Response,
+): Promise<Response | void> {
+  const raw = c.req.raw;
+  const sent = Number(c.req.header('content-length')) > 0 || c.req.header('transfer-encoding') !== undefined;
+  if (!raw.body || !sent) return next();
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    void raw.body.cancel().catch(() => undefined);
+    return c.json({ message: Messages.expectedJson }, 415, { connection: 'close' });
+  }
+  const declared = Number(c.req.header('content-length'));
+  if (declared > JSON_DRAIN_LIMIT) return cutOff(c);
+  const reader = raw.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > JSON_DRAIN_LIMIT) {
+      void reader.cancel();
+      return cutOff(c);
+    }
+    if (size <= JSON_LIMIT) chunks.push(value);
+  }
+  // Read to its end, so the sender (chunked or not) gets the message rather than a reset.
+  if (size > JSON_LIMIT) return c.json({ message: Messages.tooLarge }, 413);
+  c.req.raw = new Request(raw, { body: Buffer.concat(chunks) });
+  return next();
+}
+
 export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract?: ContractCheck): Hono {
   const app = new Hono();
 
@@ -86,12 +138,20 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract
   }
   registerContractRoutes(app);
 
+  // Answers for a signed-in caller are theirs alone: no cache along the way
+  // keeps them, and no browser reads them as anything but their type.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    if (hasSessionHeaders(c)) c.res.headers.set('Cache-Control', 'no-store');
+  });
+
   // The rest of an oversized body is never read, so the connection cannot be reused.
   const refuseLarge = (c: Context) => c.json({ message: Messages.tooLarge }, 413, { connection: 'close' });
-  const tooLarge = bodyLimit({ maxSize: JSON_LIMIT, onError: refuseLarge });
   app.use('*', (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'OPTIONS' || c.req.method === 'HEAD') return next();
-    return MULTIPART_PATHS.has(c.req.path) ? readForm(c, next, refuseLarge) : tooLarge(c, next);
+    if (MULTIPART_PATHS.has(c.req.path)) return readForm(c, next, refuseLarge);
+    return readJsonBody(c, next, refuseLarge);
   });
 
   const api = new Hono();
@@ -103,11 +163,26 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract
 
   app.notFound((c) => answerRefusal(c, 404, Messages.notFound));
   app.onError((error, c) => {
-    if (error instanceof Refusal) return answerRefusal(c, error.status, error.message);
-    if (isDiskFull(error, path.dirname(deps.db.location() ?? '.'))) {
+    if (error instanceof Refusal) {
+      if (error.message === Messages.notYours || error.message === Messages.badSignature) {
+        writeSecurityEvent('agency', {
+          event: error.message === Messages.notYours ? 'wrong_owner' : 'bad_signature',
+          address: deps.identity.sessionGuard.address(c),
+          path: c.req.path,
+        });
+      }
+      return answerRefusal(c, error.status, error.message);
+    }
+    if (deps.db.file && isDiskFull(error, path.dirname(deps.db.file))) {
       // Reads still work, and writes again once space is freed: a passing condition, not a fault.
       console.error(
         `agency: ${c.req.method} ${c.req.path} could not be saved: the disk is full (${sqliteCause(error)})`,
+      );
+      return answerRefusal(c, 503, Messages.cannotSave);
+    }
+    if (deps.db.engine === 'postgres' && databaseUnreachable(error)) {
+      console.error(
+        `agency: ${c.req.method} ${c.req.path} could not reach the database (${errorCode(error)})`,
       );
       return answerRefusal(c, 503, Messages.cannotSave);
     }

@@ -1,9 +1,10 @@
 // Many jobs for the benchmark's long lists, written straight into the agency
-// database (WAL lets this run beside the server). The extra jobs belong to
+// database (on SQLite, WAL lets this run beside the server). The extra jobs belong to
 // the demo employer, so its own job list grows with the public board.
 //   node servers/agency/bench-seed.ts <data folder> <number of jobs on the board>
+// (DATABASE_URL names a PostgreSQL database instead of the folder's file.)
 import { DEMO_ACCOUNTS } from './seed.ts';
-import { openDatabase, transaction, type AgencyDatabase } from './database.ts';
+import { databaseSettings, openDatabase, type AgencyDatabase } from './database.ts';
 
 const CITIES = ['بغداد', 'البصرة', 'كربلاء', 'النجف', 'بابل'];
 const TYPES = ['تقنية', 'تصميم', 'إدارة', 'تحليل', 'شبكات', 'أخرى'];
@@ -19,36 +20,44 @@ const TITLES = [
 ];
 
 /** Adds jobs until the board lists `total`; returns how many it added (never removes any). */
-export function fillJobBoard(db: AgencyDatabase, total: number): number {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM jobs').get() as { count: number };
-  const missing = Math.max(0, total - count);
+export async function fillJobBoard(db: AgencyDatabase, total: number): Promise<number> {
+  const { count } = await db.q
+    .selectFrom('jobs')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .executeTakeFirstOrThrow();
+  // PostgreSQL counts in 64 bits, which node-postgres hands over as text.
+  const missing = Math.max(0, total - Number(count));
   if (missing === 0) return 0;
-  const company = db
-    .prepare('SELECT com_id FROM companies WHERE employer_account_id = ?')
-    .get(DEMO_ACCOUNTS.employer.userId) as { com_id: number } | undefined;
+  const company = await db.q
+    .selectFrom('companies')
+    .select('com_id')
+    .where('employer_account_id', '=', DEMO_ACCOUNTS.employer.userId)
+    .executeTakeFirst();
   if (!company) throw new Error('the demo employer has no company: seed the demo data first');
-  const insert = db.prepare(
-    `INSERT INTO jobs (com_id, jop_name, jop_type, jop_desc, jop_addres, city, jop_start_time, jop_end_time, jop_sallry, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   // Older than the demo jobs, so the board still opens on those.
   const oldest = Date.now() - 365 * 24 * 60 * 60 * 1000;
-  transaction(db, () => {
-    for (let i = 0; i < missing; i++) {
-      const city = CITIES[i % CITIES.length];
-      insert.run(
-        company.com_id,
-        `${TITLES[i % TITLES.length]} ${i + 1}`,
-        TYPES[i % TYPES.length],
-        'دوام كامل، خبرة سنة على الاقل، يفضل من سكنة المدينة',
-        `${city} - شارع ${(i % 90) + 10}`,
-        city,
-        '8:00 ص',
-        '4:00 م',
-        `${600 + (i % 10) * 50},000 دينار`,
-        new Date(oldest - i * 60_000).toISOString(),
-      );
-    }
+  const rows = Array.from({ length: missing }, (_, i) => {
+    const city = CITIES[i % CITIES.length];
+    return {
+      com_id: company.com_id,
+      jop_name: `${TITLES[i % TITLES.length]} ${i + 1}`,
+      jop_type: TYPES[i % TYPES.length],
+      jop_desc: 'دوام كامل، خبرة سنة على الاقل، يفضل من سكنة المدينة',
+      jop_addres: `${city} - شارع ${(i % 90) + 10}`,
+      city,
+      jop_start_time: '8:00 ص',
+      jop_end_time: '4:00 م',
+      jop_sallry: `${600 + (i % 10) * 50},000 دينار`,
+      created_at: new Date(oldest - i * 60_000).toISOString(),
+    };
+  });
+  await db.transaction(async (q) => {
+    // Batches stay under both engines' limits on bound values.
+    for (let start = 0; start < rows.length; start += 500)
+      await q
+        .insertInto('jobs')
+        .values(rows.slice(start, start + 500))
+        .execute();
   });
   return missing;
 }
@@ -59,10 +68,10 @@ if (import.meta.main) {
     console.error('usage: node servers/agency/bench-seed.ts <data folder> <number of jobs on the board>');
     process.exit(2);
   }
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(databaseSettings(dataDir, process.env));
   try {
-    console.log(`added ${fillJobBoard(db, Number(total))} jobs`);
+    console.log(`added ${await fillJobBoard(db, Number(total))} jobs`);
   } finally {
-    db.close();
+    await db.close();
   }
 }

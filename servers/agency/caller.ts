@@ -2,6 +2,7 @@
 // every request, and the caller's role read from its team memberships.
 import type { Context } from 'hono';
 
+import { writeSecurityEvent } from '../client-address.ts';
 import { refuse } from './http.ts';
 import { IdentityUnavailableError, isIdentityId, type IdentityAccess } from './identity.ts';
 import { Messages } from './messages.ts';
@@ -17,6 +18,8 @@ export interface TeamIds {
 export interface Caller {
   userId: string;
   roles: Set<Role>;
+  /** The client's address, for the security log. */
+  address: string;
 }
 
 const SESSION_ID = /^[A-Za-z0-9._-]{1,128}$/;
@@ -37,6 +40,9 @@ export function hasSessionHeaders(c: Context): boolean {
 export async function identifyCaller(c: Context, identity: IdentityAccess, teams: TeamIds): Promise<Caller> {
   const headers = sessionHeaders(c);
   if (!headers) refuse(401, Messages.signInFirst);
+  const guard = identity.sessionGuard;
+  const address = guard.address(c);
+  await guard.beforeCheck(address);
   let valid: boolean;
   let teamIds: string[];
   try {
@@ -48,14 +54,24 @@ export async function identifyCaller(c: Context, identity: IdentityAccess, teams
     if (error instanceof IdentityUnavailableError) refuse(503, Messages.identityUnavailable);
     throw error;
   }
-  if (!valid) refuse(401, Messages.signInFirst);
+  if (!valid) {
+    guard.noteRefused(address, headers.userId);
+    refuse(401, Messages.signInFirst);
+  }
   const roles = new Set<Role>();
   if (teamIds.includes(teams.workerTeamId)) roles.add('worker');
   if (teamIds.includes(teams.employerTeamId)) roles.add('employer');
   if (teamIds.includes(teams.promoterTeamId)) roles.add('promoter');
-  return { userId: headers.userId, roles };
+  return { userId: headers.userId, roles, address };
 }
 
 export function requireRole(caller: Caller, role: Role): void {
-  if (!caller.roles.has(role)) refuse(403, Messages.wrongRole);
+  if (caller.roles.has(role)) return;
+  writeSecurityEvent('agency', {
+    event: 'wrong_role',
+    address: caller.address,
+    account: caller.userId,
+    role,
+  });
+  refuse(403, Messages.wrongRole);
 }

@@ -14,15 +14,21 @@ export interface AgencyDeps {
 }
 
 /** The job seeker's row for an account, if it has a profile. */
-export function workerIdOf(db: AgencyDatabase, accountId: string): number | undefined {
-  const row = db.prepare('SELECT w_id FROM workers WHERE account_id = ?').get(accountId) as
-    { w_id: number } | undefined;
+export async function workerIdOf(db: AgencyDatabase, accountId: string): Promise<number | undefined> {
+  const row = await db.q
+    .selectFrom('workers')
+    .select('w_id')
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
   return row?.w_id;
 }
 
 /** The company an employer account speaks for, if any. */
-export function companyOf(db: AgencyDatabase, accountId: string): number | undefined {
-  const row = db.prepare('SELECT com_id FROM companies WHERE employer_account_id = ?').get(accountId) as
-    { com_id: number } | undefined;
+export async function companyOf(db: AgencyDatabase, accountId: string): Promise<number | undefined> {
+  const row = await db.q
+    .selectFrom('companies')
+    .select('com_id')
+    .where('employer_account_id', '=', accountId)
+    .executeTakeFirst();
   return row?.com_id;
 }

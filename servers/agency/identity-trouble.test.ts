@@ -145,3 +145,97 @@ describe('an identity server that refuses this backend’s API key', () => {
     expect(logged).not.toHaveBeenCalled();
   });
 });
+
+describe('a backend whose own thread is held up past the time limit', () => {
+  test('does not blame the identity server that answered meanwhile', async () => {
+    const identity = await spawnIdentityServer();
+    stops.push(() => identity.stop());
+    // A pass-through in front of the identity server that, when the backend's
+    // first call goes out, holds this thread (the backend's too, in process)
+    // for three time limits while the identity server answers.
+    let held = false;
+    const relay = net.createServer((inbound) => {
+      const outbound = net.connect(identity.port, '127.0.0.1');
+      inbound.on('data', (chunk) => {
+        outbound.write(chunk);
+        if (held) return;
+        held = true;
+        const until = Date.now() + 900;
+        while (Date.now() < until) {
+          // busy: the backend's own work
+        }
+      });
+      outbound.pipe(inbound);
+      inbound.on('error', () => outbound.destroy());
+      outbound.on('error', () => inbound.destroy());
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    stops.push(() => new Promise((resolve) => relay.close(resolve)));
+    const { port } = relay.address() as net.AddressInfo;
+    const agency = await agencyAt(`http://127.0.0.1:${port}/v1`, {
+      apiKey: identity.apiKey,
+      projectId: identity.projectId,
+      identityTimeoutMs: 300,
+    });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).toEqual({
+        status: 401,
+        body: { message: Messages.signInFirst },
+      });
+      expect(held).toBe(true);
+      expect(logged.mock.calls.map((args) => String(args[0]))).not.toContainEqual(
+        expect.stringMatching(/did not answer/),
+      );
+    } finally {
+      logged.mockRestore();
+    }
+  }, 60_000);
+});
+
+describe('the identity API key from the data folder', () => {
+  test('is read once, not per request, and again when the identity server refuses it', async () => {
+    const identity = await spawnIdentityServer();
+    stops.push(() => identity.stop());
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'agency-key-'));
+    dataDirs.push(dataDir);
+    const keyFile = path.join(dataDir, 'identity-secrets.json');
+    const writeKey = (apiKey: string) =>
+      fs.writeFileSync(keyFile, JSON.stringify({ apiKey, jwtSecret: 'x'.repeat(64) }), { mode: 0o600 });
+    writeKey('standard_stale-key-0123456789');
+    const agency = await startAgencyServer({
+      port: 0,
+      dataDir,
+      identityEndpoint: identity.url,
+      projectId: identity.projectId,
+      teams: TEAMS,
+      loginEmailDomain: 'agency.example',
+      env: {},
+    });
+    stops.push(() => agency.close());
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reads = jest.spyOn(fs, 'readFileSync');
+    const keyReads = () => reads.mock.calls.filter(([file]) => String(file) === keyFile).length;
+    try {
+      // A stale key: refused, read again (still stale), so the identity server is unavailable.
+      expect((await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).status).toBe(503);
+      const afterStale = keyReads();
+      expect(afterStale).toBeGreaterThanOrEqual(2);
+
+      // The identity server's key lands in the file: the next refusal picks it up.
+      writeKey(identity.apiKey);
+      expect(await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).toEqual({
+        status: 401,
+        body: { message: Messages.signInFirst },
+      });
+      const afterFresh = keyReads();
+      for (let i = 0; i < 5; i += 1) {
+        expect((await read(agency, '/api/v2/get_w_by_id', { headers: signedInHeaders })).status).toBe(401);
+      }
+      expect(keyReads()).toBe(afterFresh);
+    } finally {
+      reads.mockRestore();
+      logged.mockRestore();
+    }
+  }, 60_000);
+});

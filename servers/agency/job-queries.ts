@@ -1,7 +1,7 @@
 // Job listings shared by the public board, the staff list and the employer list.
-import type { SQLInputValue } from 'node:sqlite';
+import { type ExpressionBuilder, type Expression, type SqlBool, sql } from 'kysely';
 
-import type { AgencyDatabase } from './database.ts';
+import type { AgencyDatabase, Tables } from './database.ts';
 import { fold } from './http.ts';
 
 export interface JobRow {
@@ -17,54 +17,86 @@ export interface JobRow {
   accept?: string | null;
 }
 
-export const JOB_COLUMNS =
-  'j.jop_id, j.jop_name, j.jop_type, j.jop_desc, j.jop_addres, j.jop_start_time, j.jop_end_time, j.jop_sallry, j.com_id';
+export const JOB_COLUMNS = [
+  'j.jop_id',
+  'j.jop_name',
+  'j.jop_type',
+  'j.jop_desc',
+  'j.jop_addres',
+  'j.jop_start_time',
+  'j.jop_end_time',
+  'j.jop_sallry',
+  'j.com_id',
+] as const;
 
-/** SQL and parameters for the city and search filters; empty means no filter. */
-export function jobFilters(city: string, search: string): { sql: string; params: SQLInputValue[] } {
-  const needle = fold(search);
-  return {
-    sql:
-      "(? = '' OR j.city = ?) AND (? = '' OR instr(fold(j.jop_name), ?) > 0 OR instr(fold(j.jop_desc), ?) > 0" +
-      ' OR instr(fold(j.jop_addres), ?) > 0 OR instr(fold(j.jop_type), ?) > 0)',
-    params: [city, city, needle, needle, needle, needle, needle],
-  };
+/** `fold(column)` contains the folded needle; fold() and instr() exist on both engines. */
+export function containsFolded(column: string, needle: string): Expression<SqlBool> {
+  return sql<SqlBool>`instr(fold(${sql.ref(column)}), ${needle}) > 0`;
 }
 
-export function listJobs(
+/** Any of `columns` contains `search` (case folded); true for an empty search. */
+export function searchFilter<DB, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  search: string,
+  columns: readonly string[],
+): Expression<SqlBool> {
+  const needle = fold(search);
+  if (needle === '') return sql<SqlBool>`1 = 1`;
+  return eb.or(columns.map((column) => containsFolded(column, needle)));
+}
+
+/** The city and search filters of a job list; empty means no filter. */
+export function jobFilters(
+  eb: ExpressionBuilder<Tables & { j: Tables['jobs'] }, 'j'>,
+  city: string,
+  search: string,
+): Expression<SqlBool> {
+  // The city first: SQLite then folds the texts of that city's jobs only.
+  const parts: Expression<SqlBool>[] = city === '' ? [] : [eb('j.city', '=', city)];
+  parts.push(searchFilter(eb, search, ['j.jop_name', 'j.jop_desc', 'j.jop_addres', 'j.jop_type']));
+  return eb.and(parts);
+}
+
+export async function listJobs(
   db: AgencyDatabase,
   options: { city: string; search: string; companyId?: number; acceptOfWorker?: number },
-): JobRow[] {
-  const filters = jobFilters(options.city, options.search);
-  const params: SQLInputValue[] = [];
-  let acceptColumn = '';
-  if (options.acceptOfWorker !== undefined) {
-    acceptColumn =
-      ', (SELECT s.accept FROM sendings s WHERE s.jop_id = j.jop_id AND s.w_id = ? ORDER BY s.sent_id DESC LIMIT 1) AS accept';
-    params.push(options.acceptOfWorker);
-  }
-  let where = filters.sql;
-  params.push(...filters.params);
-  if (options.companyId !== undefined) {
-    where += ' AND j.com_id = ?';
-    params.push(options.companyId);
-  }
-  const rows = db
-    .prepare(
-      `SELECT ${JOB_COLUMNS}${acceptColumn} FROM jobs j WHERE ${where} ORDER BY j.created_at DESC, j.jop_id DESC`,
+): Promise<JobRow[]> {
+  const workerId = options.acceptOfWorker;
+  const companyId = options.companyId;
+  const rows: JobRow[] = await db.q
+    .selectFrom('jobs as j')
+    .select(JOB_COLUMNS)
+    .$if(workerId !== undefined, (qb) =>
+      qb.select((eb) =>
+        eb
+          .selectFrom('sendings as s')
+          .select('s.accept')
+          .whereRef('s.jop_id', '=', 'j.jop_id')
+          .where('s.w_id', '=', workerId!)
+          .orderBy('s.sent_id', 'desc')
+          .limit(1)
+          .as('accept'),
+      ),
     )
-    .all(...params) as unknown as JobRow[];
-  if (options.acceptOfWorker !== undefined) {
+    .where((eb) => jobFilters(eb, options.city, options.search))
+    .$if(companyId !== undefined, (qb) => qb.where('j.com_id', '=', companyId!))
+    .orderBy('j.created_at', 'desc')
+    .orderBy('j.jop_id', 'desc')
+    .execute();
+  if (workerId !== undefined) {
     // No application for a job means no `accept` member, so the card offers to apply.
     for (const row of rows) if (row.accept === null) delete row.accept;
   }
   return rows;
 }
 
-export function findJob(
+export async function findJob(
   db: AgencyDatabase,
   jobId: number,
-): { jop_id: number; com_id: number; jop_name: string } | undefined {
-  return db.prepare('SELECT jop_id, com_id, jop_name FROM jobs WHERE jop_id = ?').get(jobId) as
-    { jop_id: number; com_id: number; jop_name: string } | undefined;
+): Promise<{ jop_id: number; com_id: number; jop_name: string } | undefined> {
+  return db.q
+    .selectFrom('jobs')
+    .select(['jop_id', 'com_id', 'jop_name'])
+    .where('jop_id', '=', jobId)
+    .executeTakeFirst();
 }

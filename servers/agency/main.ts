@@ -2,7 +2,8 @@
 // folder: `node servers/agency/main.ts`. It reaches the identity server at
 // IDENTITY_INTERNAL_ENDPOINT (default http://127.0.0.1:<IDENTITY_PORT>/v1),
 // with the API key of IDENTITY_API_KEY or the data folder's identity secrets.
-// DEMO_SEED=off skips the demo data. The last line is `READY {"agency": "..."}`.
+// DEMO_SEED=off skips the demo data. DATABASE_URL (postgres://…) puts the data
+// in PostgreSQL instead of the folder's SQLite file. The last line is `READY {"agency": "..."}`.
 import { announceReady, EXPLAINED_EXIT_CODE, onStop, startupProblem } from '../process-life.ts';
 import { ServerSettings } from '../settings.ts';
 import { readIdentityApiKey } from '../identity/secrets.ts';
@@ -20,12 +21,14 @@ const identityEndpoint =
 
 const agency = await startAgencyServer({
   port: settings.agencyPort,
+  alsoHosts: settings.listenHosts.slice(1),
   dataDir: settings.dataDir,
   identityEndpoint,
   projectId: settings.projectId,
   teams,
   loginEmailDomain: settings.loginEmailDomain,
   identityTimeoutMs: settings.identityTimeoutMs,
+  trustProxy: settings.trustProxy,
   faults: settings.agencyFaults,
   contractCheck: settings.agencyContractCheck,
 }).catch((error: unknown) => startupProblem('agency backend', settings.agencyPort, 'AGENCY_PORT', error));

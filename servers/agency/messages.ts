@@ -10,6 +10,7 @@ export const Messages = {
   badJson: 'نص الطلب ليس JSON صالحا',
   expectedObject: 'يجب ان يكون نص الطلب كائن JSON',
   expectedMultipart: 'يجب ارسال الطلب بصيغة multipart/form-data',
+  expectedJson: 'يجب ارسال الطلب بصيغة application/json',
   tooLarge: 'حجم الطلب اكبر من المسموح',
   notFound: 'العنوان المطلوب غير موجود',
   serverError: 'حدث خطأ في الخادم',

@@ -1,5 +1,6 @@
 // The profile read's answer is built once and reused until the row changes,
 // and it is the very text the plain JSON answer would be.
+import crypto from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
 import { Hono } from 'hono';
@@ -123,16 +124,19 @@ describe('built once, reused until the row changes', () => {
   test('memory stays bounded: the least recently read answers go', async () => {
     const owner = {};
     const rows = new Map<number, Row>();
-    const picture = Uint8Array.from({ length: 160 * 1024 }, (_, i) => (i * 13) % 256);
-    for (let id = 1; id <= 200; id += 1) rows.set(id, { w_id: id, profile: { w_id: id }, img: picture });
+    // The largest pictures of random bytes, which compress least; more of them than fit.
+    const last = 400;
+    for (let id = 1; id <= last; id += 1) {
+      rows.set(id, { w_id: id, profile: { w_id: id }, img: crypto.randomBytes(160 * 1024) });
+    }
     const app = appOver(owner, rows);
-    for (let id = 1; id <= 200; id += 1) await read(app, id, 'gzip');
+    for (let id = 1; id <= last; id += 1) await read(app, id, 'gzip');
     const { kept } = profileAnswerStats(owner);
     expect(kept).toBeGreaterThan(10);
-    expect(kept).toBeLessThan(200);
+    expect(kept).toBeLessThan(last);
     // The latest is kept, the first has gone and is built again.
     const before = profileAnswerStats(owner).builds;
-    await read(app, 200, 'gzip');
+    await read(app, last, 'gzip');
     expect(profileAnswerStats(owner).builds).toBe(before);
     await read(app, 1, 'gzip');
     expect(profileAnswerStats(owner).builds).toBe(before + 1);

@@ -56,8 +56,11 @@ export function registerPublicRoutes(app: Hono, deps: AgencyDeps): void {
     if (!signer.verifyPicture(wId, query.hash, query.expires)) {
       return answerRefusal(c, 403, Messages.badSignature);
     }
-    const row = db.prepare('SELECT img, img_type FROM workers WHERE w_id = ?').get(wId) as
-      { img: Uint8Array | null; img_type: string | null } | undefined;
+    const row = await db.q
+      .selectFrom('workers')
+      .select(['img', 'img_type'])
+      .where('w_id', '=', wId)
+      .executeTakeFirst();
     if (!row?.img || !row.img_type) return answerRefusal(c, 404, Messages.pictureNotFound);
     return c.body(new Uint8Array(row.img), 200, {
       'content-type': row.img_type,

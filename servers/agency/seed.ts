@@ -3,14 +3,7 @@
 // agency database. Runs once; a restart finds the `seeded` mark and skips it.
 import { AppwriteException, Client, Teams, Users } from 'node-appwrite';
 
-import {
-  CLIENT_TYPE,
-  getMeta,
-  REVIEW_STATES,
-  setMeta,
-  transaction,
-  type AgencyDatabase,
-} from './database.ts';
+import { CLIENT_TYPE, getMeta, REVIEW_STATES, type AgencyDatabase, type Query } from './database.ts';
 import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 import { makeAvatarPng } from './demo-picture.ts';
 
@@ -417,99 +410,114 @@ const STAFF_ENTRIES: {
   },
 ];
 
-function seedAgency(db: AgencyDatabase, promoterId: string): void {
+async function seedAgency(q: Query, promoterId: string): Promise<void> {
   const base = Date.now();
   let tick = 0;
   // Older first, so the lists (newest first) show the last entry on top.
   const stamp = () => new Date(base - (100 - tick++) * HOUR).toISOString();
 
-  const companyIds = COMPANIES.map((company) =>
-    Number(
-      db
-        .prepare('INSERT INTO companies (com_name, address, employer_account_id) VALUES (?, ?, ?)')
-        .run(company.name, company.address, company.employer).lastInsertRowid,
-    ),
-  );
-  const jobIds = JOBS.map((job) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO jobs (com_id, jop_name, jop_type, jop_desc, jop_addres, city, jop_start_time, jop_end_time, jop_sallry, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          companyIds[job.company - 1],
-          job.name,
-          job.type,
-          job.desc,
-          job.address,
-          job.city,
-          job.start,
-          job.end,
-          job.salary,
-          stamp(),
-        ).lastInsertRowid,
-    ),
-  );
+  const companyIds: number[] = [];
+  for (const company of COMPANIES) {
+    const row = await q
+      .insertInto('companies')
+      .values({ com_name: company.name, address: company.address, employer_account_id: company.employer })
+      .returning('com_id')
+      .executeTakeFirstOrThrow();
+    companyIds.push(row.com_id);
+  }
+  const jobIds: number[] = [];
+  for (const job of JOBS) {
+    const row = await q
+      .insertInto('jobs')
+      .values({
+        com_id: companyIds[job.company - 1],
+        jop_name: job.name,
+        jop_type: job.type,
+        jop_desc: job.desc,
+        jop_addres: job.address,
+        city: job.city,
+        jop_start_time: job.start,
+        jop_end_time: job.end,
+        jop_sallry: job.salary,
+        created_at: stamp(),
+      })
+      .returning('jop_id')
+      .executeTakeFirstOrThrow();
+    jobIds.push(row.jop_id);
+  }
   const workerIds = new Map<string, number>();
   for (const w of WORKERS) {
     const at = stamp();
-    const result = db
-      .prepare(
-        `INSERT INTO workers (account_id, login_phone, w_name, w_tel, w_addres, w_pirthdate, w_study1, w_experiances,
-           w_account_status, img, img_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        w.accountId,
-        w.loginPhone,
-        w.name,
-        w.tel,
-        w.address,
-        w.birth,
-        w.study,
-        w.exper,
-        w.status,
-        w.picture,
-        w.picture ? 'image/png' : null,
-        at,
-        at,
-      );
-    workerIds.set(w.key, Number(result.lastInsertRowid));
+    const row = await q
+      .insertInto('workers')
+      .values({
+        account_id: w.accountId,
+        login_phone: w.loginPhone,
+        w_name: w.name,
+        w_tel: w.tel,
+        w_addres: w.address,
+        w_pirthdate: w.birth,
+        w_study1: w.study,
+        w_experiances: w.exper,
+        w_account_status: w.status,
+        img: w.picture,
+        img_type: w.picture ? 'image/png' : null,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('w_id')
+      .executeTakeFirstOrThrow();
+    workerIds.set(w.key, row.w_id);
   }
   for (const s of SENDINGS) {
     const at = stamp();
-    db.prepare(
-      'INSERT INTO sendings (w_id, jop_id, note, accept, interview_info, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(workerIds.get(s.worker)!, jobIds[s.job - 1], s.note ?? '', s.accept, s.interview ?? '', at, at);
+    await q
+      .insertInto('sendings')
+      .values({
+        w_id: workerIds.get(s.worker)!,
+        jop_id: jobIds[s.job - 1],
+        note: s.note ?? '',
+        accept: s.accept,
+        interview_info: s.interview ?? '',
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
   }
   for (const e of STAFF_ENTRIES) {
-    const jobId = e.job === undefined ? null : jobIds[e.job - 1];
-    db.prepare(
-      `INSERT INTO activities (staff_account_id, type, name, phone, address, exper, note, job_id, job_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      promoterId,
-      e.type,
-      e.name,
-      e.phone,
-      e.address,
-      e.exper,
-      e.note,
-      jobId,
-      e.job === undefined ? '' : JOBS[e.job - 1].name,
-      stamp(),
-    );
+    await q
+      .insertInto('activities')
+      .values({
+        staff_account_id: promoterId,
+        type: e.type,
+        name: e.name,
+        phone: e.phone,
+        address: e.address,
+        exper: e.exper,
+        note: e.note,
+        job_id: e.job === undefined ? null : jobIds[e.job - 1],
+        job_name: e.job === undefined ? '' : JOBS[e.job - 1].name,
+        created_at: stamp(),
+      })
+      .execute();
   }
 }
 
-/** Seeds an empty data folder; returns false when it was seeded before. */
+/** Seeds an empty database; returns false when it was seeded before. */
 export async function seedDemoData(options: SeedOptions): Promise<boolean> {
-  if (getMeta(options.db, 'seeded')) return false;
+  const { db } = options;
+  if (await getMeta(db.q, 'seeded')) return false;
   await seedIdentity(options);
-  transaction(options.db, () => {
-    if (getMeta(options.db, 'seeded')) return;
-    seedAgency(options.db, DEMO_ACCOUNTS.promoter.userId);
-    setMeta(options.db, 'seeded', new Date().toISOString());
+  return db.transaction(async (q) => {
+    // Claimed first: of two backends starting on one empty database, the
+    // second waits here for the first's transaction and then finds the mark.
+    const claimed = await q
+      .insertInto('meta')
+      .values({ key: 'seeded', value: new Date().toISOString() })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst();
+    if (claimed.numInsertedOrUpdatedRows !== 1n) return false;
+    await seedAgency(q, DEMO_ACCOUNTS.promoter.userId);
+    return true;
   });
-  return true;
 }

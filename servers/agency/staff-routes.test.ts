@@ -267,3 +267,18 @@ describe('ownership', () => {
     for (const res of await Promise.all(requests)) expect(res.status).toBe(403);
   });
 });
+
+describe('search', () => {
+  // The same folding on both engines: JavaScript's lowercasing, beyond ASCII
+  // too, and nothing more (accents stay).
+  test.each([
+    ['ÉMILE دياب', 'émile', true],
+    ['émile حسن', 'ÉMILE', true],
+    ['ΣΟΦΊΑ علي', 'σοφία', true],
+    ['ДМИТРИЙ كاظم', 'дмитрий', true],
+    ['ÉLODIE جواد', 'elodie', false],
+  ])('a client named %j is found by %j: %s', async (name, search, found) => {
+    await call(servers, 'POST', api('/addClient'), { who: staff, json: newClient({ c_name: name }) });
+    expect((await activities('0', search)).some((a) => a.name === name)).toBe(found);
+  });
+});

@@ -4,10 +4,10 @@ import type { Context, Hono } from 'hono';
 import { identifyCaller, requireRole } from './caller.ts';
 import { ROUTES } from './contract/operations.ts';
 import { validInput, type ValidInput } from './contract/validation.ts';
-import { CLIENT_TYPE, IS_JOB_NO, IS_JOB_YES, nowIso, transaction } from './database.ts';
+import { CLIENT_TYPE, IS_JOB_NO, IS_JOB_YES, nowIso } from './database.ts';
 import type { AgencyDeps } from './deps.ts';
-import { fold, refuse } from './http.ts';
-import { findJob } from './job-queries.ts';
+import { refuse } from './http.ts';
+import { findJob, searchFilter } from './job-queries.ts';
 import { Messages } from './messages.ts';
 
 /** A ClientRecord as sent; in an update, members left out are absent. */
@@ -46,12 +46,12 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
     return caller.userId;
   };
 
-  const findActivity = (id: number): ActivityRow | undefined =>
-    db.prepare('SELECT * FROM activities WHERE id = ?').get(id) as unknown as ActivityRow | undefined;
+  const findActivity = (id: number): Promise<ActivityRow | undefined> =>
+    db.q.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst();
 
   /** The caller's own client entry, or the matching refusal. */
-  const ownClient = (id: number, staffId: string): ActivityRow => {
-    const row = findActivity(id);
+  const ownClient = async (id: number, staffId: string): Promise<ActivityRow> => {
+    const row = await findActivity(id);
     if (!row) refuse(404, Messages.clientNotFound);
     if (row.staff_account_id !== staffId) refuse(403, Messages.notYours);
     if (row.type !== CLIENT_TYPE) refuse(403, Messages.onlyClients);
@@ -59,7 +59,7 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
   };
 
   /** Reads the members of a ClientRecord; with `partial`, absent members stay as they are. */
-  const readClient = (body: ClientInput, partial: boolean): ClientFields => {
+  const readClient = async (body: ClientInput, partial: boolean): Promise<ClientFields> => {
     const member = (key: 'c_name' | 'c_tel' | 'c_address' | 'c_exper' | 'c_note'): string | undefined =>
       partial && !(key in body) ? undefined : (body[key] ?? '');
     const fields: ClientFields = {
@@ -73,7 +73,7 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
       const jobId = body.job_id;
       if (jobId === undefined || jobId === null) fields.job = null;
       else {
-        const job = findJob(db, jobId);
+        const job = await findJob(db, jobId);
         if (!job) refuse(404, Messages.jobNotFound);
         fields.job = { id: job.jop_id, name: job.jop_name };
       }
@@ -96,18 +96,26 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
   api.get('/search_emp_activities', async (c) => {
     const staffId = await staffMember(c);
     const { names_Type: kind, search } = (await validInput(c, ROUTES.search_emp_activities)).query;
-    const needle = fold(search);
-    const typeFilter = kind === '1' ? 'a.type <> ?' : 'a.type = ?';
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.staff_account_id, a.type, a.name, a.address, a.created_at, a.phone,
-           COALESCE(j.jop_name, a.job_name) AS job_name, a.note
-         FROM activities a LEFT JOIN jobs j ON j.jop_id = a.job_id
-         WHERE a.staff_account_id = ? AND ${typeFilter}
-           AND (? = '' OR instr(fold(a.name), ?) > 0 OR instr(fold(a.phone), ?) > 0 OR instr(fold(a.note), ?) > 0)
-         ORDER BY a.created_at DESC, a.id DESC`,
-      )
-      .all(staffId, CLIENT_TYPE, needle, needle, needle, needle) as unknown as ActivityRow[];
+    const rows = await db.q
+      .selectFrom('activities as a')
+      .leftJoin('jobs as j', 'j.jop_id', 'a.job_id')
+      .select((eb) => [
+        'a.id',
+        'a.staff_account_id',
+        'a.type',
+        'a.name',
+        'a.address',
+        'a.created_at',
+        'a.phone',
+        eb.fn.coalesce('j.jop_name', 'a.job_name').as('job_name'),
+        'a.note',
+      ])
+      .where('a.staff_account_id', '=', staffId)
+      .where('a.type', kind === '1' ? '<>' : '=', CLIENT_TYPE)
+      .where((eb) => searchFilter(eb, search, ['a.name', 'a.phone', 'a.note']))
+      .orderBy('a.created_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .execute();
     const records = rows.map((row) => ({
       id: row.id,
       signature: signer.sign('activity', row.id, row.staff_account_id),
@@ -125,82 +133,78 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
   api.post('/delete_emp_activity', async (c) => {
     const staffId = await staffMember(c);
     const { id, signature } = (await validInput(c, ROUTES.delete_emp_activity)).json;
-    const row = findActivity(id);
+    const row = await findActivity(id);
     if (!row) refuse(404, Messages.clientNotFound);
     if (!signer.verify(signature, 'activity', row.id, row.staff_account_id))
       refuse(403, Messages.badSignature);
-    ownClient(id, staffId);
-    transaction(db, () => {
-      db.prepare('DELETE FROM activities WHERE id = ? AND staff_account_id = ? AND type = ?').run(
-        id,
-        staffId,
-        CLIENT_TYPE,
-      );
-    });
+    await ownClient(id, staffId);
+    await db.q
+      .deleteFrom('activities')
+      .where('id', '=', id)
+      .where('staff_account_id', '=', staffId)
+      .where('type', '=', CLIENT_TYPE)
+      .execute();
     return c.json({ success: true, message: Messages.clientDeleted });
   });
 
   api.post('/addClient', async (c) => {
     const staffId = await staffMember(c);
-    const fields = readClient((await validInput(c, ROUTES.addClient)).json, false);
-    const id = transaction(db, () => {
-      const result = db
-        .prepare(
-          `INSERT INTO activities (staff_account_id, type, name, phone, address, exper, note, job_id, job_name, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          staffId,
-          CLIENT_TYPE,
-          fields.name ?? '',
-          fields.phone ?? '',
-          fields.address ?? '',
-          fields.exper ?? '',
-          fields.note ?? '',
-          fields.job?.id ?? null,
-          fields.job?.name ?? '',
-          nowIso(),
-        );
-      return Number(result.lastInsertRowid);
-    });
+    const fields = await readClient((await validInput(c, ROUTES.addClient)).json, false);
+    const { id } = await db.q
+      .insertInto('activities')
+      .values({
+        staff_account_id: staffId,
+        type: CLIENT_TYPE,
+        name: fields.name ?? '',
+        phone: fields.phone ?? '',
+        address: fields.address ?? '',
+        exper: fields.exper ?? '',
+        note: fields.note ?? '',
+        job_id: fields.job?.id ?? null,
+        job_name: fields.job?.name ?? '',
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return c.json({ success: true, id, message: Messages.clientSaved }, 200);
   });
 
   api.get('/get_client_by_id_app/:id', async (c) => {
     const staffId = await staffMember(c);
     const { id } = (await validInput(c, ROUTES.get_client_by_id_app)).params;
-    return c.json({ records: clientRecord(ownClient(id, staffId)) });
+    return c.json({ records: clientRecord(await ownClient(id, staffId)) });
   });
 
   api.put('/updateClient', async (c) => {
     const staffId = await staffMember(c);
     const body = (await validInput(c, ROUTES.updateClient)).json;
     const { id } = body;
-    ownClient(id, staffId);
-    const fields = readClient(body, true);
-    transaction(db, () => {
-      const current = ownClient(id, staffId);
-      const job =
-        fields.job === undefined
-          ? current.job_id === null
-            ? null
-            : { id: current.job_id, name: current.job_name }
-          : fields.job;
-      db.prepare(
-        `UPDATE activities SET name = ?, phone = ?, address = ?, exper = ?, note = ?, job_id = ?, job_name = ?
-         WHERE id = ? AND staff_account_id = ?`,
-      ).run(
-        fields.name ?? current.name,
-        fields.phone ?? current.phone,
-        fields.address ?? current.address,
-        fields.exper ?? current.exper,
-        fields.note ?? current.note,
-        job?.id ?? null,
-        job?.name ?? '',
-        id,
-        staffId,
-      );
-    });
+    await ownClient(id, staffId);
+    const fields = await readClient(body, true);
+    // Only the members sent, in one statement: two edits at once leave one of
+    // them whole (or both where they touch different members), never a row
+    // pieced together from values read before the other wrote.
+    const changes = {
+      ...(fields.name === undefined ? {} : { name: fields.name }),
+      ...(fields.phone === undefined ? {} : { phone: fields.phone }),
+      ...(fields.address === undefined ? {} : { address: fields.address }),
+      ...(fields.exper === undefined ? {} : { exper: fields.exper }),
+      ...(fields.note === undefined ? {} : { note: fields.note }),
+      ...(fields.job === undefined
+        ? {}
+        : { job_id: fields.job?.id ?? null, job_name: fields.job?.name ?? '' }),
+    };
+    if (Object.keys(changes).length > 0) {
+      const result = await db.q
+        .updateTable('activities')
+        .set(changes)
+        .where('id', '=', id)
+        .where('staff_account_id', '=', staffId)
+        .where('type', '=', CLIENT_TYPE)
+        .executeTakeFirst();
+      // Deleted since the check above.
+      if (result.numUpdatedRows !== 1n) refuse(404, Messages.clientNotFound);
+    }
     return c.json({ success: true, message: Messages.clientSaved }, 200);
   });
 }

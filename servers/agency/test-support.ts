@@ -1,6 +1,6 @@
 // Helpers for the agency tests: both servers as a child process, sign-in
 // through the real web SDK, and requests over real HTTP.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
 
@@ -127,10 +127,13 @@ export async function registerSeeker(
   return who;
 }
 
-/** The agency's command-line tool run on the servers' data folder. */
+/** The agency's command-line tool run on the servers' data folder (or their PostgreSQL database). */
 export function runAgencyCli(servers: LocalServers, ...args: string[]) {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: servers.dataDir };
+  if (servers.databaseUrl) env.DATABASE_URL = servers.databaseUrl;
+  else delete env.DATABASE_URL;
   return spawnSync(process.execPath, [path.join(__dirname, 'cli.ts'), ...args], {
-    env: { ...process.env, DATA_DIR: servers.dataDir },
+    env,
     encoding: 'utf8',
   });
 }
@@ -212,4 +215,55 @@ export function profileForm(
     form.append('image', new Blob([new Uint8Array(image.bytes)], { type: image.type }), 'upload.jpg');
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   return form;
+}
+
+export interface ExtraBackend {
+  /** The same servers, reached through this backend. */
+  servers: LocalServers;
+  pid: number;
+  /** Ends it at once, as a crash would (SIGKILL), or with `signal`. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/**
+ * One more agency backend process on the same data (the data folder's file,
+ * or the same PostgreSQL database), the same identity server and signing key.
+ */
+export async function startExtraBackend(servers: LocalServers): Promise<ExtraBackend> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: servers.dataDir,
+    AGENCY_PORT: '0',
+    IDENTITY_INTERNAL_ENDPOINT: servers.identityUrl,
+    IDENTITY_API_KEY: servers.apiKey,
+    AGENCY_SIGNING_SECRET: SIGNING_SECRET,
+    DEMO_PASSWORD: servers.demoPassword,
+    DATABASE_POOL_SIZE: '4',
+    SERVERS_EXIT_WITH_STDIN: '1',
+  };
+  if (servers.databaseUrl) env.DATABASE_URL = servers.databaseUrl;
+  else delete env.DATABASE_URL;
+  const child = spawn(process.execPath, [path.join(__dirname, 'main.ts')], {
+    env,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+      const ready = /^READY (.*)$/m.exec(output);
+      if (ready) resolve((JSON.parse(ready[1]) as { agency: string }).agency);
+    });
+    void exited.then(() => reject(new Error(`the extra backend exited before it was ready:\n${output}`)));
+  });
+  return {
+    servers: { ...servers, agencyUrl: url },
+    pid: child.pid!,
+    async stop(signal = 'SIGKILL') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+  };
 }

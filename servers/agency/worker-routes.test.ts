@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { LocalServers } from '../testing/local-servers.ts';
 import { Messages } from './messages.ts';
 import {
@@ -420,13 +424,35 @@ describe('applying', () => {
 });
 
 describe('set-status command', () => {
+  // A wrong command line is 2 with the usage; a job seeker who is not there is 1.
   test.each([
-    [['set-status', PHONES.activeSeeker, '5']],
-    [['set-status', '07999999999', '3']],
-    [['frobnicate']],
-  ])('refuses %j', (args) => {
+    [['set-status', PHONES.activeSeeker, '5'], 2],
+    [['set-status', PHONES.activeSeeker], 2],
+    [['set-status', PHONES.activeSeeker, '3', 'extra'], 2],
+    [['set-status', '07999999999', '3'], 1],
+    [['frobnicate'], 2],
+  ])('refuses %j', (args, status) => {
     const run = runAgencyCli(servers, ...args);
-    expect(run.status).toBe(1);
+    expect(run.status).toBe(status);
     expect(run.stderr).not.toBe('');
+    if (status === 2) expect(run.stderr).toContain('usage: npm run agency -- set-status');
+  });
+
+  // On PostgreSQL the records are not in the data folder, so there is no file to miss.
+  const onSqlite = process.env.AGENCY_TEST_ENGINE !== 'postgres';
+  (onSqlite ? test.each : test.skip.each)([
+    ['a data folder that does not exist', (dir: string) => path.join(dir, 'missing')],
+    ['a data folder without the agency database', (dir: string) => dir],
+  ])('refuses %s in one line naming it, and makes nothing there', (_name, folderIn) => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'agency-cli-'));
+    try {
+      const dataDir = folderIn(parent);
+      const run = runAgencyCli({ ...servers, dataDir }, 'set-status', PHONES.activeSeeker, '3');
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(dataDir)]);
+      expect(fs.readdirSync(parent)).toEqual([]);
+    } finally {
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
   });
 });

@@ -4,21 +4,15 @@ import type { Hono } from 'hono';
 import { hasSessionHeaders, identifyCaller, requireRole, type Caller } from './caller.ts';
 import { ROUTES } from './contract/operations.ts';
 import { validInput } from './contract/validation.ts';
-import { nowIso, REVIEW_STATES, transaction } from './database.ts';
+import { nowIso, REVIEW_STATES, violates } from './database.ts';
 import { workerIdOf, type AgencyDeps } from './deps.ts';
 import { fold, refuse, Refusal } from './http.ts';
 import { findJob, JOB_COLUMNS, jobFilters, listJobs } from './job-queries.ts';
 import { Messages } from './messages.ts';
 import { answerProfileWithPicture } from './profile-answers.ts';
-import { readProfileForm, type ProfileForm } from './profile-form.ts';
+import { readProfileForm } from './profile-form.ts';
 
 export const ACTIVE_STATUS = 3;
-
-type WorkerRow = Omit<ProfileForm, 'picture'> & {
-  w_id: number;
-  w_account_status: number;
-  img: Uint8Array | null;
-};
 
 export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   const { db, signer } = deps;
@@ -37,8 +31,8 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   api.get('/searchJob', async (c) => {
     const { city, search } = (await validInput(c, ROUTES.searchJob)).query;
     const caller = await optionalCaller(c);
-    const workerId = caller?.roles.has('worker') ? workerIdOf(db, caller.userId) : undefined;
-    return c.json({ records: listJobs(db, { city, search, acceptOfWorker: workerId }) });
+    const workerId = caller?.roles.has('worker') ? await workerIdOf(db, caller.userId) : undefined;
+    return c.json({ records: await listJobs(db, { city, search, acceptOfWorker: workerId }) });
   });
 
   api.post('/sendWorker', async (c) => {
@@ -47,29 +41,38 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     const { j_id: jobId, com_id: companyId, jop_note } = (await validInput(c, ROUTES.sendWorker)).json;
     const note = jop_note ?? '';
 
-    const worker = db
-      .prepare('SELECT w_id, w_name, w_account_status FROM workers WHERE account_id = ?')
-      .get(caller.userId) as { w_id: number; w_name: string; w_account_status: number } | undefined;
+    const worker = await db.q
+      .selectFrom('workers')
+      .select(['w_id', 'w_name', 'w_account_status'])
+      .where('account_id', '=', caller.userId)
+      .executeTakeFirst();
     if (!worker || worker.w_name.trim() === '') refuse(400, Messages.profileMissing);
     if (worker.w_account_status !== ACTIVE_STATUS) refuse(400, Messages.accountNotActive);
-    const job = findJob(db, jobId);
+    const job = await findJob(db, jobId);
     if (!job) refuse(404, Messages.jobNotFound);
     if (job.com_id !== companyId) refuse(400, Messages.companyMismatch);
 
-    const sentId = transaction(db, () => {
-      // Checked inside the write transaction so two quick presses cannot both pass.
-      const pending = db
-        .prepare('SELECT 1 FROM sendings WHERE w_id = ? AND accept IN (?, ?) LIMIT 1')
-        .get(worker.w_id, REVIEW_STATES.review, REVIEW_STATES.interview);
-      if (pending) refuse(403, Messages.applicationPending);
-      const now = nowIso();
-      const result = db
-        .prepare(
-          'INSERT INTO sendings (w_id, jop_id, note, accept, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(worker.w_id, jobId, note, REVIEW_STATES.review, now, now);
-      return Number(result.lastInsertRowid);
-    });
+    const now = nowIso();
+    let sentId: number;
+    try {
+      // The engine's unique index allows one open application per job seeker,
+      // however many presses reach however many backend processes at once.
+      ({ sent_id: sentId } = await db.q
+        .insertInto('sendings')
+        .values({
+          w_id: worker.w_id,
+          jop_id: jobId,
+          note,
+          accept: REVIEW_STATES.review,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('sent_id')
+        .executeTakeFirstOrThrow());
+    } catch (error) {
+      if (violates(error, 'sendings_one_open', 'sendings.w_id')) refuse(403, Messages.applicationPending);
+      throw error;
+    }
     return c.json({ message: Messages.applicationSent, sent_id: sentId });
   });
 
@@ -77,20 +80,17 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     const caller = await identifyCaller(c, deps.identity, deps.teams);
     requireRole(caller, 'worker');
     const { city, search } = (await validInput(c, ROUTES.showAppliedJobsForWorker)).query;
-    const workerId = workerIdOf(db, caller.userId);
+    const workerId = await workerIdOf(db, caller.userId);
     if (workerId === undefined) return c.json({ records: [] });
-    const filters = jobFilters(city, search);
-    const rows = db
-      .prepare(
-        `SELECT s.sent_id, s.w_id, s.accept, ${JOB_COLUMNS} FROM sendings s JOIN jobs j ON j.jop_id = s.jop_id
-         WHERE s.w_id = ? AND ${filters.sql} ORDER BY s.created_at DESC, s.sent_id DESC`,
-      )
-      .all(workerId, ...filters.params) as unknown as ({
-      sent_id: number;
-      w_id: number;
-      accept: string;
-      jop_id: number;
-    } & Record<string, unknown>)[];
+    const rows = await db.q
+      .selectFrom('sendings as s')
+      .innerJoin('jobs as j', 'j.jop_id', 's.jop_id')
+      .select(['s.sent_id', 's.w_id', 's.accept', ...JOB_COLUMNS])
+      .where('s.w_id', '=', workerId)
+      .where((eb) => jobFilters(eb, city, search))
+      .orderBy('s.created_at', 'desc')
+      .orderBy('s.sent_id', 'desc')
+      .execute();
     const records = rows.map(({ w_id, ...row }) => ({
       ...row,
       signature: signer.sign('application', row.sent_id, w_id, row.jop_id),
@@ -106,27 +106,25 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
       j_id: jobId,
       signature,
     } = (await validInput(c, ROUTES.get_comp_adderss_and_interview_info)).query;
-    const row = db
-      .prepare(
-        `SELECT s.sent_id, s.w_id, s.jop_id, s.accept, s.interview_info, co.com_name, co.address
-         FROM sendings s JOIN jobs j ON j.jop_id = s.jop_id JOIN companies co ON co.com_id = j.com_id
-         WHERE s.sent_id = ?`,
-      )
-      .get(sentId) as
-      | {
-          sent_id: number;
-          w_id: number;
-          jop_id: number;
-          accept: string;
-          interview_info: string;
-          com_name: string;
-          address: string;
-        }
-      | undefined;
+    const row = await db.q
+      .selectFrom('sendings as s')
+      .innerJoin('jobs as j', 'j.jop_id', 's.jop_id')
+      .innerJoin('companies as co', 'co.com_id', 'j.com_id')
+      .select([
+        's.sent_id',
+        's.w_id',
+        's.jop_id',
+        's.accept',
+        's.interview_info',
+        'co.com_name',
+        'co.address',
+      ])
+      .where('s.sent_id', '=', sentId)
+      .executeTakeFirst();
     if (!row) refuse(404, Messages.applicationNotFound);
     if (!signer.verify(signature, 'application', row.sent_id, row.w_id, row.jop_id))
       refuse(403, Messages.badSignature);
-    if (row.w_id !== workerIdOf(db, caller.userId)) refuse(403, Messages.notYours);
+    if (row.w_id !== (await workerIdOf(db, caller.userId))) refuse(403, Messages.notYours);
     if (row.jop_id !== jobId) refuse(400, Messages.badField('j_id'));
     if (row.accept !== REVIEW_STATES.interview && row.accept !== REVIEW_STATES.accepted) {
       return c.json({ success: 'forbidden' });
@@ -142,14 +140,25 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   api.get('/get_w_by_id', async (c) => {
     // Any signed-in account may ask; only job seekers ever have a profile.
     const caller = await identifyCaller(c, deps.identity, deps.teams);
-    const row = db
-      .prepare(
-        `SELECT w_id, w_name, w_tel, w_addres, w_pirthdate, w_study1, w_experiances, w_account_status, img
-         FROM workers WHERE account_id = ?`,
-      )
-      .get(caller.userId) as unknown as WorkerRow | undefined;
+    const row = await db.q
+      .selectFrom('workers')
+      .select([
+        'w_id',
+        'w_name',
+        'w_tel',
+        'w_addres',
+        'w_pirthdate',
+        'w_study1',
+        'w_experiances',
+        'w_account_status',
+        'img',
+        'row_version',
+      ])
+      .where('account_id', '=', caller.userId)
+      .executeTakeFirst();
     if (!row) return c.json({ records: [] });
-    const { img, ...profile } = row;
+    // The kept answer is keyed by its content, so the version only leaves the answer.
+    const { img, row_version: _version, ...profile } = row;
     if (img) return answerProfileWithPicture(c, db, row.w_id, profile, img);
     return c.json({ records: [profile] });
   });
@@ -158,33 +167,36 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     const caller = await identifyCaller(c, deps.identity, deps.teams);
     requireRole(caller, 'worker');
     const form = await readProfileForm(c, ROUTES.addUserInfo, caller.userId);
-    if (workerIdOf(db, caller.userId) !== undefined) refuse(409, Messages.profileExists);
+    if ((await workerIdOf(db, caller.userId)) !== undefined) refuse(409, Messages.profileExists);
     const loginPhone = await loginPhoneOf(deps, caller.userId);
-    const wId = transaction(db, () => {
-      if (workerIdOf(db, caller.userId) !== undefined) refuse(409, Messages.profileExists);
-      const now = nowIso();
-      const result = db
-        .prepare(
-          `INSERT INTO workers (account_id, login_phone, w_name, w_tel, w_addres, w_pirthdate, w_study1, w_experiances,
-             w_account_status, img, img_type, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-        )
-        .run(
-          caller.userId,
-          loginPhone ?? null,
-          form.w_name,
-          form.w_tel,
-          form.w_addres,
-          form.w_pirthdate,
-          form.w_study1,
-          form.w_experiances,
-          form.picture?.bytes ?? null,
-          form.picture?.type ?? null,
-          now,
-          now,
-        );
-      return Number(result.lastInsertRowid);
-    });
+    const now = nowIso();
+    let wId: number;
+    try {
+      // One profile per account: the unique key settles two forms sent at once.
+      ({ w_id: wId } = await db.q
+        .insertInto('workers')
+        .values({
+          account_id: caller.userId,
+          login_phone: loginPhone ?? null,
+          w_name: form.w_name,
+          w_tel: form.w_tel,
+          w_addres: form.w_addres,
+          w_pirthdate: form.w_pirthdate,
+          w_study1: form.w_study1,
+          w_experiances: form.w_experiances,
+          w_account_status: 1,
+          img: form.picture?.bytes ?? null,
+          img_type: form.picture?.type ?? null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('w_id')
+        .executeTakeFirstOrThrow());
+    } catch (error) {
+      if (violates(error, 'workers_account_id_key', 'workers.account_id'))
+        refuse(409, Messages.profileExists);
+      throw error;
+    }
     return c.json({ message: Messages.profileSaved, w_id: wId });
   });
 
@@ -192,30 +204,24 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     const caller = await identifyCaller(c, deps.identity, deps.teams);
     requireRole(caller, 'worker');
     const form = await readProfileForm(c, ROUTES.updateUserInfo, caller.userId);
-    const wId = workerIdOf(db, caller.userId);
+    const wId = await workerIdOf(db, caller.userId);
     if (wId === undefined) refuse(404, Messages.profileNotFound);
-    transaction(db, () => {
-      db.prepare(
-        `UPDATE workers SET w_name = ?, w_tel = ?, w_addres = ?, w_pirthdate = ?, w_study1 = ?, w_experiances = ?,
-           updated_at = ? WHERE w_id = ?`,
-      ).run(
-        form.w_name,
-        form.w_tel,
-        form.w_addres,
-        form.w_pirthdate,
-        form.w_study1,
-        form.w_experiances,
-        nowIso(),
-        wId,
-      );
-      if (form.picture) {
-        db.prepare('UPDATE workers SET img = ?, img_type = ? WHERE w_id = ?').run(
-          form.picture.bytes,
-          form.picture.type,
-          wId,
-        );
-      }
-    });
+    // One statement: a reader sees the old profile or the new one, never a mix.
+    await db.q
+      .updateTable('workers')
+      .set((eb) => ({
+        w_name: form.w_name,
+        w_tel: form.w_tel,
+        w_addres: form.w_addres,
+        w_pirthdate: form.w_pirthdate,
+        w_study1: form.w_study1,
+        w_experiances: form.w_experiances,
+        ...(form.picture ? { img: form.picture.bytes, img_type: form.picture.type } : {}),
+        updated_at: nowIso(),
+        row_version: eb('row_version', '+', 1),
+      }))
+      .where('w_id', '=', wId)
+      .execute();
     return c.json({ message: Messages.profileSaved, w_id: wId });
   });
 }

@@ -8,10 +8,12 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
+import { writeSecurityEvent } from '../client-address.ts';
 import { registerAccountRoutes } from './account-routes.ts';
-import { begin, errorResponse } from './call.ts';
+import { isReadOnly, sqliteCause } from '../storage-errors.ts';
+import { begin, errorResponse, isStorageFailure, refundAttempts } from './call.ts';
 import { sameText } from './crypto.ts';
-import { type IdentityDeps, newLimiters } from './deps.ts';
+import { type IdentityDeps, KnownPlaces, newLimiters, type SecurityEvent } from './deps.ts';
 import { AppwriteError, fail, unknownOrigin } from './errors.ts';
 import { isAllowedOrigin, type OriginRules } from './origins.ts';
 import { registerProjectRoutes } from './project-routes.ts';
@@ -35,6 +37,14 @@ export interface IdentityAppOptions {
   trustProxy?: number;
   /** Milliseconds since the epoch; replaceable for tests. */
   now?: () => number;
+  /** Waits before a slowed sign-in; replaceable for tests. */
+  sleep?: (ms: number) => Promise<void>;
+  /** Where security events go; default one JSON line each on stderr. */
+  logEvent?: (event: SecurityEvent) => void;
+}
+
+function logEventLine(event: SecurityEvent): void {
+  writeSecurityEvent('identity', event);
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;
@@ -66,6 +76,9 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     trustProxy: options.trustProxy ?? 0,
     now: options.now ?? Date.now,
     limiters: newLimiters(),
+    knownPlaces: new KnownPlaces(),
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    logEvent: options.logEvent ?? logEventLine,
     cookieName: `a_session_${projectId}`,
   };
   const originAllowed = (origin: string) => isAllowedOrigin(origin, options.origins);
@@ -83,6 +96,12 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
       maxAge: PREFLIGHT_MAX_AGE_SECONDS,
     }),
   );
+  // Accounts, sessions and JWTs are the caller's alone: nothing along the way keeps them.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
   // A page of another origin must not act with the visitor's cookies even
   // where it cannot read the answer. Server calls send no Origin, or the key.
   app.use('*', async (c, next) => {
@@ -109,6 +128,16 @@ export function createIdentityApp(options: IdentityAppOptions): Hono {
     if (error instanceof AppwriteError) return errorResponse(c, error);
     if (error instanceof HTTPException && error.status === 413) {
       return errorResponse(c, fail('general_payload_too_large'));
+    }
+    if (isStorageFailure(error, store)) {
+      // A passing condition (reads still work, writes again once there is room):
+      // the caller's attempt is given back, and the log says what to fix.
+      refundAttempts(deps, c);
+      const why = isReadOnly(error) ? 'the database is read-only' : 'the disk is full';
+      console.error(
+        `identity: ${c.req.method} ${c.req.path} could not be saved: ${why} (${sqliteCause(error)})`,
+      );
+      return errorResponse(c, fail('general_storage_unavailable'));
     }
     // The message can quote request data (a password in a body), so only
     // the kind of error and where it arose are logged.

@@ -1,13 +1,13 @@
 // Request reading and answering shared by the routes: who is calling, the
 // body, the rate limits, the session cookies, and Appwrite's JSON answers.
 import type { IncomingMessage } from 'node:http';
-import { isIP } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 
+import { clientAddress } from '../client-address.ts';
+import { isDiskFull, isReadOnly } from '../storage-errors.ts';
 import { hashSecret, sameSecretHash, sameText, verifyJwt } from './crypto.ts';
 import { type IdentityDeps, HOUR, LIMITS, type LimitRule } from './deps.ts';
 import { AppwriteError, fail, missingScope } from './errors.ts';
@@ -41,30 +41,6 @@ export function json(c: Ctx, status: number, body: unknown): Response {
 export function errorResponse(c: Ctx, error: AppwriteError): Response {
   for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
   return json(c, error.code, error.toBody());
-}
-
-function plainAddress(address: string): string {
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
-}
-
-/**
- * The socket's address, or behind `trustProxy` proxies the address the
- * outermost of them saw. Anything but an IP address there is ignored, so the
- * header never becomes a rate-limit key of its own making.
- */
-function clientIp(c: Ctx, trustProxy: number): string {
-  let address = '';
-  try {
-    address = getConnInfo(c).remote.address ?? '';
-  } catch {
-    // Not served by node-server (in-process fetch): no socket to ask.
-  }
-  if (trustProxy > 0) {
-    const hops = (c.req.header('x-forwarded-for') ?? '').split(',').map((entry) => entry.trim());
-    const forwarded = hops.length >= trustProxy ? hops[hops.length - trustProxy] : '';
-    if (isIP(forwarded)) return plainAddress(forwarded);
-  }
-  return plainAddress(address);
 }
 
 /**
@@ -113,7 +89,7 @@ function fallbackCookie(deps: IdentityDeps, header: string | undefined): string 
   }
 }
 
-function resolveCaller(deps: IdentityDeps, c: Ctx): Caller {
+function resolveCaller(deps: IdentityDeps, c: Ctx, ip: string): Caller {
   const { store, cookieName } = deps;
   const at = deps.now();
   const raw =
@@ -132,6 +108,7 @@ function resolveCaller(deps: IdentityDeps, c: Ctx): Caller {
         store.listSessions(candidate.id, at).find((s) => sameSecretHash(secretHash, s.secretHash)) ?? null;
       if (session) user = candidate;
     }
+    if (!user) deps.logEvent({ event: 'session_unknown', address: ip, via: 'session' });
   }
 
   let viaJwt = false;
@@ -139,7 +116,10 @@ function resolveCaller(deps: IdentityDeps, c: Ctx): Caller {
   if (token) {
     if (user) throw fail('user_jwt_and_cookie_set');
     const check = verifyJwt(token, deps.jwtSecret, Math.floor(at / 1000));
-    if (!check.ok) throw fail('user_jwt_invalid', `Failed to verify JWT. ${check.reason}`);
+    if (!check.ok) {
+      deps.logEvent({ event: 'session_unknown', address: ip, via: 'jwt' });
+      throw fail('user_jwt_invalid', `Failed to verify JWT. ${check.reason}`);
+    }
     const candidate = store.getUser(check.claims.userId);
     const jwtSession = store.getSession(check.claims.sessionId, at);
     // A JWT lives no longer than the session it was made from.
@@ -153,7 +133,14 @@ function resolveCaller(deps: IdentityDeps, c: Ctx): Caller {
   const givenKey = c.req.header('x-appwrite-key');
   const key = givenKey !== undefined && sameText(givenKey, deps.apiKey);
 
-  if (user && at - user.accessedAt > HOUR) store.touchUser(user.id, at);
+  if (user && at - user.accessedAt > HOUR) {
+    try {
+      store.touchUser(user.id, at);
+    } catch (error) {
+      // The access time is only informative: on a full or read-only disk reads still work.
+      if (!isStorageFailure(error, store)) throw error;
+    }
+  }
   return { user, session, viaJwt, key };
 }
 
@@ -175,10 +162,11 @@ export async function begin(deps: IdentityDeps, c: Ctx): Promise<Call> {
       }
     }
   }
-  const caller = resolveCaller(deps, c);
+  const ip = clientAddress(c, deps.trustProxy);
+  const caller = resolveCaller(deps, c, ip);
   return {
     caller,
-    ip: clientIp(c, deps.trustProxy),
+    ip,
     body: () => {
       if (parsed instanceof AppwriteError) throw parsed;
       return parsed;
@@ -196,12 +184,36 @@ export function requireKey(call: Call, scope: string): void {
   if (!call.caller.key) throw missingScope(call.caller.user ? 'users' : 'guests', scope);
 }
 
-/** Counts one attempt under `rule`; past its limit, or with no room left to count it, the call is refused. */
+/** Whether `error` is the database failing to write: a full disk (or file system), or a read-only one. */
+export function isStorageFailure(error: unknown, store: { folder(): string | null }): boolean {
+  const folder = store.folder();
+  return folder !== null && (isReadOnly(error) || isDiskFull(error, folder));
+}
+
+// The attempts each request counted, so that a request the server fails to
+// save (a full disk) can give them back.
+const counted = new WeakMap<Request, [LimitRule, string][]>();
+
+export function refundAttempts(deps: IdentityDeps, c: Ctx): void {
+  for (const [rule, key] of counted.get(c.req.raw) ?? []) deps.limiters[rule].refund(key);
+  counted.delete(c.req.raw);
+}
+
+/** Counts one attempt under `rule`; past its limit the call is refused. */
 export function limit(deps: IdentityDeps, c: Ctx, rule: LimitRule, key: string): void {
   if (!deps.rateLimits) return;
-  const result = deps.limiters[rule].hit(key, LIMITS[rule].max, LIMITS[rule].windowMs, deps.now());
+  const result = countAttempt(deps, c, rule, key);
   if (result.limited) throw fail('general_rate_limit_exceeded', undefined, result.headers);
   for (const [name, value] of Object.entries(result.headers)) c.header(name, value);
+}
+
+/** Counts one attempt under `rule`, to be given back if the request fails to save. */
+export function countAttempt(deps: IdentityDeps, c: Ctx, rule: LimitRule, key: string) {
+  const result = deps.limiters[rule].hit(key, LIMITS[rule].max, deps.now());
+  const list = counted.get(c.req.raw) ?? [];
+  list.push([rule, key]);
+  counted.set(c.req.raw, list);
+  return result;
 }
 
 function sessionCookieOptions(c: Ctx, trustProxy: number, expires: Date) {

@@ -44,6 +44,10 @@ const CATALOGUE = {
   ],
   general_payload_too_large: [413, 'The request body is larger than the allowed 1 MB.'],
   general_unknown: [500, 'Server Error'],
+  general_storage_unavailable: [
+    503,
+    'The server cannot save data right now: its disk is full or read-only. Please try again later.',
+  ],
   project_not_found: [
     404,
     'Project with the requested ID could not be found. Please check the value of the X-Appwrite-Project header to ensure the correct project ID is being used.',

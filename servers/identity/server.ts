@@ -4,6 +4,7 @@
 //
 //   IdentityServerOptions (all optional):
 //     port        TCP port on 127.0.0.1; 0 picks a free one. Default ServerSettings.identityPort.
+//     hosts       addresses to listen on, 127.0.0.1 first. Default ServerSettings.listenHosts.
 //     dataDir     folder of identity.sqlite and identity-secrets.json; null keeps
 //                 everything in memory. Default ServerSettings.dataDir.
 //     projectId   the only project served. Default ServerSettings.projectId.
@@ -25,18 +26,20 @@
 //     port    the port listened on
 //     apiKey  the key in force, for server SDK clients (node-appwrite setKey)
 //     close() stops listening, lets running requests finish (5 s at most), closes the database
+//     simulateDisk(state) for the disk tests: writes fail as on a full or read-only disk, or work again
+//
+//   Connections are limited as servers/connection-limits.ts says (env MAX_CONNECTIONS,
+//   MAX_CONNECTIONS_PER_ADDRESS, HEADERS_TIMEOUT_MS).
 //
 //   Also exported: readIdentityApiKey(dataDir, env?) gives the key in force for a
 //   data folder without starting anything (env IDENTITY_API_KEY, else the file),
 //   SECRETS_FILE ("identity-secrets.json") and DATABASE_FILE ("identity.sqlite").
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { serve } from '@hono/node-server';
-
+import { connectionLimits } from '../connection-limits.ts';
 import { ensureWritableFolder } from '../data-folder.ts';
-import { closeGracefully } from '../graceful-close.ts';
+import { listenOn } from '../listen.ts';
+import { ensurePartnerPresent, IDENTITY_DATABASE } from '../partner-databases.ts';
 import { ServerSettings } from '../settings.ts';
 import { createIdentityApp } from './app.ts';
 import { loadIdentitySecrets } from './secrets.ts';
@@ -46,6 +49,7 @@ export { SECRETS_FILE, loadIdentitySecrets, readIdentityApiKey, type IdentitySec
 
 export interface IdentityServerOptions {
   port?: number;
+  hosts?: readonly string[];
   dataDir?: string | null;
   projectId?: string;
   apiKey?: string;
@@ -62,6 +66,8 @@ export interface IdentityServer {
   apiKey: string;
   /** Stops; `graceMs` (default 5000) is how long running requests may take to finish. */
   close(graceMs?: number): Promise<void>;
+  /** For the disk tests: writes fail as on a full or read-only disk, or work again. */
+  simulateDisk(state: 'full' | 'read-only' | 'fine'): void;
 }
 
 export const DATABASE_FILE = 'identity.sqlite';
@@ -79,7 +85,10 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
   const jwtSecretGiven =
     options.jwtSecret ?? secretFromEnv('IDENTITY_JWT_SECRET', process.env.IDENTITY_JWT_SECRET, 32);
   // A folder that cannot be written stops the start here, before anything is made in it.
-  if (dataDir !== null) ensureWritableFolder(dataDir);
+  if (dataDir !== null) {
+    ensureWritableFolder(dataDir);
+    ensurePartnerPresent(dataDir, IDENTITY_DATABASE);
+  }
   const stored = apiKeyGiven && jwtSecretGiven ? null : loadIdentitySecrets(dataDir);
   const apiKey = apiKeyGiven ?? stored!.apiKey;
   const jwtSecret = jwtSecretGiven ?? stored!.jwtSecret;
@@ -98,23 +107,24 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     trustProxy: options.trustProxy ?? ServerSettings.trustProxy,
   });
 
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const listening = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, () => resolve(listening));
-    listening.once('error', (error) => {
-      store.close();
-      reject(error);
-    });
+  const server = await listenOn(app.fetch, port, options.hosts ?? ServerSettings.listenHosts, {
+    limits: connectionLimits(),
+    name: 'identity',
+  }).catch((error: unknown) => {
+    store.close();
+    throw error;
   });
-  const actualPort = (server.address() as AddressInfo).port;
+  const actualPort = server.port;
   let closed: Promise<void> | undefined;
 
   return {
     url: `http://127.0.0.1:${actualPort}/v1`,
     port: actualPort,
     apiKey,
+    simulateDisk: (state) => store.simulateDisk(state),
     close(graceMs) {
       // Requests in flight finish (a few seconds at most); then the database closes.
-      closed ??= closeGracefully(server as Server, graceMs).then(() => store.close());
+      closed ??= server.close(graceMs).then(() => store.close());
       return closed;
     },
   };

@@ -6,13 +6,14 @@ import { hashSecret, newSessionSecret, randomHex, signJwt, verifyPassword } from
 import {
   begin,
   clearSessionCookies,
+  countAttempt,
   encodeSessionValue,
   json,
   limit,
   requireAccount,
   setSessionCookies,
 } from './call.ts';
-import { HOUR, type IdentityDeps } from './deps.ts';
+import { HOUR, type IdentityDeps, SIGN_IN_DELAY_MS } from './deps.ts';
 import { fail } from './errors.ts';
 import { sessionModel } from './models.ts';
 import { emailParam, integerParam, isEmail, passwordParam } from './params.ts';
@@ -30,6 +31,11 @@ function newSessionId(): string {
 export function registerSessionRoutes(v1: Hono, deps: IdentityDeps): void {
   const { store, now, limiters, cookieName } = deps;
 
+  /** Whether the account has signed in from this address before: a live session, or remembered. */
+  const knownPlace = (userId: string, address: string) =>
+    deps.knownPlaces.has(userId, address) ||
+    store.listSessions(userId, now()).some((session) => session.ip === address);
+
   v1.post('/account/sessions/email', async (c) => {
     const call = await begin(deps, c);
     // Only a valid e-mail (at most 254 characters) may become a key; anything
@@ -39,10 +45,25 @@ export function registerSessionRoutes(v1: Hono, deps: IdentityDeps): void {
     const rawEmail = call.peek('email');
     const email = typeof rawEmail === 'string' && isEmail(rawEmail) ? rawEmail.toLowerCase() : null;
     const pairKey = email === null ? null : JSON.stringify([call.ip, email]);
-    limit(deps, c, 'signInAddress', call.ip);
-    if (email !== null && pairKey !== null) {
-      limit(deps, c, 'signInEmail', email);
-      limit(deps, c, 'signInPair', pairKey);
+    const account = email === null ? undefined : store.getUserByEmail(email);
+    const refused = (reason: string) =>
+      deps.logEvent({ event: 'sign_in_refused', reason, address: call.ip, account: account?.id ?? null });
+    try {
+      limit(deps, c, 'signInAddress', call.ip);
+      if (pairKey !== null) limit(deps, c, 'signInPair', pairKey);
+    } catch (error) {
+      refused('rate_limited');
+      throw error;
+    }
+    // Strangers' tries count against the e-mail, and past its allowance each
+    // one waits, whatever its password: the answer comes no sooner for a right
+    // one. An address the account signed in from before is not held back.
+    if (email !== null && deps.rateLimits && !(account && knownPlace(account.id, call.ip))) {
+      const seen = countAttempt(deps, c, 'signInEmail', email);
+      if (seen.limited) {
+        deps.logEvent({ event: 'sign_in_slowed', address: call.ip, account: account?.id ?? null });
+        await deps.sleep(SIGN_IN_DELAY_MS);
+      }
     }
     if (call.caller.user) throw fail('user_session_already_exists');
     const body = call.body();
@@ -50,9 +71,10 @@ export function registerSessionRoutes(v1: Hono, deps: IdentityDeps): void {
     const password = passwordParam(body, 'password', true);
     const user = store.getUserByEmail(givenEmail);
     const valid = await verifyPassword(password, user?.passwordHash ?? null);
-    if (!user || !valid) throw fail('user_invalid_credentials');
-    // Only this address's count for this e-mail is forgiven: the others also count strangers.
-    if (pairKey !== null) limiters.signInPair.reset(pairKey);
+    if (!user || !valid) {
+      refused('invalid_credentials');
+      throw fail('user_invalid_credentials');
+    }
 
     const at = now();
     const secret = newSessionSecret();
@@ -69,6 +91,9 @@ export function registerSessionRoutes(v1: Hono, deps: IdentityDeps): void {
     };
     store.insertSession(session, MAX_SESSIONS_PER_USER);
     store.touchUser(user.id, at);
+    // Only this address's count for this e-mail is forgiven: the others also count strangers.
+    if (pairKey !== null) limiters.signInPair.reset(pairKey);
+    deps.knownPlaces.add(user.id, call.ip);
 
     const value = encodeSessionValue(user.id, secret);
     setSessionCookies(deps, c, value, new Date(session.expiresAt));

@@ -113,7 +113,7 @@ describe('npm run identity:setup', () => {
         timeout: 60_000,
       },
     );
-    expect(result.status).toBe(1);
+    expect(result.status).toBe(2);
     expect(result.stderr).toContain('missing --project, --key');
   });
 });

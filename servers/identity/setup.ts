@@ -33,18 +33,51 @@ interface Options {
   newTeams: boolean;
 }
 
-function readOptions(argv: string[]): Options {
-  const { values } = parseArgs({
-    args: argv,
-    options: {
-      endpoint: { type: 'string' },
-      project: { type: 'string' },
-      key: { type: 'string' },
-      'web-host': { type: 'string' },
-      'app-id': { type: 'string' },
-      'new-teams': { type: 'boolean', default: false },
-    },
-  });
+export const SETUP_USAGE = `usage: npm run identity:setup -- --endpoint URL --project ID --key KEY [options]
+
+Prepares an identity project (Appwrite, or the local identity server) for the
+app and the agency backend. It makes only what is missing, so it is safe to
+run again; each line says what it found or made, and it ends with the
+settings to build the app and run the backend with.
+
+Arguments:
+  --endpoint URL     the identity service's API root, e.g. https://id.example.com/v1
+  --project ID       the project's id
+  --key KEY          an API key of the project with the scopes project.read/write,
+                     platforms.read/write, keys.read/write and teams.read/write
+                     (the local identity server's own key: "apiKey" in
+                     <DATA_DIR>/identity-secrets.json, .data/ by default)
+  --web-host HOST    the web app's host name (localhost)
+  --app-id ID        the Android package and iOS bundle id (EXPO_PUBLIC_IDENTITY_PLATFORM_ID)
+  --new-teams        make new role teams instead of those with the app's ids
+  --help, -h         this text
+
+Settings (environment): the EXPO_PUBLIC_* ids the app is built with
+(EXPO_PUBLIC_WORKER_TEAM_ID, EXPO_PUBLIC_EMPLOYER_TEAM_ID, EXPO_PUBLIC_PROMOTER_TEAM_ID,
+EXPO_PUBLIC_IDENTITY_PLATFORM_ID).`;
+
+/** `--help`, or the options of a run; a wrong argument throws a UsageError. */
+function readOptions(argv: string[]): Options | 'help' {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      options: {
+        help: { type: 'boolean', short: 'h', default: false },
+        endpoint: { type: 'string' },
+        project: { type: 'string' },
+        key: { type: 'string' },
+        'web-host': { type: 'string' },
+        'app-id': { type: 'string' },
+        'new-teams': { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    // Node's own words for the wrong argument ("Unknown option '--x'", "Unexpected argument 'y'").
+    throw new UsageError(error instanceof Error ? error.message.split('. ')[0] : String(error));
+  }
+  const { values } = parsed;
+  if (values.help) return 'help';
   const missing = ['endpoint', 'project', 'key'].filter((name) => !values[name as 'endpoint']);
   if (missing.length > 0) throw new UsageError(`missing ${missing.map((m) => `--${m}`).join(', ')}`);
   const app = readAppSettings(process.env);
@@ -153,14 +186,17 @@ export async function setUpIdentityProject(
 if (import.meta.main) {
   try {
     const options = readOptions(process.argv.slice(2));
+    if (options === 'help') {
+      console.log(SETUP_USAGE);
+      process.exit(0);
+    }
     const settings = await setUpIdentityProject(options, (line) => console.log(line));
     console.log('\nbuild the app with (EXPO_PUBLIC_*) and run the agency backend with (IDENTITY_API_KEY):');
     for (const [name, value] of Object.entries(settings)) console.log(`${name}=${value}`);
   } catch (error) {
     if (error instanceof UsageError) {
-      console.error(
-        `identity:setup: ${error.message}\nusage: npm run identity:setup -- --endpoint URL --project ID --key KEY [--web-host HOST] [--app-id ID] [--new-teams]`,
-      );
+      console.error(`identity:setup: ${error.message}\n\n${SETUP_USAGE}`);
+      process.exit(2);
     } else {
       console.error(`identity:setup failed: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,7 +1,9 @@
 // Sign-in limits by address and e-mail together, by e-mail and by address,
 // against the real routes on a fixed clock (an hour's window never ends
-// mid-test). Addresses come from X-Forwarded-For behind one trusted proxy.
+// mid-test) with the waits recorded instead of waited. Addresses come from
+// X-Forwarded-For behind one trusted proxy.
 import { createIdentityApp } from './app';
+import type { SecurityEvent } from './deps';
 import { IdentityStore } from './store';
 
 const PROJECT = 'limits-test-project';
@@ -19,6 +21,8 @@ interface Answer {
 }
 
 async function setUp() {
+  const waits: number[] = [];
+  const events: SecurityEvent[] = [];
   const app = createIdentityApp({
     store: new IdentityStore(null),
     projectId: PROJECT,
@@ -28,6 +32,10 @@ async function setUp() {
     origins: { platformId: 'com.recruitmentagency.app', extra: [] },
     trustProxy: 1,
     now: () => NOW,
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+    logEvent: (event) => events.push(event),
   });
   const headers = { 'content-type': 'application/json', 'x-appwrite-project': PROJECT };
   const made = await app.request('http://127.0.0.1/v1/users', {
@@ -45,7 +53,7 @@ async function setUp() {
     const body = (await response.json()) as { type?: string };
     return { status: response.status, type: body.type, limit: response.headers.get('x-ratelimit-limit') };
   };
-  return { signIn };
+  return { signIn, waits, events };
 }
 
 const statuses = (answers: Answer[]) => answers.map((answer) => answer.status);
@@ -101,19 +109,38 @@ describe('sign-in limits', () => {
     expect((await signIn('198.51.100.7', OWNER, PASSWORD)).status).toBe(201);
   });
 
-  test('many addresses guessing one e-mail are stopped after 50 tries, the right password too', async () => {
-    const { signIn } = await setUp();
-    const answers = await times(50, (i) =>
-      signIn(`10.0.${Math.floor(i / 5)}.${i % 5}`, OWNER, 'wrong-password'),
-    );
-    expect(statuses(answers)).toEqual(Array(50).fill(401));
-    expect(await signIn('198.51.100.7', OWNER, PASSWORD)).toMatchObject({
-      status: 429,
-      type: LIMITED,
-      limit: '50',
-    });
+  test('many addresses guessing one e-mail are slowed after 50 tries, never refused for them; the owner’s usual address is not slowed', async () => {
+    const { signIn, waits, events } = await setUp();
+    const home = '198.51.100.7';
+    expect((await signIn(home, OWNER, PASSWORD)).status).toBe(201);
+    // 66 tries from 6 addresses: each address's eleventh is over its own limit for the e-mail.
+    const answers = await times(66, (i) => signIn(`10.0.0.${i % 6}`, OWNER, 'wrong-password'));
+    expect(statuses(answers)).toEqual([...Array(60).fill(401), ...Array(6).fill(429)]);
+    // The owner's first sign-in from home was a stranger's too: 61 counted, 11 past the 50.
+    expect(waits).toEqual(Array(11).fill(2000));
+    expect((await signIn(home, OWNER, PASSWORD)).status).toBe(201);
+    expect(waits).toHaveLength(11);
+    // A new address is answered late, not refused, and then counts as known.
+    expect((await signIn('192.0.2.44', OWNER, PASSWORD)).status).toBe(201);
+    expect(waits).toHaveLength(12);
+    expect((await signIn('192.0.2.44', OWNER, PASSWORD)).status).toBe(201);
+    expect(waits).toHaveLength(12);
     expect((await signIn('198.51.100.7', 'someone-else@agency.example', 'wrong-password')).status).toBe(401);
+    expect(events.filter((e) => e.event === 'sign_in_slowed')).toHaveLength(12);
+    expect(events.filter((e) => e.event === 'sign_in_refused')).toHaveLength(67);
   });
+
+  test('10,000 tries from 100 addresses fill the tables and refuse no one else; the guessed pair stays locked', async () => {
+    const { signIn } = await setUp();
+    const stranger = '203.0.113.5';
+    await times(11, () => signIn(stranger, OWNER, 'wrong-password'));
+    const flood = await times(10_000, (i) =>
+      signIn(`10.1.${Math.floor(i / 100)}.1`, `flood-${i}@agency.example`, 'x'),
+    );
+    expect(flood.every((answer) => answer.status === 400)).toBe(true);
+    expect((await signIn('198.51.100.7', OWNER, PASSWORD)).status).toBe(201);
+    expect((await signIn(stranger, OWNER, PASSWORD)).status).toBe(429);
+  }, 60_000);
 
   test('a successful sign-in forgives only its own address’s count', async () => {
     const { signIn } = await setUp();

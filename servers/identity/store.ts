@@ -1,5 +1,6 @@
 // The identity server's records in SQLite (node:sqlite), a file under the
 // data folder or memory for tests. Parameterised statements only.
+import path from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 
 import { openPrivateDatabase } from '../data-folder.ts';
@@ -205,6 +206,19 @@ export class IdentityStore {
 
   close(): void {
     if (this.db.isOpen) this.db.close();
+  }
+
+  /** The folder of the database file; null when in memory. */
+  folder(): string | null {
+    const file = this.db.location();
+    return file ? path.dirname(file) : null;
+  }
+
+  /** For the disk tests: make writes fail as on a full or a read-only disk, or work again. */
+  simulateDisk(state: 'full' | 'read-only' | 'fine'): void {
+    const { page_count: pages } = this.db.prepare('PRAGMA page_count').get() as { page_count: number };
+    this.db.exec(`PRAGMA max_page_count = ${state === 'full' ? pages : 4294967294}`);
+    this.db.exec(`PRAGMA query_only = ${state === 'read-only' ? 1 : 0}`);
   }
 
   listProjectItems(kind: ProjectItemKind): ProjectItem[] {

@@ -14,12 +14,13 @@ const agency = await startAgencyServer(JSON.parse(process.argv[2]) as AgencyServ
 console.log(`READY ${agency.url}`);
 
 const lines = readline.createInterface({ input: process.stdin });
+const sqlite = agency.db.sqlite!;
 lines.on('line', (line) => {
   if (line === 'full') {
-    const { page_count: pages } = agency.db.prepare('PRAGMA page_count').get() as { page_count: number };
-    agency.db.exec(`PRAGMA max_page_count = ${pages}`);
+    const { page_count: pages } = sqlite.prepare('PRAGMA page_count').get() as { page_count: number };
+    sqlite.exec(`PRAGMA max_page_count = ${pages}`);
   } else if (line === 'room') {
-    agency.db.exec('PRAGMA max_page_count = 4294967294');
+    sqlite.exec('PRAGMA max_page_count = 4294967294');
   }
   console.log(`DONE ${line}`);
 });

@@ -3,7 +3,7 @@
 //   ...
 //   await clearFaults(servers.agencyUrl);
 // Plain TypeScript without import-time side effects, for jest and Node alike.
-// The fault kinds and members are described in servers/agency/faults.ts and the README.
+// The fault kinds and members are described in servers/agency/faults.ts and docs/fault-switch.md.
 
 export type FaultKind =
   'status' | 'delay' | 'hang' | 'reset' | 'malformed-json' | 'html' | 'records-not-array' | 'missing-members';

@@ -10,6 +10,11 @@
 // turns it off); `output()` is what it printed so far. The agency backend checks
 // each of its answers against its contract (env AGENCY_CONTRACT_CHECK: '0' turns
 // it off), and stop() fails when any answer left it.
+// The agency's data is in the data folder's SQLite file, or in PostgreSQL:
+// at `databaseUrl` when given (kept), or, when AGENCY_TEST_ENGINE is
+// "postgres", in a database made for the data folder on the server at
+// AGENCY_TEST_POSTGRES (see postgres-jest-setup.ts), dropped by stop() with
+// the folder. A DATABASE_URL of the caller's own environment is never used.
 // Plain TypeScript without top-level await or import-time side effects, so it
 // loads both under jest (Babel) and directly in Node.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -20,6 +25,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD } from '../demo-password.ts';
+import { dropDatabase, ensureDatabase } from './throwaway-postgres.ts';
 
 export interface LocalServersOptions {
   identityPort?: number;
@@ -28,6 +34,8 @@ export interface LocalServersOptions {
   env?: Record<string, string>;
   /** An existing data folder to run on (kept by stop()); default a new temporary one. */
   dataDir?: string;
+  /** A PostgreSQL database for the agency's data (kept by stop()). */
+  databaseUrl?: string;
 }
 
 export interface LocalServers {
@@ -37,6 +45,8 @@ export interface LocalServers {
   agencyUrl: string;
   demoPassword: string;
   dataDir: string;
+  /** The agency's PostgreSQL database, when it runs on one. */
+  databaseUrl?: string;
   apiKey: string;
   /** The answers so far that left the contract (see servers/agency/contract/contract-check.ts). */
   contractViolations(): Promise<string[]>;
@@ -87,6 +97,19 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   // A folder that is run again keeps its identity key, so its sessions stay valid.
   const apiKey = options.env?.IDENTITY_API_KEY ?? `standard_${crypto.randomBytes(32).toString('hex')}`;
   const demoPassword = options.env?.DEMO_PASSWORD ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  let databaseUrl = options.databaseUrl ?? options.env?.DATABASE_URL;
+  let dropOwnDatabase: (() => Promise<void>) | undefined;
+  if (databaseUrl === undefined && process.env.AGENCY_TEST_ENGINE === 'postgres') {
+    const adminUrl = process.env.AGENCY_TEST_POSTGRES;
+    if (!adminUrl)
+      throw new Error(
+        'AGENCY_TEST_ENGINE=postgres needs AGENCY_TEST_POSTGRES, a server to make databases on',
+      );
+    // Named after the folder, so that a folder run again finds its data again.
+    const name = `agency_${crypto.createHash('sha256').update(dataDir).digest('hex').slice(0, 24)}`;
+    databaseUrl = await ensureDatabase(adminUrl, name);
+    if (ownDataDir) dropOwnDatabase = () => dropDatabase(adminUrl, name);
+  }
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     IDENTITY_RATE_LIMITS: 'off',
@@ -103,6 +126,12 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
     SERVERS_EXIT_WITH_STDIN: '1',
   };
   delete env.IDENTITY_INTERNAL_ENDPOINT;
+  if (databaseUrl === undefined) delete env.DATABASE_URL;
+  else {
+    env.DATABASE_URL = databaseUrl;
+    // Test runs start many backends on one server.
+    env.DATABASE_POOL_SIZE ??= '4';
+  }
 
   const child: ChildProcess = spawn(process.execPath, [path.join(serversDir(), 'main.ts')], {
     cwd: path.resolve(serversDir(), '..'),
@@ -112,8 +141,9 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   let output = '';
   const exited = waitForExit(child);
 
-  const removeData = () => {
+  const removeData = async () => {
     if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    await dropOwnDatabase?.();
   };
   let agencyUrl: string | undefined;
   const contractViolations = async (): Promise<string[]> => {
@@ -132,7 +162,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
         await exited;
         clearTimeout(timer);
       }
-      removeData();
+      await removeData();
       if (violations.length > 0) {
         throw new Error(
           `the agency backend gave ${violations.length} answer(s) outside its contract:\n${violations.join('\n')}`,
@@ -182,6 +212,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
       agencyUrl: urls.agency,
       demoPassword,
       dataDir,
+      databaseUrl,
       apiKey,
       contractViolations,
       output: () => output,

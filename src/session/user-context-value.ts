@@ -5,10 +5,12 @@ export type IdentityAccount = Models.User<Models.Preferences>;
 
 /**
  * What is known of the job seeker's profile: read (`loaded`), the backend
- * answered that there is none (`none`), or it could not be read (the backend
- * slow, down or answering nonsense), which is not the same as having none.
+ * answered that there is none (`none`), it refused the session's profile
+ * read with 401 (`refused`: the profile is cleared), or it could not be read
+ * (the backend slow, down or answering nonsense), which is not the same as
+ * having none.
  */
-export type ProfileState = 'loaded' | 'none' | 'unavailable';
+export type ProfileState = 'loaded' | 'none' | 'refused' | 'unavailable';
 
 /** What `useUser()` gives every screen and guard. */
 export interface UserContextValue {

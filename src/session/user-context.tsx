@@ -61,7 +61,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
           // profile not read is unavailable, not missing.
           const refused = failure instanceof BackendError && failure.status === 401;
           if (refused) setProfile(null);
-          setProfileState((known) => (known === 'loaded' && !refused ? 'loaded' : 'unavailable'));
+          setProfileState((known) => (refused ? 'refused' : known === 'loaded' ? 'loaded' : 'unavailable'));
         } catch (again) {
           lastFailure = again;
           if ((again as { code?: unknown } | null)?.code === 401) noteSessionEnded();

@@ -292,12 +292,7 @@ export function describeSessionContext(binding: string, sessionStore: 'cookies' 
       }
 
       test.each([
-        [
-          '401: the profile is cleared',
-          { status: 401, body: { message: 'sign in' } },
-          'cleared',
-          'unavailable',
-        ],
+        ['401: the profile is cleared', { status: 401, body: { message: 'sign in' } }, 'cleared', 'refused'],
         ['500: the profile is kept', { status: 500, body: { message: 'broken' } }, 'kept', 'loaded'],
         ['an empty records list: no profile', { status: 200, body: { records: [] } }, 'cleared', 'none'],
         [

@@ -37,7 +37,10 @@ const SIGNED_IN = {
   500: refusal('A failure of the backend', Messages.serverError),
   503: refusal('The identity service did not answer in time', Messages.identityUnavailable),
 };
-const WITH_BODY = { 413: refusal('The body is larger than allowed', Messages.tooLarge) };
+const WITH_BODY = {
+  413: refusal('The body is larger than allowed', Messages.tooLarge),
+  415: refusal('The body is not sent as application/json', Messages.expectedJson),
+};
 const withRefusals = (extra: Record<number, ReturnType<typeof refusal>>) => ({ ...SIGNED_IN, ...extra });
 
 interface OperationConfig {
@@ -337,6 +340,7 @@ export const ROUTES = {
         Messages.otherRole,
       ),
       413: WITH_BODY[413],
+      415: WITH_BODY[415],
       500: SIGNED_IN[500],
       503: SIGNED_IN[503],
     },

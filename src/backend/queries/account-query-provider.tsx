@@ -74,6 +74,10 @@ export function AccountQueryProvider({
   }
 
   useEffect(() => wireAppStateToQueries(), []);
+  useEffect(() => {
+    persistOptions.persister.setWriting(true);
+    return () => persistOptions.persister.setWriting(false);
+  }, [persistOptions]);
   // After the stored board's writer has let go (children's cleanups run
   // after this one), so that emptying the cache does not empty the copy.
   useEffect(() => () => queueMicrotask(() => queryClient.clear()), [queryClient]);

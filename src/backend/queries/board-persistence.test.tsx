@@ -15,6 +15,7 @@ import {
 } from '@/backend/queries/board-persistence';
 import { useJobBoard } from '@/backend/queries/jobs';
 import { queryKeys } from '@/backend/queries/query-keys';
+import { BackendError } from '@/backend/http';
 import type { JobRecord } from '@/backend/records';
 import { deferred } from '@/test-utils/deferred';
 
@@ -27,10 +28,10 @@ const api = catalogue as jest.Mocked<typeof catalogue>;
 
 const job = (jop_id: number, jop_name: string) => ({ jop_id, jop_name, com_id: 1 }) as JobRecord;
 
-function Board({ city = '' }: { city?: string }) {
+function Board({ city = '', withOwn = true }: { city?: string; withOwn?: boolean }) {
   const board = useJobBoard({ city, search: '' });
   const ownKey = useAccountQueryKey(queryKeys.appliedJobs('', ''));
-  const own = useQuery({ queryKey: ownKey, queryFn: async () => 'my applications' });
+  const own = useQuery({ queryKey: ownKey, queryFn: async () => 'my applications', enabled: withOwn });
   return (
     <View>
       {board.records.map((record) => (
@@ -43,10 +44,18 @@ function Board({ city = '' }: { city?: string }) {
   );
 }
 
-function App({ accountId = null, city }: { accountId?: string | null; city?: string }) {
+function App({
+  accountId = null,
+  city,
+  withOwn,
+}: {
+  accountId?: string | null;
+  city?: string;
+  withOwn?: boolean;
+}) {
   return (
     <AccountQueryProvider accountId={accountId}>
-      <Board city={city} />
+      <Board city={city} withOwn={withOwn} />
     </AccountQueryProvider>
   );
 }
@@ -55,7 +64,8 @@ const shownJobs = () => screen.queryAllByTestId('job').map((node) => String(node
 
 async function storedCopy(): Promise<{
   buster: string;
-  clientState: { queries: { queryKey: unknown[] }[] };
+  timestamp: number;
+  clientState: { queries: { queryKey: unknown[]; state: { data: JobRecord[]; dataUpdatedAt: number } }[] };
 } | null> {
   const text = await AsyncStorage.getItem(STORED_BOARD_STORAGE_KEY);
   return text === null ? null : JSON.parse(text);
@@ -164,5 +174,97 @@ describe('the stored job board', () => {
     expect((await storedCopy())?.clientState.queries.map((query) => query.queryKey)).toEqual([
       queryKeys.jobBoard('', ''),
     ]);
+  });
+});
+
+describe('a refresh that does not answer leaves the stored board as it was', () => {
+  // The board alone: its own changes are the only ones written.
+  const BoardAlone = () => <App withOwn={false} />;
+  const offline = () => new BackendError('Network request failed', { kind: 'offline' });
+  const storedJobs = (copy: Awaited<ReturnType<typeof storedCopy>>) =>
+    copy?.clientState.queries.map((query) => query.state.data);
+
+  /** The copy as written for the cache's state at `since` or later (writes are throttled). */
+  async function copyWrittenSince(since: number) {
+    let copy: Awaited<ReturnType<typeof storedCopy>> = null;
+    await waitFor(
+      async () => {
+        copy = await storedCopy();
+        expect(copy?.timestamp ?? 0).toBeGreaterThanOrEqual(since);
+      },
+      { timeout: 3000 },
+    );
+    return copy as Awaited<ReturnType<typeof storedCopy>>;
+  }
+
+  async function firstVisitOnline() {
+    const view = await render(<BoardAlone />);
+    await waitFor(() => expect(shownJobs()).toEqual(['مطور تطبيقات']));
+    await waitFor(async () => expect(storedJobs(await storedCopy())).toEqual([[job(1, 'مطور تطبيقات')]]), {
+      timeout: 3000,
+    });
+    await view.unmount();
+    return (await storedCopy())!.clientState.queries[0];
+  }
+
+  test('two starts offline in a row both show the last jobs; the next answer replaces them', async () => {
+    const stored = await firstVisitOnline();
+    for (const visit of ['first', 'second']) {
+      const answer = deferred<JobRecord[]>();
+      api.searchJob.mockReset().mockReturnValue(answer.promise);
+      const view = await render(<BoardAlone />);
+      await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(1));
+      expect(shownJobs()).toEqual(['مطور تطبيقات']);
+      const failedAt = Date.now();
+      await act(async () => answer.reject(offline()));
+      expect(shownJobs()).toEqual(['مطور تطبيقات']);
+      const copy = await copyWrittenSince(failedAt);
+      expect({ visit, jobs: storedJobs(copy) }).toEqual({ visit, jobs: [[job(1, 'مطور تطبيقات')]] });
+      // Still the first answer's age, so it is dropped a day after that answer.
+      expect(copy?.clientState.queries[0]).toMatchObject({
+        state: { status: 'success', dataUpdatedAt: stored.state.dataUpdatedAt, errorUpdateCount: 0 },
+      });
+      await view.unmount();
+    }
+
+    // Back online: the newer answer is what is kept.
+    api.searchJob.mockReset().mockResolvedValue([job(2, 'مهندس شبكات'), job(3, 'محاسب')]);
+    const answeredFrom = Date.now();
+    await render(<BoardAlone />);
+    await waitFor(() => expect(shownJobs()).toEqual(['مهندس شبكات', 'محاسب']));
+    await waitFor(
+      async () =>
+        expect(storedJobs(await copyWrittenSince(answeredFrom))).toEqual([
+          [job(2, 'مهندس شبكات'), job(3, 'محاسب')],
+        ]),
+      { timeout: 3000 },
+    );
+  });
+
+  test('a refresh that hangs until the page is closed keeps the copy for the next start', async () => {
+    await firstVisitOnline();
+    api.searchJob.mockReset().mockReturnValue(new Promise(() => undefined));
+    const writes = AsyncStorage.setItem as jest.Mock;
+    const before = writes.mock.calls.length;
+    // Another answer (my applications) comes in during the refresh: the copy is written then.
+    const view = await render(<App />);
+    await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(1));
+    const written = () =>
+      writes.mock.calls
+        .slice(before)
+        .map(([, text]) => JSON.parse(text))
+        .filter((copy) => JSON.stringify(storedJobs(copy)) === JSON.stringify([[job(1, 'مطور تطبيقات')]]));
+    await waitFor(() => expect(written().length).toBeGreaterThan(0), { timeout: 3000 });
+    for (const copy of written()) {
+      expect(copy.clientState.queries[0]).toMatchObject({
+        state: { fetchStatus: 'idle', status: 'success' },
+      });
+    }
+    await view.unmount();
+
+    api.searchJob.mockReset().mockRejectedValue(offline());
+    await render(<BoardAlone />);
+    await waitFor(() => expect(shownJobs()).toEqual(['مطور تطبيقات']));
+    await waitFor(() => expect(api.searchJob).toHaveBeenCalledTimes(1));
   });
 });

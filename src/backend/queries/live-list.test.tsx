@@ -1,11 +1,13 @@
 // A sample list screen on the shared frame and hooks, against both local
 // servers: how a list refreshes, what it keeps, and whose records it shows.
+import { useQueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useJobBoard } from '@/backend/queries/jobs';
 import { POLLING_PERIOD_MS } from '@/backend/queries/query-client';
+import { queryKeys } from '@/backend/queries/query-keys';
 import { useAppliedJobs } from '@/backend/queries/workers';
 import type { JobRecord } from '@/backend/records';
 import { jobs_dropDown } from '@/controls/forms/city-dropdown';
@@ -85,6 +87,7 @@ describe('a live list against the local servers', () => {
   function SampleApplications() {
     const applied = useAppliedJobs({ city: '', search: '' });
     const { login, logout, user } = useUser();
+    const queryClient = useQueryClient();
     return (
       <View>
         <Text testID="who">{user?.$id ?? 'nobody'}</Text>
@@ -98,6 +101,11 @@ describe('a live list against the local servers', () => {
           onPress={() => void login(DemoAccounts.activeWorker, servers.current.demoPassword)}
         />
         <Pressable testID="sign-out" onPress={() => void logout()} />
+        {/* What a sent application does to the cache. */}
+        <Pressable
+          testID="applied"
+          onPress={() => void queryClient.invalidateQueries({ queryKey: queryKeys.applications })}
+        />
       </View>
     );
   }
@@ -184,6 +192,40 @@ describe('a live list against the local servers', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
     expect(jobTexts()).toEqual(baghdad);
+  });
+
+  test('my applications ask when created; shown again, only after an application of mine', async () => {
+    const app = () => (
+      <App>
+        <SampleApplications />
+      </App>
+    );
+    await render(app());
+    await fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(screen.queryAllByTestId('application').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
+    const asked = traffic.applied;
+    const showAgain = async (between?: () => Promise<void>) => {
+      mockInFront = false;
+      await screen.rerender(app());
+      await act(async () => appState.emit('active'));
+      await between?.();
+      mockInFront = true;
+      await screen.rerender(app());
+    };
+
+    await showAgain();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(traffic.applied).toBe(asked);
+
+    await showAgain(async () => {
+      await fireEvent.press(screen.getByTestId('applied'));
+      // Behind another tab it still asks nothing.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(traffic.applied).toBe(asked);
+    });
+    await waitFor(() => expect(traffic.applied).toBe(asked + 1));
   });
 
   test("signing out empties the cache in the same render: the next person never sees the last one's records", async () => {

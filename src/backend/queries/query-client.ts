@@ -1,4 +1,4 @@
-import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, isServer, onlineManager, QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -28,7 +28,9 @@ export function makeQueryClient(): QueryClient {
     },
   });
   // As long as a stored board may be shown, so that storage never drops it earlier.
-  queryClient.setQueryDefaults(jobBoardFamily, { gcTime: 24 * 60 * 60 * 1000 });
+  // Never on the static export's render in Node: that timer kept the export
+  // running for a day after its last page (the library sets no timer for Infinity).
+  queryClient.setQueryDefaults(jobBoardFamily, { gcTime: isServer ? Infinity : 24 * 60 * 60 * 1000 });
   return queryClient;
 }
 

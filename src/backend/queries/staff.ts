@@ -36,7 +36,10 @@ export function useActivities({
 
 /**
  * One client's record for the editor. `data` belongs to `id` alone: while
- * another id's record or nothing is loaded, `isPending` holds.
+ * another id's record or nothing is loaded, `isPending` holds. It is asked
+ * when the editor is created and when its id changes, at no other time: not
+ * after a write to the clients (an editor left mounted behind another
+ * screen would ask for a client just deleted), nor on a return or reconnect.
  */
 export function useClient(id: ActivityRecord['id'] | undefined) {
   const queryKey = useAccountQueryKey(queryKeys.client(id ?? ''));
@@ -46,24 +49,23 @@ export function useClient(id: ActivityRecord['id'] | undefined) {
     queryFn: () => get_client_by_id_app(id as ActivityRecord['id']),
     enabled: settled && id !== undefined && String(id) !== '',
     refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
     refetchOnMount: 'always',
   });
 }
 
-// The names list follows through `refreshClients`, which the screens call on success.
-const clientChanges = [queryKeys.clients] as const;
-
+// The writes change no cached record by themselves: the names list follows
+// through `refreshClients`, which the screens call on success, and an editor
+// asks for its client only when created.
 export function useAddClient() {
   return useGuardedMutation({
     mutationFn: (record: ClientRecord) => addClient(record),
-    invalidates: clientChanges,
   });
 }
 
 export function useUpdateClient() {
   return useGuardedMutation({
     mutationFn: ({ id, record }: { id: string | number; record: ClientRecord }) => updateClient(id, record),
-    invalidates: clientChanges,
   });
 }
 
@@ -79,9 +81,6 @@ const entryKey = (record: ActivityReference) => String(record.id);
 export function useDeleteClient({ perRecord = false }: { perRecord?: boolean } = {}) {
   return useGuardedMutation({
     mutationFn: (record: ActivityReference) => delete_emp_activity(record),
-    invalidates: clientChanges,
-    // An answer without `success` true deleted nothing: no cache changes.
-    changed: (deleted) => deleted,
     guardKeyOf: perRecord ? entryKey : undefined,
   });
 }

@@ -46,8 +46,9 @@ export interface ListQueryResult<T> {
  * A list screen's records, kept fresh: fetched at once when the screen is
  * shown and whenever its inputs change, every 10 s while the app is active
  * and at once when the app comes back (both with `polling`). A screen that is not
- * in front (a tab behind another, a screen under a pushed one) asks nothing
- * and fetches at once when it is in front again. The records shown stay until
+ * in front (a tab behind another, a screen under a pushed one) asks nothing;
+ * a polling one fetches at once when it is in front again, one without
+ * polling only if the user's own write changed its list. The records shown stay until
  * the next answer arrives, and an answer for older inputs never replaces the
  * newer ones' (each key has its own cache entry).
  */
@@ -66,13 +67,19 @@ export function useListQuery<T>({
   const epoch = shared ? 0 : accountEpoch;
   const queryClient = useQueryClient();
   const accountKey = useAccountQueryKey(queryKey);
+  // Whether this screen has been in front before: a list without polling
+  // asks when created, and on a later showing only if a write of the user's
+  // own changed it meanwhile (an application just sent).
+  const shownBefore = useRef(false);
   const query = useQuery({
     queryKey: shared ? queryKey : accountKey,
     queryFn,
     // Shown as loading meanwhile (the query stays pending).
     enabled: enabled && (withoutSession || settled),
     subscribed: inFront,
-    refetchOnMount: 'always',
+    refetchOnMount: polling
+      ? 'always'
+      : (current) => (shownBefore.current ? current.state.isInvalidated : 'always'),
     refetchInterval: polling ? POLLING_PERIOD_MS : false,
     // Only the polling lists fetch on a return to the foreground; the
     // others fetch on showing and on a filter change alone.
@@ -85,6 +92,12 @@ export function useListQuery<T>({
         ? previous
         : undefined,
   });
+
+  // After the query's own subscription (effects run in order), so that the
+  // first one still counts as the creation.
+  useEffect(() => {
+    if (inFront) shownBefore.current = true;
+  }, [inFront]);
 
   // A failed fetch of new inputs leaves what was shown; the held copy
   // belongs to this account's cache, so a new cache starts empty.

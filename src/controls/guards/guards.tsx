@@ -59,7 +59,9 @@ function useGuardedScreen(focused: boolean): { mayReplace: MayReplace; noteLeavi
 /** A job seeker whose profile could not be read: having none is not known. */
 function profileUnreadable({ userTeams, userProfile, profileState }: Session): boolean {
   return (
-    userTeams.includes(AppSettings.workerTeamId) && userProfile == null && profileState === 'unavailable'
+    userTeams.includes(AppSettings.workerTeamId) &&
+    userProfile == null &&
+    (profileState === 'unavailable' || profileState === 'refused')
   );
 }
 

@@ -1,1 +1,2 @@
 export { WorkersAboutUsScreen as default } from '@/screens/workers/about-us-screen';
+export { aboutUsMetadata as generateMetadata } from '@/screens/shell/page-metadata';

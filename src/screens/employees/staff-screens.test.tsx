@@ -2,9 +2,11 @@
 // gives), signed in to the real identity server as the demo staff member.
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { cloneElement, type ReactElement } from 'react';
+import { cloneElement, useState, type ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
 
-import type { ActivityRecord } from '@/backend/records';
+import { useAddClient, useClients, useDeleteClient, useUpdateClient } from '@/backend/queries/staff';
+import type { ActivityRecord, ClientRecord } from '@/backend/records';
 import { account } from '@/identity/binding';
 import { toLoginEmail } from '@/identity/login-email';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
@@ -300,6 +302,52 @@ describe('staff screens', () => {
       await waitFor(() => expect(requestsTo('/updateClient')).toHaveLength(1));
       expect(JSON.parse(requestsTo('/updateClient')[0].body)).toEqual({ id: '7', ...RECORD_7 });
     });
+
+    // Another screen's write while the editor stays mounted behind it.
+    function Writer({ write }: { write: 'add' | 'update' | 'delete' }) {
+      const addition = useAddClient();
+      const update = useUpdateClient();
+      const deletion = useDeleteClient();
+      const { refreshClients } = useClients();
+      const run = async () => {
+        if (write === 'add') await addition.run({ ...RECORD_7 } as ClientRecord);
+        if (write === 'update') await update.run({ id: 5, record: RECORD_5 as ClientRecord });
+        if (write === 'delete') await deletion.run({ id: 5, signature: 'sig-5' });
+        refreshClients();
+      };
+      const [done, setDone] = useState(false);
+      return (
+        <Pressable testID="write" onPress={() => void run().then(() => setDone(true))}>
+          {done ? <Text testID="written">done</Text> : null}
+        </Pressable>
+      );
+    }
+
+    test.each(['add', 'update', 'delete'] as const)(
+      'an editor left mounted does not ask for its client again after a client %s',
+      async (write) => {
+        stub.answer(api('/get_client_by_id_app/5'), { status: 200, body: { records: RECORD_5 } });
+        for (const path of ['/addClient', '/updateClient', '/delete_emp_activity']) {
+          stub.answer(api(path), { status: 200, body: { success: true } });
+        }
+        expoRouter.useLocalSearchParams.mockReturnValue({ id: '5' });
+        await show(
+          <>
+            <ClientDetailScreen />
+            <Writer write={write} />
+          </>,
+        );
+        await fireEvent.changeText(await screen.findByTestId('client-detail-c_note'), 'لم يحفظ');
+        await fireEvent.press(screen.getByTestId('write'));
+        const path = { add: '/addClient', update: '/updateClient', delete: '/delete_emp_activity' }[write];
+        await waitFor(() => expect(requestsTo(path)).toHaveLength(1));
+        await screen.findByTestId('written');
+        // Long enough for a refetch that the write would start at once.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(stub.requests.filter((r) => r.path.startsWith(api('/get_client_by_id_app')))).toHaveLength(1);
+        expect(screen.getByTestId('client-detail-c_note')).toHaveProp('value', 'لم يحفظ');
+      },
+    );
 
     test('a record with its own id sends that id', async () => {
       stub.answer(api('/get_client_by_id_app/5'), { status: 200, body: { records: RECORD_5 } });

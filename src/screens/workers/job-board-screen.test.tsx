@@ -4,6 +4,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as catalogue from '@/backend/catalogue';
 import { BackendError } from '@/backend/client';
 import type { JobRecord, WorkerProfile } from '@/backend/records';
+import {
+  SERVICE_UNAVAILABLE_MESSAGE,
+  SERVICE_UNAVAILABLE_TITLE,
+} from '@/controls/layout/service-unavailable';
 import { AppPalette } from '@/controls/theme/palette';
 import { JobBoardScreen, JobBoardTexts } from '@/screens/workers/job-board-screen';
 import { createFakeSession, sessions } from '@/test-utils/fake-session';
@@ -40,7 +44,10 @@ function job(jop_id: number, jop_name: string): JobRecord {
 }
 const JOBS = [job(1, 'مطور تطبيقات موبايل'), job(2, 'مهندس شبكات')];
 
-type SessionState = Pick<UserContextValue, 'authChecked' | 'user' | 'userProfile' | 'userTeams'>;
+type SessionState = Pick<
+  UserContextValue,
+  'authChecked' | 'user' | 'userProfile' | 'userTeams' | 'profileState'
+>;
 
 const profileWith = (fields: Partial<WorkerProfile>) =>
   ({ w_id: 9, w_name: 'علي حسن', w_account_status: 3, ...fields }) as WorkerProfile;
@@ -94,6 +101,30 @@ describe('JobBoardScreen: the apply checks, first match decides', () => {
     expect(box.message()).toHaveTextContent('');
     expect(router.replace).toHaveBeenCalledWith(route);
     expect(dialogShown()).toBe(false);
+  });
+
+  // The backend's answer to the profile read decides: only its 401 means that there is none.
+  test.each([
+    ['could not be read (500, an outage)', 'unavailable', SERVICE_UNAVAILABLE_TITLE, null],
+    ['refused with 401', 'refused', JobBoardTexts.completeProfile, '/workers/Profile'],
+  ] as const)('a profile that %s', async (_case, profileState, title, route) => {
+    await openBoard({ userProfile: null, profileState });
+    await press('job-card-1-button');
+    expect(box.title()).toHaveTextContent(title);
+    if (route === null) {
+      expect(box.message()).toHaveTextContent(SERVICE_UNAVAILABLE_MESSAGE);
+      await press('job-board-screen-message-close');
+      expect(router.replace).not.toHaveBeenCalled();
+    } else {
+      expect(router.replace).toHaveBeenCalledWith(route);
+    }
+    expect(dialogShown()).toBe(false);
+  });
+
+  test('a profile read before and unreadable now still opens the dialog', async () => {
+    await openBoard({ userProfile: profileWith({}), profileState: 'unavailable' });
+    await press('job-card-1-button');
+    expect(dialogShown()).toBe(true);
   });
 
   test.each([

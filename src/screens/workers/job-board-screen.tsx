@@ -4,6 +4,7 @@ import { StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { BackendError } from '@/backend/client';
 import { isActivatedStatus } from '@/backend/catalogue';
+import { useBackendPreconnect } from '@/backend/preconnect';
 import { useJobBoard } from '@/backend/queries/jobs';
 import { isOfflineNow, useOnline } from '@/backend/queries/query-client';
 import { useApply } from '@/backend/queries/workers';
@@ -12,6 +13,10 @@ import { JobCard } from '@/controls/lists/job-card';
 import { ListScreen } from '@/controls/lists/list-screen';
 import { useMessageModal } from '@/controls/dialogs/message-modal';
 import { ApplyModal } from '@/controls/dialogs/note-dialog';
+import {
+  SERVICE_UNAVAILABLE_MESSAGE,
+  SERVICE_UNAVAILABLE_TITLE,
+} from '@/controls/layout/service-unavailable';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, Spacing } from '@/controls/theme/tokens';
 import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
@@ -40,7 +45,9 @@ const BOX_TEST_ID = 'job-board-screen-message';
 /** The open jobs, public; applying needs a signed-in, complete and activated job seeker. */
 export function JobBoardScreen() {
   useForcedRightToLeft();
-  const { user, userProfile } = useUser();
+  // The static page asks for the board's list before any bundle has loaded.
+  useBackendPreconnect();
+  const { user, userProfile, profileState } = useUser();
   const [city, setCity] = useState('');
   const [search, setSearch] = useState('');
   const [chosenJob, setChosenJob] = useState<JobRecord | null>(null);
@@ -68,6 +75,12 @@ export function JobBoardScreen() {
       leaveWithMessage({ title: JobBoardTexts.signInFirst, testID: BOX_TEST_ID }, () =>
         router.replace('/login'),
       );
+      return;
+    }
+    // A profile that could not be read is not a missing one: say what the
+    // profile screen says, and lead nowhere.
+    if (!userProfile && profileState === 'unavailable') {
+      showMessageModal(SERVICE_UNAVAILABLE_TITLE, SERVICE_UNAVAILABLE_MESSAGE);
       return;
     }
     if (!userProfile || !userProfile.w_name) {

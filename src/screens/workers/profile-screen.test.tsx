@@ -110,7 +110,7 @@ describe('worker ProfileScreen: the account status line', () => {
 });
 
 describe('worker ProfileScreen: saving', () => {
-  test('a success sends the edit copy, shows "تم الحفظ" and refreshes the session', async () => {
+  test('a success sends the edit copy, shows "تم الحفظ" and reads nothing more', async () => {
     const fake = await openProfile();
     await editName('علي حسن جواد');
     await press('worker-profile-save');
@@ -129,7 +129,9 @@ describe('worker ProfileScreen: saving', () => {
       'تم تحديث ملفك الشخصي بنجاح.',
     );
     expect(value('w_name')).toHaveTextContent('علي حسن جواد');
-    expect(fake.operations.getInitialUserValue).toHaveBeenCalledTimes(1);
+    // The session's copy stays as it was; the screen shows what it sent.
+    expect(fake.operations.getInitialUserValue).not.toHaveBeenCalled();
+    expect(api.updateUserInfo).toHaveBeenCalledTimes(1);
   });
 
   test('after a failed save and "نعم" the read-only fields show what the backend holds', async () => {
@@ -152,7 +154,7 @@ describe('worker ProfileScreen: saving', () => {
     expect(fake.operations.getInitialUserValue).not.toHaveBeenCalled();
   });
 
-  test('cancel drops a picked picture that was not saved; a saved one is sent scaled', async () => {
+  test('cancel drops a picked picture that was not saved; a saved one is sent scaled, and again with every later save', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
       assets: [
@@ -176,9 +178,30 @@ describe('worker ProfileScreen: saving', () => {
     await press('worker-profile-picture');
     await waitFor(() => expect(face()).toBe('data:image/png;base64,UElDS0VE'));
     await press('worker-profile-save');
-    expect(api.updateUserInfo.mock.calls[1][0].image).toEqual({
-      uri: 'file:///cache/scaled-512x256.jpg',
-      mimeType: 'image/jpeg',
-    });
+    const scaled = { uri: 'file:///cache/scaled-512x256.jpg', mimeType: 'image/jpeg' };
+    expect(api.updateUserInfo.mock.calls[1][0].image).toEqual(scaled);
+
+    // A later save without a new pick sends it again.
+    await press('worker-profile-message-close');
+    await editName('علي جواد');
+    await press('worker-profile-save');
+    expect(api.updateUserInfo.mock.calls[2][0].image).toEqual(scaled);
+
+    // Another pick, cancelled: the saved picture is back, on the face and in the next save.
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [
+        { uri: 'file:///other.png', mimeType: 'image/png', base64: 'T1RIRVI=', width: 100, height: 100 },
+      ],
+    } as ImagePicker.ImagePickerResult);
+    await press('worker-profile-message-close');
+    await press('worker-profile-edit');
+    await press('worker-profile-picture');
+    await waitFor(() => expect(face()).toBe('data:image/png;base64,T1RIRVI='));
+    await cancelWith('نعم');
+    expect(face()).toBe('data:image/png;base64,UElDS0VE');
+    await press('worker-profile-edit');
+    await press('worker-profile-save');
+    expect(api.updateUserInfo.mock.calls[3][0].image).toEqual(scaled);
   });
 });

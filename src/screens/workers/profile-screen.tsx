@@ -101,13 +101,15 @@ export function ProfileScreen() {
 }
 
 function WorkerProfileContent() {
-  const { user, authChecked, userProfile, getInitialUserValue } = useUser();
+  const { user, authChecked, userProfile } = useUser();
   // What the backend holds (or was last saved), and what the inputs edit.
   const [shown, setShown] = useState<ProfileValues>(EMPTY);
   const [form, setForm] = useState<ProfileValues>(EMPTY);
   const [editable, setEditable] = useState(false);
   const [saving, setSaving] = useState(false);
   const [picture, setPicture] = useState<PickedImageAsset | null>(null);
+  // The picture of the last successful save, sent again with every later one.
+  const [savedPicture, setSavedPicture] = useState<PickedImageAsset | null>(null);
   // A new picture control forgets a picked picture that was not saved.
   const [pictureKey, setPictureKey] = useState(0);
   const box = useMessageModal();
@@ -133,22 +135,21 @@ function WorkerProfileContent() {
   const handleSave = async () => {
     setSaving(true);
     const sending = form;
+    const sendingPicture = picture;
     try {
       const sent = await updateUserInfo.run(
         updateUserInfoForm(textsOfForm(sending, KEYS), {
-          image: await pictureForUpload(picture),
+          image: await pictureForUpload(sendingPicture),
           accountId: sending.w_account_id,
         }),
       );
       if (sent === undefined) return;
+      // Nothing is read again: the screen shows what it sent.
       setShown(sending);
-      // The backend holds the picture now; a later save without a new one keeps it.
-      setPicture(null);
+      setSavedPicture(sendingPicture);
       setEditable(false);
       showMessageModal(ProfileTexts.saved, ProfileTexts.savedMessage);
       setSaving(false);
-      // The session's copy feeds the job board's checks and a later rebuild.
-      void getInitialUserValue().catch(() => undefined);
     } catch {
       showMessageModal(ProfileTexts.failed, ProfileTexts.failedMessage);
       setSaving(false);
@@ -164,8 +165,9 @@ function WorkerProfileContent() {
       onConfirm: () => {
         setEditable(false);
         setForm(shown);
-        if (picture !== null) {
-          setPicture(null);
+        // A picture picked since the last save is dropped with the other edits.
+        if (picture !== savedPicture) {
+          setPicture(savedPicture);
           setPictureKey((key) => key + 1);
         }
       },
@@ -180,7 +182,7 @@ function WorkerProfileContent() {
         <ProfilePicture
           key={pictureKey}
           editable={editable}
-          initializeImageBuffer={userProfile?.w_img ?? undefined}
+          initializeImageBuffer={savedPicture?.base64 ?? userProfile?.w_img ?? undefined}
           setImageAsset={setPicture}
           testID="worker-profile-picture"
         />

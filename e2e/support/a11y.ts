@@ -1,20 +1,18 @@
 // Accessibility of every screen a flow shows: axe-core runs in the page each
-// time a screen (a route, or a dialog over it) has settled, and the critical
-// and serious findings fail the flow at its end.
+// time a screen (a route, or a dialog over it) has settled, with every one of
+// its rules (best-practice and experimental ones included) but the few waived
+// below, and any finding, whatever its impact, fails the flow at its end.
 //
 // Flows get it from runFlow without asking: the background watch checks each
 // new route and dialog once it is quiet, expectPath and expectText check the
 // screen they waited for, and runFlow checks the last one. A state that keeps
 // the route and opens no dialog (a message shown in place) is checked with
-// `await flow.checkA11y()`. E2E_A11Y_LOG=1 prints every check's findings,
-// the moderate and minor ones included.
+// `await flow.checkA11y()`. E2E_A11Y_LOG=1 prints every check's findings.
 import { createRequire } from 'node:module';
 
 import type { Page, Request } from 'playwright-core';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core');
-
-const BLOCKING = new Set(['critical', 'serious']);
 
 /** A screen counts as settled when its DOM has not changed for this long. */
 const QUIET_MS = 250;
@@ -26,10 +24,20 @@ const BACKGROUND_TRIES = 3;
 
 /**
  * Findings we accept, each by rule and, where it can be, by a selector of the
- * elements it concerns, with the reason it is outside the app's control (a
- * react-native-web artefact, say). None today.
+ * elements it concerns, with the reason it cannot apply to this app or is
+ * outside its control (a react-native-web artefact, say).
  */
-const WAIVERS: readonly { rule: string; selector?: string; why: string }[] = [];
+const WAIVERS: readonly { rule: string; selector?: string; why: string }[] = [
+  {
+    rule: 'color-contrast-enhanced',
+    why: 'WCAG level AAA (7:1); the app is held to level AA, which color-contrast checks, and its palette is given',
+  },
+  {
+    rule: 'focus-order-semantics',
+    selector: 'div[role="presentation"][tabindex="0"]:empty',
+    why: "react-native-web's modal focus trap: two empty, invisible stops that send the focus back into the dialog",
+  },
+];
 
 export interface A11yViolation {
   rule: string;
@@ -53,6 +61,7 @@ declare global {
   interface Window {
     __a11yWatch?: { changes: number; last: number; now: () => number; doc: string };
     axe?: {
+      getRules(): { ruleId: string }[];
       run(
         context: Document,
         options: object,
@@ -109,10 +118,12 @@ async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, '
   const watch = window.__a11yWatch!;
   const before = watch.changes;
   const href = location.href;
-  const disabled = Object.fromEntries(
-    waivers.filter((w) => !w.selector).map((w) => [w.rule, { enabled: false }]),
+  // Every rule on, the ones axe leaves off by default (experimental) too.
+  const waivedRules = new Set(waivers.filter((w) => !w.selector).map((w) => w.rule));
+  const rules = Object.fromEntries(
+    window.axe!.getRules().map(({ ruleId }) => [ruleId, { enabled: !waivedRules.has(ruleId) }]),
   );
-  const result = await window.axe!.run(document, { resultTypes: ['violations'], rules: disabled });
+  const result = await window.axe!.run(document, { resultTypes: ['violations'], rules });
   const waived = (rule: string, target: string) => {
     const element = document.querySelector(target);
     return waivers.some((w) => w.rule === rule && w.selector && element?.matches(w.selector));
@@ -274,7 +285,7 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
     }
     checkedKeys.set(outcome.key, outcome.changes);
     routesSeen.set(routeOf(outcome.key).split('?')[0], true);
-    for (const violation of outcome.violations.filter((v) => BLOCKING.has(v.impact))) {
+    for (const violation of outcome.violations) {
       findings.set(`${violation.rule} ${violation.target} ${violation.path}`, violation);
     }
   }

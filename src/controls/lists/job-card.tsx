@@ -7,6 +7,8 @@ import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal'
 import { AppPalette, withAlpha } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
+import { cardFrameProps, cardSummaryProps } from '@/controls/platform/card-group';
+import { headingProps } from '@/controls/platform/landmarks';
 import { asText } from '@/lib/text';
 
 const TYPE_COLOURS: Record<string, string> = {
@@ -110,15 +112,26 @@ export function JobCard<T extends JobCardRecord>({
   const typeColour = getTypeColor(job.jop_type);
   const buttonText = getApplyButtonText(job.accept);
   const description = isolateText(asText(job.jop_desc));
+  const title = isolateText(asText(job.jop_name));
+  const address = isolateText(asText(job.jop_addres));
+  const time = `${isolateText(asText(job.jop_start_time))} - ${isolateText(asText(job.jop_end_time))}`;
+  const salary = isolateText(asText(job.jop_sallry));
+  const number = `${JOB_NUMBER_LABEL.trim()} ${isolateText(asText(job.jop_id))}`;
+  const summary = [title, isolateText(asText(job.jop_type)), description, address, time, salary, number]
+    .filter((part) => part.trim() !== '')
+    .join('، ');
   const shadowRadius = elevation.interpolate({ inputRange: [0, PRESSED_ELEVATION], outputRange: [0, 8] });
 
   return (
     <Animated.View
       style={[styles.shell, { elevation, shadowRadius, transform: [{ scale }] }]}
       testID={`${id}-shell`}
+      {...cardFrameProps(`${id}-title`)}
     >
       <Pressable
         accessible={false}
+        // The press only animates the card: its one action is the button.
+        focusable={false}
         onPressIn={() => pressTo(true)}
         onPressOut={() => pressTo(false)}
         style={({ pressed }) => [
@@ -128,37 +141,31 @@ export function JobCard<T extends JobCardRecord>({
         ]}
         testID={id}
       >
-        <View style={styles.headerRow}>
-          <Text style={styles.jobNumber} testID={`${id}-number`}>
-            {JOB_NUMBER_LABEL}
-            {isolateText(asText(job.jop_id))}
+        <View style={styles.summary} {...cardSummaryProps(summary)} testID={`${id}-summary`}>
+          <View style={styles.headerRow}>
+            <Text style={styles.jobNumber} testID={`${id}-number`}>
+              {JOB_NUMBER_LABEL}
+              {isolateText(asText(job.jop_id))}
+            </Text>
+            <Text
+              style={[styles.typeTag, { color: typeColour, backgroundColor: withAlpha(typeColour, '20') }]}
+              testID={`${id}-type`}
+            >
+              {isolateText(asText(job.jop_type))}
+            </Text>
+          </View>
+          <Text style={styles.title} nativeID={`${id}-title`} {...headingProps(2)} testID={`${id}-name`}>
+            {title}
           </Text>
-          <Text
-            style={[styles.typeTag, { color: typeColour, backgroundColor: withAlpha(typeColour, '20') }]}
-            testID={`${id}-type`}
-          >
-            {isolateText(asText(job.jop_type))}
-          </Text>
+          {description !== '' ? (
+            <Text style={styles.description} testID={`${id}-desc`}>
+              {description}
+            </Text>
+          ) : null}
+          <InfoRow icon="map-marker-outline" text={address} testID={`${id}-address`} />
+          <InfoRow icon="clock-outline" text={time} testID={`${id}-time`} />
+          <InfoRow icon="cash" text={salary} testID={`${id}-salary`} />
         </View>
-        <Text style={styles.title} testID={`${id}-name`}>
-          {isolateText(asText(job.jop_name))}
-        </Text>
-        {description !== '' ? (
-          <Text style={styles.description} testID={`${id}-desc`}>
-            {description}
-          </Text>
-        ) : null}
-        <InfoRow
-          icon="map-marker-outline"
-          text={isolateText(asText(job.jop_addres))}
-          testID={`${id}-address`}
-        />
-        <InfoRow
-          icon="clock-outline"
-          text={`${isolateText(asText(job.jop_start_time))} - ${isolateText(asText(job.jop_end_time))}`}
-          testID={`${id}-time`}
-        />
-        <InfoRow icon="cash" text={isolateText(asText(job.jop_sallry))} testID={`${id}-salary`} />
         {hideApplyButton ? null : (
           <TouchableOpacity
             style={styles.button}
@@ -219,6 +226,10 @@ const styles = StyleSheet.create({
   },
   cardPressed: {
     opacity: 0.9,
+  },
+  // The card's own spacing, kept between the grouped texts.
+  summary: {
+    gap: Spacing.lg,
   },
   headerRow: {
     flexDirection: 'row',

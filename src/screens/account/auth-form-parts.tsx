@@ -6,12 +6,19 @@ import { PageColumn } from '@/controls/layout/page-column';
 import { appLogo } from '@/controls/pictures/logo';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, Spacing } from '@/controls/theme/tokens';
+import { APP_TITLE } from '@/screens/shell/page-title';
 
 /** The logo and title above the sign-in and registration forms. */
 export function AuthFormHeader({ title }: { title: string }) {
   return (
     <>
-      <Image source={appLogo} style={AuthStyles.logo} accessibilityIgnoresInvertColors accessible={false} />
+      <Image
+        source={appLogo}
+        style={AuthStyles.logo}
+        accessibilityIgnoresInvertColors
+        role="img"
+        accessibilityLabel={APP_TITLE}
+      />
       <Text style={AuthStyles.title} role="heading">
         {title}
       </Text>

@@ -130,8 +130,8 @@ export function JobCard<T extends JobCardRecord>({
     >
       <Pressable
         accessible={false}
-        // The press only animates the card: its one action is the button.
-        focusable={false}
+        // The press only animates the card: its one action, the button, is the tab stop.
+        tabIndex={-1}
         onPressIn={() => pressTo(true)}
         onPressOut={() => pressTo(false)}
         style={({ pressed }) => [

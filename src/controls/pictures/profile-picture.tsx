@@ -119,16 +119,15 @@ export function ProfilePicture({
 
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (!editable) {
-    // A picture, not a control: the image itself carries the text alternative.
+    // A picture, not a control. Its frame carries the text alternative: a
+    // labelled web image would expose its inner <img> as a second picture.
     return (
-      <View style={[styles.circle, circle]} testID={testID}>
+      <View style={[styles.circle, circle]} role="img" accessibilityLabel={label} testID={testID}>
         <Image
           source={source}
           onError={onLoadError}
           style={styles.picture}
           resizeMode="cover"
-          role="img"
-          accessibilityLabel={label}
           testID={`${testID}-image`}
         />
       </View>

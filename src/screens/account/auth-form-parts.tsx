@@ -16,7 +16,6 @@ export function AuthFormHeader({ title }: { title: string }) {
         source={appLogo}
         style={AuthStyles.logo}
         accessibilityIgnoresInvertColors
-        role="img"
         accessibilityLabel={APP_TITLE}
       />
       <Text style={AuthStyles.title} role="heading">

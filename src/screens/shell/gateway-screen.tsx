@@ -57,7 +57,6 @@ export function GatewayScreen() {
       <Image
         source={appLogo}
         defaultSource={appLogo}
-        role="img"
         accessibilityLabel={APP_TITLE}
         style={AuthStyles.logo}
         accessibilityIgnoresInvertColors

@@ -1,5 +1,14 @@
-import { useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { isolateText } from '@/controls/platform/bidi-isolate-text';
 import { AppIcon, type MaterialIconName } from '@/controls/icons/icons';
@@ -9,6 +18,7 @@ import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens'
 import { textStart } from '@/controls/platform/text-start';
 import { cardFrameProps, cardSummaryProps } from '@/controls/platform/card-group';
 import { headingProps } from '@/controls/platform/landmarks';
+import { notePressed } from '@/controls/platform/dialog-focus';
 import { asText } from '@/lib/text';
 
 const TYPE_COLOURS: Record<string, string> = {
@@ -101,7 +111,9 @@ export function JobCard<T extends JobCardRecord>({
     ]).start();
   };
 
+  const button = useRef<HostInstance>(null);
   const onButtonPress = () => {
+    notePressed(button.current);
     if (onApplyPress) {
       onApplyPress(job);
     } else {
@@ -168,13 +180,16 @@ export function JobCard<T extends JobCardRecord>({
         </View>
         {hideApplyButton ? null : (
           <TouchableOpacity
+            ref={button}
             style={styles.button}
             onPress={onButtonPress}
             disabled={isButtonDisabled}
             activeOpacity={0.8}
             accessibilityRole="button"
             accessibilityLabel={buttonText.trim() || NO_LABEL_ACCESSIBILITY}
-            accessibilityState={{ disabled: isButtonDisabled }}
+            // The board holds its buttons while an application is being sent.
+            aria-disabled={isButtonDisabled}
+            aria-busy={isButtonDisabled}
             testID={`${id}-button`}
           >
             <Text style={styles.buttonText} testID={`${id}-button-text`}>

@@ -73,7 +73,7 @@ export function ProfileScreen() {
           <PrimaryButton
             title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
             onPress={confirmSignOut}
-            disabled={signingOut}
+            busy={signingOut}
             style={styles.signOut}
             testID="profile-logout"
           />

@@ -180,7 +180,7 @@ export function WorkersCard({
         <PrimaryButton
           title={INTERVIEW_TEXT}
           onPress={interview}
-          disabled={busy}
+          busy={busy}
           style={[styles.button, styles.decide]}
           textStyle={styles.buttonText}
           testID={`${id}-interview`}
@@ -191,7 +191,7 @@ export function WorkersCard({
           <PrimaryButton
             title={REJECT_TEXT}
             onPress={reject}
-            disabled={busy}
+            busy={busy}
             style={[styles.button, styles.half, styles.reject]}
             textStyle={styles.buttonText}
             testID={`${id}-reject`}
@@ -199,7 +199,7 @@ export function WorkersCard({
           <PrimaryButton
             title={ACCEPT_TEXT}
             onPress={accept}
-            disabled={busy}
+            busy={busy}
             style={[styles.button, styles.half, styles.decide]}
             textStyle={styles.buttonText}
             testID={`${id}-accept`}

@@ -207,7 +207,7 @@ function WorkerProfileContent() {
             <PrimaryButton
               title={saving ? 'جاري الحفظ...' : 'حفظ التغييرات'}
               onPress={() => void handleSave()}
-              disabled={saving}
+              busy={saving}
               testID="worker-profile-save"
             />
             <TextButton
@@ -233,7 +233,7 @@ function WorkerProfileContent() {
         <PrimaryButton
           title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
           onPress={confirmSignOut}
-          disabled={signingOut}
+          busy={signingOut}
           style={styles.danger}
           testID="worker-profile-logout"
         />

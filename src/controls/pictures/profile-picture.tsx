@@ -122,7 +122,7 @@ export function ProfilePicture({
     // A picture, not a control. Its frame carries the text alternative: a
     // labelled web image would expose its inner <img> as a second picture.
     return (
-      <View style={[styles.circle, circle]} role="img" accessibilityLabel={label} testID={testID}>
+      <View style={[styles.circle, circle]} accessible role="img" accessibilityLabel={label} testID={testID}>
         <Image
           source={source}
           onError={onLoadError}

@@ -89,7 +89,7 @@ export function ClientFields({ record, setRecord, submitTitle, onSubmit, busy, t
         testIDPrefix={`${testID}-`}
       />
       <View style={PageStyles.formActions}>
-        <PrimaryButton title={submitTitle} onPress={onSubmit} disabled={busy} testID={`${testID}-submit`} />
+        <PrimaryButton title={submitTitle} onPress={onSubmit} busy={busy} testID={`${testID}-submit`} />
         {busy ? (
           <ActivityIndicator size="small" color={AppPalette.primary} testID={`${testID}-busy`} />
         ) : null}

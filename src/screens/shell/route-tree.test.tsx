@@ -8,7 +8,7 @@ import {
   within,
 } from 'expo-router/testing-library';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DeviceEventEmitter, I18nManager, Pressable, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, I18nManager, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ComponentType } from 'react';
@@ -310,6 +310,65 @@ describe('the other routes', () => {
     expect(screen).toHavePathname('/');
     expect(testRouter.canGoBack()).toBe(false);
   });
+});
+
+describe('each screen, found by role and name', () => {
+  test.each<[string, SessionName, string, { role: 'button' | 'link' | 'searchbox'; name: string }]>([
+    ['/', 'signedOut', 'أهلاً بك في تطبيق زيموران', { role: 'button', name: 'هل أنت باحث عن وظيفة؟' }],
+    ['/login?type=worker', 'signedOut', 'مرحباً بك مجدداً!', { role: 'button', name: 'تسجيل الدخول' }],
+    ['/register', 'signedOut', 'أنشئ حساباً جديداً', { role: 'button', name: 'إنشاء حساب' }],
+    ['/workers', 'signedOut', 'الوظائف', { role: 'searchbox', name: 'ابحث عن الوظيفة المناسبة لك...' }],
+    ['/workers/AppliedJobs', 'jobSeeker', 'وظائفي', { role: 'searchbox', name: 'بحث...' }],
+    ['/workers/Profile', 'jobSeeker', 'الملف الشخصي', { role: 'button', name: 'تعديل الملف الشخصي' }],
+    ['/aboutUs', 'signedOut', 'من نحن', { role: 'link', name: '07701234567' }],
+    ['/employers', 'employer', 'العاملين', { role: 'searchbox', name: 'بحث...' }],
+    ['/employers/JobsList', 'employer', 'الوظائف', { role: 'button', name: 'جميع المدن' }],
+    ['/employers/Profile', 'employer', 'الملف الشخصي', { role: 'button', name: 'تسجيل الخروج' }],
+    ['/employees', 'staff', 'الاسماء', { role: 'button', name: 'اختر القسم' }],
+    ['/employees/jobsList', 'staff', 'الوظائف', { role: 'searchbox', name: 'بحث...' }],
+    ['/employees/addClient', 'staff', 'الملف الشخصي', { role: 'button', name: 'اضافة المعلومات' }],
+    [
+      '/settings/changePassword',
+      'signedOut',
+      'تغيير كلمة المرور',
+      { role: 'button', name: 'تغيير كلمة المرور' },
+    ],
+    [
+      '/static/Unauthorized',
+      'jobSeeker',
+      'غير مصرح لك بالوصول',
+      { role: 'button', name: 'الذهاب إلى صفحة الصفحة الرأيسية' },
+    ],
+    [
+      '/no/such/page',
+      'signedOut',
+      'الصفحة غير موجودة',
+      { role: 'button', name: 'الذهاب إلى الصفحة الرئيسية' },
+    ],
+  ])('%s (%s): headed "%s", with its %j', async (path, session, heading, action) => {
+    await open(path, session);
+    const headings = screen.getAllByRole('heading');
+    expect(headings[0]).toHaveTextContent(heading);
+    // One heading of the screen's own level: the others are sections or cards below it.
+    expect(headings.filter((node) => (node.props['aria-level'] ?? 1) === 1)).toHaveLength(1);
+    expect(screen.getAllByRole(action.role, { name: action.name }).length).toBeGreaterThan(0);
+  });
+
+  test.each<[string, SessionName, string]>([
+    ['/workers', 'signedOut', 'الوظائف'],
+    ['/employers/JobsList', 'employer', 'الوظائف'],
+    ['/employees/addClient', 'staff', 'اضافة عميل'],
+  ])(
+    '%s (%s): the tab bar is navigation, its tab "%s" selected, the others not',
+    async (path, session, tab) => {
+      await open(path, session);
+      expect(tabBar().parent?.props.role).toBe('navigation');
+      // React Navigation gives its tabs the button role on iOS.
+      const role = Platform.OS === 'ios' ? 'button' : 'tab';
+      expect(screen.getByRole(role, { name: tab, selected: true })).toBeOnTheScreen();
+      expect(tabButtons().filter((button) => button.props.accessibilityState?.selected)).toHaveLength(1);
+    },
+  );
 });
 
 describe('the staff refresh of the names list', () => {

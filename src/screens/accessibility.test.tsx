@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, type Insets } from 'react-native';
 
 import type { JobRecord, SentWorkerRecord } from '@/backend/records';
 import { MessageModal } from '@/controls/dialogs/message-modal';
@@ -12,7 +12,11 @@ import { ListScreen } from '@/controls/lists/list-screen';
 import { SearchBar } from '@/controls/lists/search-bar';
 import { ProfilePicture } from '@/controls/pictures/profile-picture';
 import { DIALOG_FOCUS_DELAY_MS } from '@/controls/platform/dialog-focus';
+import { TOUCH_TARGET } from '@/controls/theme/touch-target';
+import { AuthLink } from '@/screens/account/auth-form-parts';
+import { UserCard } from '@/screens/employees/user-card';
 import { WorkersCard } from '@/screens/employers/workers-card';
+import { PhoneLink } from '@/screens/workers/phone-link';
 import { advanceTimers, withFakeTimers } from '@/test-utils/timers';
 
 withFakeTimers();
@@ -238,5 +242,58 @@ describe('a text button opens a box as a button does', () => {
     const calls = (AccessibilityInfo.sendAccessibilityEvent as jest.Mock).mock.calls;
     expect(calls.map(([, kind]) => kind)).toEqual(['focus', 'focus']);
     expect(calls[1][0]).not.toBe(calls[0][0]);
+  });
+});
+
+describe('touch targets', () => {
+  // How tall a press can land: the drawn minimum (or one line of text) and the hit slop.
+  const reach = (node: { props: { style?: unknown; hitSlop?: Insets | number } }, line = 0) => {
+    const { hitSlop } = node.props;
+    const slop = typeof hitSlop === 'number' ? 2 * hitSlop : (hitSlop?.top ?? 0) + (hitSlop?.bottom ?? 0);
+    const drawn = Number(StyleSheet.flatten(node.props.style as never)?.minHeight ?? line);
+    return drawn + slop;
+  };
+
+  test.each([
+    ['a text button', () => <TextButton title="إلغاء" onPress={jest.fn()} />, 'إلغاء', 0],
+    [
+      'a slim text button ("show more")',
+      () => <TextButton title="عرض أقل" onPress={jest.fn()} style={{ minHeight: 32 }} />,
+      'عرض أقل',
+      0,
+    ],
+    ['the primary button', () => <PrimaryButton title="حفظ" onPress={jest.fn()} />, 'حفظ', 0],
+    [
+      'a sign-in screen link',
+      () => <AuthLink title="الرئيسية" onPress={jest.fn()} testID="l" />,
+      'الرئيسية',
+      20,
+    ],
+    ['a support number', () => <PhoneLink number="07701234567" testID="p" />, '07701234567', 22],
+  ] as const)('%s is at least 48 high to a finger', async (_case, draw, name, line) => {
+    await render(draw());
+    const control = screen.getAllByRole(/^(button|link)$/, { name })[0];
+    expect(reach(control, line)).toBeGreaterThanOrEqual(TOUCH_TARGET);
+  });
+
+  test("a client's delete button", async () => {
+    await render(
+      <UserCard
+        user={{
+          id: 4,
+          signature: 's',
+          type: 'client',
+          name: 'سعد',
+          address: '',
+          date: '',
+          phone: '',
+          job_name: '',
+          note: '',
+        }}
+        onPress={jest.fn()}
+        onDelete={jest.fn()}
+      />,
+    );
+    expect(reach(screen.getByRole('button', { name: 'حذف سعد' }))).toBeGreaterThanOrEqual(TOUCH_TARGET);
   });
 });

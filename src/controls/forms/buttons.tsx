@@ -14,6 +14,7 @@ import { chosenProps } from '@/controls/platform/choice-state';
 import { notePressed } from '@/controls/platform/dialog-focus';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { touchSlop } from '@/controls/theme/touch-target';
 
 export interface AuthButtonProps {
   title: string;
@@ -114,6 +115,7 @@ export function TextButton({
     <TouchableOpacity
       ref={ref}
       style={[styles.textButton, filled && styles.textButtonFilled, style]}
+      hitSlop={touchSlop([styles.textButton, style])}
       onPress={() => {
         notePressed(ref.current);
         onPress();

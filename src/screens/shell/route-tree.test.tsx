@@ -8,7 +8,15 @@ import {
   within,
 } from 'expo-router/testing-library';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DeviceEventEmitter, I18nManager, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ComponentType } from 'react';
@@ -257,6 +265,17 @@ describe('the tab areas', () => {
       flexDirection: 'row-reverse',
     });
     isRTL.restore();
+  });
+
+  test("at twice the phone's text size the bar grows with its labels instead of clipping them", async () => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale: 2 }, screen: Dimensions.get('screen') });
+    try {
+      await open('/employers/JobsList');
+      expect(StyleSheet.flatten(tabBar().props.style).height).toBe(76);
+    } finally {
+      Dimensions.set({ window, screen: Dimensions.get('screen') });
+    }
   });
 
   test('the bar steps aside while the on-screen keyboard is open', async () => {

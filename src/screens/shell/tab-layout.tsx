@@ -1,6 +1,6 @@
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useState, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
 import { layoutDirection, useForcedRightToLeft } from '@/controls/platform/rtl';
@@ -60,6 +60,15 @@ export const workerTabs: readonly AreaTab[] = [
   { name: 'index', label: ScreenTitles.jobs, ...SEARCH_ICONS },
 ];
 
+const BAR_HEIGHT = 60;
+/** What one line of a tab's label adds as the phone's text grows (its 12 at 100 %, with its leading). */
+const LABEL_LINE = 16;
+
+/** The bar's height at a text scale: its own 60, taller by the labels' growth, never clipping them. */
+export function tabBarHeight(fontScale: number): number {
+  return Math.round(BAR_HEIGHT + Math.max(0, fontScale - 1) * LABEL_LINE);
+}
+
 /** Test id of a tab's button: `tab-<area>-<route>`. */
 function tabTestID(area: string, name: string): string {
   return `tab-${area}-${name}`;
@@ -88,6 +97,7 @@ export function TabLayout({ area, tabs }: TabLayoutProps) {
   const [flexDirection] = useState<'row' | 'row-reverse'>(() =>
     layoutDirection() === 'rtl' ? 'row-reverse' : 'row',
   );
+  const { fontScale } = useWindowDimensions();
 
   return (
     <Tabs
@@ -106,7 +116,7 @@ export function TabLayout({ area, tabs }: TabLayoutProps) {
           backgroundColor: AppPalette.surface,
           borderTopWidth: 1,
           borderTopColor: AppPalette.border,
-          height: 60,
+          height: tabBarHeight(fontScale),
           flexDirection,
         },
       }}

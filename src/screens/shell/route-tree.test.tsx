@@ -254,28 +254,37 @@ describe('the tab areas', () => {
     expect(screen.getByTestId(screenID)).toBeOnTheScreen();
   });
 
+  /** Runs `body` with the phone's text at `fontScale` (jest's stand-in window has 2). */
+  async function atTextScale(fontScale: number, body: () => Promise<void>) {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
+    try {
+      await body();
+    } finally {
+      Dimensions.set({ window, screen: Dimensions.get('screen') });
+    }
+  }
+
   test('the bar is drawn on the surface colour, 60 high, its row reversed under right to left', async () => {
     const isRTL = jest.replaceProperty(I18nManager, 'isRTL', true);
-    await open('/employers/JobsList');
-    const bar = StyleSheet.flatten(tabBar().props.style);
-    expect(bar).toMatchObject({
-      backgroundColor: '#2B2B4A',
-      borderTopWidth: 1,
-      height: 60,
-      flexDirection: 'row-reverse',
+    await atTextScale(1, async () => {
+      await open('/employers/JobsList');
+      const bar = StyleSheet.flatten(tabBar().props.style);
+      expect(bar).toMatchObject({
+        backgroundColor: '#2B2B4A',
+        borderTopWidth: 1,
+        height: 60,
+        flexDirection: 'row-reverse',
+      });
     });
     isRTL.restore();
   });
 
   test("at twice the phone's text size the bar grows with its labels instead of clipping them", async () => {
-    const window = Dimensions.get('window');
-    Dimensions.set({ window: { ...window, fontScale: 2 }, screen: Dimensions.get('screen') });
-    try {
+    await atTextScale(2, async () => {
       await open('/employers/JobsList');
       expect(StyleSheet.flatten(tabBar().props.style).height).toBe(76);
-    } finally {
-      Dimensions.set({ window, screen: Dimensions.get('screen') });
-    }
+    });
   });
 
   test('the bar steps aside while the on-screen keyboard is open', async () => {

@@ -160,6 +160,37 @@ async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, '
       failureSummary: `text U+${(element.textContent ?? '').trim().codePointAt(0)?.toString(16).toUpperCase()}`,
     })),
   });
+  // axe passes its page rules (one main landmark, a level-one heading)
+  // whenever it takes the page for a modal, and it does for every screen of
+  // this app, whose root covers the whole window: they are checked here.
+  const exposed = (element: Element) => element.checkVisibility() && !element.closest('[aria-hidden="true"]');
+  const mains = [...document.querySelectorAll('main:not([role]), [role="main"]')].filter(exposed);
+  result.violations.push({
+    id: 'one-main-landmark',
+    impact: 'moderate',
+    help: 'A screen has exactly one main landmark',
+    nodes:
+      mains.length === 1
+        ? []
+        : [{ target: ['html'], failureSummary: `${mains.length} main landmarks are shown` }],
+  });
+  const headingsOne = [
+    ...document.querySelectorAll(
+      'h1:not([role]):not([aria-level]), h1[role="heading"]:not([aria-level]), [role="heading"][aria-level="1"]',
+    ),
+  ].filter(exposed);
+  // A busy screen (its main holds nothing but a progress indicator) has no title yet.
+  const busy =
+    mains.length === 1 && !mains[0].textContent?.trim() && !!mains[0].querySelector('[role="progressbar"]');
+  result.violations.push({
+    id: 'one-main-heading',
+    impact: 'moderate',
+    help: 'A screen is headed by a level-one heading',
+    nodes:
+      headingsOne.length > 0 || busy
+        ? []
+        : [{ target: ['html'], failureSummary: 'no level-one heading is shown' }],
+  });
   const violations = result.violations
     .filter((violation) => violation.nodes.length > 0)
     .flatMap((violation) =>

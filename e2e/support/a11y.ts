@@ -163,7 +163,9 @@ async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, '
   // axe passes its page rules (one main landmark, a level-one heading)
   // whenever it takes the page for a modal, and it does for every screen of
   // this app, whose root covers the whole window: they are checked here.
-  const exposed = (element: Element) => element.checkVisibility() && !element.closest('[aria-hidden="true"]');
+  // An inert element (a tab left behind) is out of the accessibility tree.
+  const exposed = (element: Element) =>
+    element.checkVisibility() && !element.closest('[aria-hidden="true"], [inert]');
   const mains = [...document.querySelectorAll('main:not([role]), [role="main"]')].filter(exposed);
   result.violations.push({
     id: 'one-main-landmark',

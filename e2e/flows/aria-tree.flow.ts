@@ -9,6 +9,8 @@ import { DEMO, open, signIn } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
 import { runFlow } from '../support/flow.ts';
 
+import { makeSentWorker, showCard, signInEmployer, type SentWorker } from './employers-data.ts';
+
 interface AxNode {
   ignored: boolean;
   role?: { value: string };
@@ -75,20 +77,25 @@ describe("a screen reader's view", () => {
       for (const { name, at } of articles)
         assert.equal(board[at + 2], `    - heading "${name}" [level=2]`, `the card of ${name}`);
 
+      // A worker of its own, under review: the card offers its interview button.
+      const name = `ريم الشاشة ${Date.now().toString(36)}`;
+      const employer = await signInEmployer();
+      let sent: SentWorker;
+      try {
+        sent = await makeSentWorker(employer, { name, experiences: 'محاسبة' });
+      } finally {
+        await employer.signOut();
+      }
       await signIn(flow, 'employer', DEMO.employer);
-      const first = page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first();
-      await first.waitFor();
-      const name = ((await first.textContent()) ?? '').replace(/[\u2066-\u2069]/g, '').trim();
-      const cardId = (await first.getAttribute('data-testid'))!.replace(/-name$/, '');
+      const cardId = `workers-card-${sent.sent_id}`;
+      await page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first().waitFor();
+      await showCard(page, cardId);
       const card = lines(await record(page, 'aria-sent-worker-card', page.getByTestId(cardId)));
       assert.deepEqual(card.slice(0, 3), [
         `- article "${name}":`,
         `  - img "${name}"`,
         `  - heading "${name}" [level=2]`,
       ]);
-      assert.ok(
-        card.some((line) => /^ {2}- button "/.test(line)),
-        'the card keeps its buttons inside it',
-      );
+      assert.ok(card.includes('  - button "مقابلة"'), 'the card keeps its button inside it');
     }));
 });

@@ -210,6 +210,22 @@ describe('message boxes and dialogs take the focus and give it back', () => {
     expect(openerTarget).not.toBe(titleTarget);
   });
 
+  test("a box that no press opened gives the focus back to the last opener, not to a closed box's button", async () => {
+    await render(<Opener dialog="message" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'افتح' }));
+    await fireEvent.press(screen.getByTestId('message-modal-close'));
+    await advanceTimers(500);
+    const calls = focusEvents().length;
+    // Shown again by the screen itself (an answer that arrived), not by a press.
+    const [[opener]] = focusEvents();
+    const box = await render(<MessageModal visible title="تم" onClose={jest.fn()} />);
+    await advanceTimers(DIALOG_FOCUS_DELAY_MS);
+    await box.rerender(<MessageModal visible={false} title="تم" onClose={jest.fn()} />);
+    await advanceTimers(500);
+    expect(focusEvents()).toHaveLength(calls + 2);
+    expect(focusEvents()[calls + 1][0]).toBe(opener);
+  });
+
   test('a box over the dialog takes the focus from it, not the dialog from the box', async () => {
     await render(
       <>

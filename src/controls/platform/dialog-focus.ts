@@ -15,18 +15,28 @@ export function notePressed(control: HostInstance | null): void {
   if (control) lastPressed = control;
 }
 
+function focus(target: HostInstance | null): void {
+  if (!target) return;
+  try {
+    AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+  } catch {
+    // the control is gone (its card was deleted): the screen reader stays where it is
+  }
+}
+
 /** The ref for the box's title; it takes the screen reader's focus while `visible`. */
 export function useDialogFocus(visible: boolean) {
   const title = useRef<HostInstance>(null);
   useEffect(() => {
     if (!visible) return;
     const opener = lastPressed;
-    const timer = setTimeout(() => {
-      if (title.current) AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
-    }, DIALOG_FOCUS_DELAY_MS);
+    const timer = setTimeout(() => focus(title.current), DIALOG_FOCUS_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      if (opener) AccessibilityInfo.sendAccessibilityEvent(opener, 'focus');
+      focus(opener);
+      // The focus is back on the opener, not on the box's own button (now gone):
+      // a box that opens next without a press returns there too.
+      lastPressed = opener;
     };
   }, [visible]);
   return title;

@@ -86,8 +86,8 @@ export interface FlowOptions {
  * Runs one flow in a fresh browser context, as a new visitor would, and
  * fails it on an uncaught page error, when a password, a session id or a
  * token shows up in the browser console, when the Content-Security-Policy
- * refuses something, or when a screen it showed has a critical or serious
- * accessibility violation.
+ * refuses something, or when a screen it showed has an accessibility
+ * violation of any impact.
  */
 export async function runFlow(
   name: string,
@@ -170,9 +170,7 @@ export async function runFlow(
     'a password, session id or token reached the browser console',
   );
   if (violations.length > 0) {
-    assert.fail(
-      `${violations.length} critical or serious accessibility violation(s):\n${describeViolations(violations)}`,
-    );
+    assert.fail(`${violations.length} accessibility violation(s):\n${describeViolations(violations)}`);
   }
 }
 

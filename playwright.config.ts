@@ -10,7 +10,7 @@
 //                   identity, agency, web, tiles; busy ones are replaced
 //   E2E_REBUILD=1   build the exports even when fresh ones are cached
 //   E2E_CACHE_DIR   where builds are cached (node_modules/.cache/e2e)
-//   E2E_A11Y_LOG=1  print every accessibility check, minor findings too
+//   E2E_A11Y_LOG=1  print every accessibility check and its findings
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 

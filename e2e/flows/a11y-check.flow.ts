@@ -34,4 +34,26 @@ test.describe('accessibility check', () => {
       await context.close();
     }
   });
+
+  test('reports a screen without its main landmark and heading, a moderate finding', async ({
+    worker: { env },
+  }) => {
+    const context = await env.browser.newContext({ locale: 'ar' });
+    try {
+      const page = await context.newPage();
+      const watcher = await watchAccessibility(page, env.webUrl);
+      await page.goto(new URL('/login?type=worker', env.webUrl).href);
+      await expect(page.getByTestId('login-phone')).toBeVisible();
+      await page.evaluate(() => {
+        // Attributes only: React keeps its elements.
+        for (const main of document.querySelectorAll('main')) main.setAttribute('role', 'none');
+        for (const h1 of document.querySelectorAll('h1')) h1.setAttribute('role', 'presentation');
+      });
+      const rules = new Set((await watcher.finish()).map((v) => v.rule));
+      for (const rule of ['one-main-landmark', 'region', 'one-main-heading'])
+        assert.ok(rules.has(rule), `${rule} among ${[...rules].join(', ')}`);
+    } finally {
+      await context.close();
+    }
+  });
 });

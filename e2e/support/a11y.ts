@@ -1,13 +1,13 @@
 // Accessibility of every screen a flow shows: axe-core runs in the page each
-// time a screen (a route, or a dialog over it) has settled, and the critical
-// and serious findings fail the flow at its end.
+// time a screen (a route, or a dialog over it) has settled, with every one of
+// its rules (best-practice and experimental ones included) but the few waived
+// below, and any finding, whatever its impact, fails the flow at its end.
 //
 // Flows get it from the flow fixture without asking: the background watch checks each
 // new route and dialog once it is quiet, expectPath and expectText check the
 // screen they waited for, and the fixture checks the last one. A state that keeps
 // the route and opens no dialog (a message shown in place) is checked with
-// `await flow.checkA11y()`. E2E_A11Y_LOG=1 prints every check's findings,
-// the moderate and minor ones included.
+// `await flow.checkA11y()`. E2E_A11Y_LOG=1 prints every check's findings.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -16,8 +16,6 @@ import type { Page, Request } from '@playwright/test';
 // Evaluated rather than added as a <script>: the page's Content-Security-Policy
 // refuses inline scripts, and a test's own tool must not need an exception.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
-
-const BLOCKING = new Set(['critical', 'serious']);
 
 /** A screen counts as settled when its DOM has not changed for this long. */
 const QUIET_MS = 250;
@@ -29,10 +27,20 @@ const BACKGROUND_TRIES = 3;
 
 /**
  * Findings we accept, each by rule and, where it can be, by a selector of the
- * elements it concerns, with the reason it is outside the app's control (a
- * react-native-web artefact, say). None today.
+ * elements it concerns, with the reason it cannot apply to this app or is
+ * outside its control (a react-native-web artefact, say).
  */
-const WAIVERS: readonly { rule: string; selector?: string; why: string }[] = [];
+const WAIVERS: readonly { rule: string; selector?: string; why: string }[] = [
+  {
+    rule: 'color-contrast-enhanced',
+    why: 'WCAG level AAA (7:1); the app is held to level AA, which color-contrast checks, and its palette is given',
+  },
+  {
+    rule: 'focus-order-semantics',
+    selector: 'div[role="presentation"][tabindex="0"]:empty',
+    why: "react-native-web's modal focus trap: two empty, invisible stops that send the focus back into the dialog",
+  },
+];
 
 export interface A11yViolation {
   rule: string;
@@ -56,6 +64,7 @@ declare global {
   interface Window {
     __a11yWatch?: { changes: number; last: number; now: () => number; doc: string };
     axe?: {
+      getRules(): { ruleId: string }[];
       run(
         context: Document,
         options: object,
@@ -112,10 +121,12 @@ async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, '
   const watch = window.__a11yWatch!;
   const before = watch.changes;
   const href = location.href;
-  const disabled = Object.fromEntries(
-    waivers.filter((w) => !w.selector).map((w) => [w.rule, { enabled: false }]),
+  // Every rule on, the ones axe leaves off by default (experimental) too.
+  const waivedRules = new Set(waivers.filter((w) => !w.selector).map((w) => w.rule));
+  const rules = Object.fromEntries(
+    window.axe!.getRules().map(({ ruleId }) => [ruleId, { enabled: !waivedRules.has(ruleId) }]),
   );
-  const result = await window.axe!.run(document, { resultTypes: ['violations'], rules: disabled });
+  const result = await window.axe!.run(document, { resultTypes: ['violations'], rules });
   const waived = (rule: string, target: string) => {
     const element = document.querySelector(target);
     return waivers.some((w) => w.rule === rule && w.selector && element?.matches(w.selector));
@@ -151,6 +162,39 @@ async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, '
       target: [selectorOf(element)],
       failureSummary: `text U+${(element.textContent ?? '').trim().codePointAt(0)?.toString(16).toUpperCase()}`,
     })),
+  });
+  // axe passes its page rules (one main landmark, a level-one heading)
+  // whenever it takes the page for a modal, and it does for every screen of
+  // this app, whose root covers the whole window: they are checked here.
+  // An inert element (a tab left behind) is out of the accessibility tree.
+  const exposed = (element: Element) =>
+    element.checkVisibility() && !element.closest('[aria-hidden="true"], [inert]');
+  const mains = [...document.querySelectorAll('main:not([role]), [role="main"]')].filter(exposed);
+  result.violations.push({
+    id: 'one-main-landmark',
+    impact: 'moderate',
+    help: 'A screen has exactly one main landmark',
+    nodes:
+      mains.length === 1
+        ? []
+        : [{ target: ['html'], failureSummary: `${mains.length} main landmarks are shown` }],
+  });
+  const headingsOne = [
+    ...document.querySelectorAll(
+      'h1:not([role]):not([aria-level]), h1[role="heading"]:not([aria-level]), [role="heading"][aria-level="1"]',
+    ),
+  ].filter(exposed);
+  // A busy screen (its main holds nothing but a progress indicator) has no title yet.
+  const busy =
+    mains.length === 1 && !mains[0].textContent?.trim() && !!mains[0].querySelector('[role="progressbar"]');
+  result.violations.push({
+    id: 'one-main-heading',
+    impact: 'moderate',
+    help: 'A screen is headed by a level-one heading',
+    nodes:
+      headingsOne.length > 0 || busy
+        ? []
+        : [{ target: ['html'], failureSummary: 'no level-one heading is shown' }],
   });
   const violations = result.violations
     .filter((violation) => violation.nodes.length > 0)
@@ -277,7 +321,7 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
     }
     checkedKeys.set(outcome.key, outcome.changes);
     routesSeen.set(routeOf(outcome.key).split('?')[0], true);
-    for (const violation of outcome.violations.filter((v) => BLOCKING.has(v.impact))) {
+    for (const violation of outcome.violations) {
       findings.set(`${violation.rule} ${violation.target} ${violation.path}`, violation);
     }
   }

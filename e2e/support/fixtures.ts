@@ -2,8 +2,8 @@
 // of local servers with a fresh data folder, its tile source and its ports
 // (`worker`); every test gets a fresh browser context and a `flow` that
 // fails it on an uncaught page error, on a password, session id or token in
-// the browser console, on anything the Content-Security-Policy refused, on a
-// critical or serious accessibility violation of a screen it showed, and on
+// the browser console, on anything the Content-Security-Policy refused, on an
+// accessibility violation of any impact on a screen it showed, and on
 // an answer of the agency backend outside its contract. A flow file states only its steps:
 //
 //   import { expect, test } from '../support/fixtures.ts';
@@ -201,9 +201,7 @@ export const test = base.extend<{ flow: Flow }, { worker: Worker; scaleOut: bool
     if (leaked.length > 0)
       problems.push(`a password, session id or token reached the browser console:\n${leaked.join('\n')}`);
     if (violations.length > 0)
-      problems.push(
-        `${violations.length} critical or serious accessibility violation(s):\n${describeViolations(violations)}`,
-      );
+      problems.push(`${violations.length} accessibility violation(s):\n${describeViolations(violations)}`);
     if (contract.length > 0)
       problems.push(
         `the agency backend gave ${contract.length} answer(s) outside its contract:\n  ${contract.join('\n  ')}`,

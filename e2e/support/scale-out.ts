@@ -56,6 +56,9 @@ http {
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;
   client_max_body_size 16m;
+  # Bodies stay in memory: run as root, nginx's workers are nobody and may not
+  # write the run's temporary folder, so a picture upload would end in 500.
+  client_body_buffer_size 16m;
   upstream agency {
 ${backends.map((b) => `    server ${b};`).join('\n')}
     keepalive 16;

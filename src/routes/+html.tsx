@@ -1,9 +1,8 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
-import { Children, isValidElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { jobBoardPreloadScript } from '@/backend/catalogue';
 import { AppPalette } from '@/controls/theme/palette';
-import { APP_TITLE } from '@/screens/shell/page-title';
 
 // The document is right to left and dark before any script runs, so the
 // first paint neither flips nor flashes white.
@@ -15,8 +14,6 @@ const base = process.env.EXPO_BASE_URL ?? '';
 /** The web document of every statically rendered page. */
 export default function Root({ children }: { children: ReactNode }) {
   const { htmlAttributes, bodyAttributes, headNodes, bodyNodes } = useServerDocumentContext();
-  // A route's generateMetadata may give the page its own title.
-  const hasTitle = Children.toArray(headNodes).some((node) => isValidElement(node) && node.type === 'title');
   return (
     <html lang="ar" {...htmlAttributes} dir="rtl">
       <head>
@@ -32,7 +29,6 @@ export default function Root({ children }: { children: ReactNode }) {
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: documentStyle }} />
         {headNodes}
-        {hasTitle ? null : <title>{APP_TITLE}</title>}
       </head>
       <body {...bodyAttributes}>
         {children}

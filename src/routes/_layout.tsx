@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppPalette } from '@/controls/theme/palette';
 import { layoutDirection, rootDirectionProps, useForcedRightToLeft } from '@/controls/platform/rtl';
 import { RouteMessageHost } from '@/controls/dialogs/route-message';
+import { DocumentTitle } from '@/screens/shell/document-title';
 import { registerServiceWorker } from '@/screens/shell/service-worker';
 import { SessionQueries } from '@/session/session-queries';
 import { UserProvider } from '@/session/user-context';
@@ -40,6 +41,7 @@ export default function RootLayout() {
             <RouteMessageHost>
               <View {...rootDirectionProps} style={styles.root}>
                 <StatusBar style="light" />
+                <DocumentTitle />
                 <Stack screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="(auth)" />
                   <Stack.Screen name="workers" />

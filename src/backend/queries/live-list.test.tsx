@@ -72,6 +72,7 @@ describe('a live list against the local servers', () => {
         <Text testID="board-loading">{String(board.loading)}</Text>
         <ListScreen<JobRecord>
           list={board}
+          title="الوظائف"
           searchPlaceholder="بحث..."
           onSearch={() => undefined}
           dropdown={{ selected: city, setSelected: setCity, whatPage: 'jobs' }}

@@ -6,6 +6,7 @@ import { DialogStyles } from '@/controls/dialogs/dialog-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, PageWidths } from '@/controls/theme/tokens';
 import { ShownModal } from '@/controls/platform/shown-modal';
+import { useDialogFocus } from '@/controls/platform/dialog-focus';
 
 const DEFAULT_CLOSE_TEXT = 'حسناً';
 
@@ -48,6 +49,7 @@ export function MessageModal({
     closeButtonText = shown.closeButtonText;
   }
   const label = closeButtonText ? closeButtonText : DEFAULT_CLOSE_TEXT;
+  const titleRef = useDialogFocus(visible);
   return (
     <ShownModal
       visible={visible}
@@ -62,7 +64,7 @@ export function MessageModal({
       {/* A tap on the backdrop does nothing by design. */}
       <View style={DialogStyles.backdrop}>
         <View style={[DialogStyles.box, styles.box]} accessibilityViewIsModal accessibilityRole="alert">
-          <Text style={DialogStyles.title} testID={`${testID}-title`}>
+          <Text ref={titleRef} style={DialogStyles.title} testID={`${testID}-title`}>
             {title}
           </Text>
           <Text style={styles.message} testID={`${testID}-message`}>

@@ -8,6 +8,7 @@ import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights } from '@/controls/theme/tokens';
 import { MultilineInput } from '@/controls/forms/form-field';
 import { ShownModal } from '@/controls/platform/shown-modal';
+import { useDialogFocus } from '@/controls/platform/dialog-focus';
 import { textStart } from '@/controls/platform/text-start';
 
 const CANCEL_TEXT = 'إلغاء';
@@ -48,6 +49,8 @@ export function NoteDialog({
   testID = 'note-dialog',
 }: NoteDialogProps & { texts: NoteDialogTexts }) {
   const [note, setNote] = useState('');
+  // A box over the dialog takes the focus itself and gives it back here.
+  const titleRef = useDialogFocus(visible && !covered);
 
   const submit = () => {
     onSubmit(note);
@@ -78,7 +81,9 @@ export function NoteDialog({
             testID={`${testID}-backdrop`}
           />
           <View style={[DialogStyles.box, styles.dialog]} accessibilityViewIsModal>
-            <Text style={DialogStyles.title}>{texts.title}</Text>
+            <Text ref={titleRef} style={DialogStyles.title} testID={`${testID}-title`}>
+              {texts.title}
+            </Text>
             <Text style={styles.label}>{texts.label}</Text>
             <ScrollView style={styles.noteScroll} keyboardShouldPersistTaps="handled">
               <MultilineInput

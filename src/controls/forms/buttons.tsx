@@ -1,16 +1,20 @@
+import { useRef } from 'react';
 import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  type AccessibilityState,
+  type HostInstance,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { AuthStyles } from '@/controls/forms/auth-styles';
+import { chosenProps } from '@/controls/platform/choice-state';
+import { notePressed } from '@/controls/platform/dialog-focus';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { touchSlop } from '@/controls/theme/touch-target';
 
 export interface AuthButtonProps {
   title: string;
@@ -31,9 +35,13 @@ export interface PrimaryButtonProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
+  /** Its request is under way: disabled, and said to be busy. */
+  busy?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }
+
+// `aria-*` states reach both platforms (react-native-web ignores accessibilityState).
 
 /** The shared button; when disabled only its label dims, the fill stays. */
 export function PrimaryButton({
@@ -42,21 +50,29 @@ export function PrimaryButton({
   style,
   textStyle,
   disabled = false,
+  busy = false,
   accessibilityLabel,
   testID,
 }: PrimaryButtonProps) {
+  const off = disabled || busy;
+  const ref = useRef<HostInstance>(null);
   return (
     <TouchableOpacity
+      ref={ref}
       style={[AuthStyles.button, style]}
-      onPress={onPress}
+      onPress={() => {
+        notePressed(ref.current);
+        onPress();
+      }}
       activeOpacity={0.8}
-      disabled={disabled}
+      disabled={off}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title.trim()}
-      accessibilityState={{ disabled }}
+      aria-disabled={off}
+      aria-busy={busy}
       testID={testID}
     >
-      <Text style={[AuthStyles.buttonText, textStyle, disabled && styles.dimmedLabel]}>{title}</Text>
+      <Text style={[AuthStyles.buttonText, textStyle, off && styles.dimmedLabel]}>{title}</Text>
     </TouchableOpacity>
   );
 }
@@ -72,7 +88,8 @@ export interface TextButtonProps {
   activeOpacity?: number;
   disabled?: boolean;
   accessibilityLabel?: string;
-  accessibilityState?: AccessibilityState;
+  /** The current choice among rows of its kind (a drop-down's); absent for other buttons. */
+  selected?: boolean;
   testID?: string;
   /** The label's testID. */
   textTestID?: string;
@@ -88,20 +105,27 @@ export function TextButton({
   activeOpacity = 0.7,
   disabled = false,
   accessibilityLabel,
-  accessibilityState,
+  selected,
   testID,
   textTestID,
 }: TextButtonProps) {
   const filled = variant === 'filled';
+  const ref = useRef<HostInstance>(null);
   return (
     <TouchableOpacity
+      ref={ref}
       style={[styles.textButton, filled && styles.textButtonFilled, style]}
-      onPress={onPress}
+      hitSlop={touchSlop([styles.textButton, style])}
+      onPress={() => {
+        notePressed(ref.current);
+        onPress();
+      }}
       activeOpacity={activeOpacity}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title.trim()}
-      accessibilityState={{ disabled, ...accessibilityState }}
+      aria-disabled={disabled}
+      {...(selected === undefined ? null : chosenProps(selected))}
       testID={testID}
     >
       <Text

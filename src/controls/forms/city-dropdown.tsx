@@ -101,7 +101,7 @@ export function CityDropdown({
         activeOpacity={0.8}
         accessibilityRole="button"
         accessibilityLabel={label.trim()}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={`${testID}-header`}
       >
         <Text style={styles.headerText} testID={`${testID}-label`}>
@@ -109,6 +109,9 @@ export function CityDropdown({
         </Text>
         <Animated.Text
           style={[styles.arrow, { transform: [{ rotate: arrowRotate }] }]}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no"
           testID={`${testID}-arrow`}
         >
           ▼
@@ -158,7 +161,7 @@ function DropdownRow({ text, highlighted, accessibilityLabel, onPress, testID }:
       textStyle={[styles.rowText, highlighted && styles.rowTextHighlighted]}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected: highlighted }}
+      selected={highlighted}
       testID={testID}
       textTestID={`${testID}-text`}
     />

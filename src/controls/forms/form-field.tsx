@@ -1,5 +1,6 @@
 import type { Dispatch, ReactElement, SetStateAction } from 'react';
 import {
+  Animated,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +18,7 @@ import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { textStart } from '@/controls/platform/text-start';
+import { useFocusBorder } from '@/controls/theme/use-focus-border';
 import { asText } from '@/lib/text';
 
 export const NOT_SPECIFIED = 'غير محدد';
@@ -123,8 +125,12 @@ export function MultilineInput({
   frameStyle,
   inputStyle,
 }: MultilineInputProps) {
+  // The frame shows the focus, as on the one-line fields: the input draws no ring.
+  const { borderColor, onFocus, onBlur } = useFocusBorder();
   return (
-    <View style={[AuthStyles.textInputContainer, styles.multilineFrame, frameStyle]}>
+    <Animated.View
+      style={[AuthStyles.textInputContainer, styles.multilineFrame, frameStyle, { borderColor }]}
+    >
       <TextInput
         testID={testID}
         style={[AuthStyles.textInput, styles.multilineInput, inputStyle, noFocusRing]}
@@ -139,8 +145,10 @@ export function MultilineInput({
         autoCapitalize="sentences"
         underlineColorAndroid={AppPalette.transparent}
         accessibilityLabel={accessibilityLabel}
+        onFocus={onFocus}
+        onBlur={onBlur}
       />
-    </View>
+    </Animated.View>
   );
 }
 

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { mainLandmark } from '@/controls/platform/landmarks';
 import { AppPalette } from '@/controls/theme/palette';
 import { Spacing } from '@/controls/theme/tokens';
 
@@ -17,7 +18,7 @@ export interface AuthLayoutProps {
  */
 export function AuthLayout({ children, testID }: AuthLayoutProps) {
   return (
-    <SafeAreaView style={styles.safe} testID={testID}>
+    <SafeAreaView style={styles.safe} testID={testID} {...mainLandmark}>
       {/* Edge to edge: the frame's own fill shows behind the light status bar. */}
       <StatusBar style="light" />
       <ScrollView

@@ -23,12 +23,7 @@ export function ServiceUnavailable({ onRetry }: { onRetry: () => Promise<unknown
       message={SERVICE_UNAVAILABLE_MESSAGE}
       testID="service-unavailable"
     >
-      <PrimaryButton
-        title={RETRY_TEXT}
-        onPress={retry}
-        disabled={retrying}
-        testID="service-unavailable-retry"
-      />
+      <PrimaryButton title={RETRY_TEXT} onPress={retry} busy={retrying} testID="service-unavailable-retry" />
     </NoticeScreen>
   );
 }

@@ -1,5 +1,14 @@
-import { useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { isolateText } from '@/controls/platform/bidi-isolate-text';
 import { AppIcon, type MaterialIconName } from '@/controls/icons/icons';
@@ -7,6 +16,9 @@ import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal'
 import { AppPalette, withAlpha } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
+import { cardFrameProps, cardSummaryProps } from '@/controls/platform/card-group';
+import { headingProps } from '@/controls/platform/landmarks';
+import { notePressed } from '@/controls/platform/dialog-focus';
 import { asText } from '@/lib/text';
 
 const TYPE_COLOURS: Record<string, string> = {
@@ -99,7 +111,9 @@ export function JobCard<T extends JobCardRecord>({
     ]).start();
   };
 
+  const button = useRef<HostInstance>(null);
   const onButtonPress = () => {
+    notePressed(button.current);
     if (onApplyPress) {
       onApplyPress(job);
     } else {
@@ -110,15 +124,26 @@ export function JobCard<T extends JobCardRecord>({
   const typeColour = getTypeColor(job.jop_type);
   const buttonText = getApplyButtonText(job.accept);
   const description = isolateText(asText(job.jop_desc));
+  const title = isolateText(asText(job.jop_name));
+  const address = isolateText(asText(job.jop_addres));
+  const time = `${isolateText(asText(job.jop_start_time))} - ${isolateText(asText(job.jop_end_time))}`;
+  const salary = isolateText(asText(job.jop_sallry));
+  const number = `${JOB_NUMBER_LABEL.trim()} ${isolateText(asText(job.jop_id))}`;
+  const summary = [title, isolateText(asText(job.jop_type)), description, address, time, salary, number]
+    .filter((part) => part.trim() !== '')
+    .join('، ');
   const shadowRadius = elevation.interpolate({ inputRange: [0, PRESSED_ELEVATION], outputRange: [0, 8] });
 
   return (
     <Animated.View
       style={[styles.shell, { elevation, shadowRadius, transform: [{ scale }] }]}
       testID={`${id}-shell`}
+      {...cardFrameProps(`${id}-title`)}
     >
       <Pressable
         accessible={false}
+        // The press only animates the card: its one action, the button, is the tab stop.
+        tabIndex={-1}
         onPressIn={() => pressTo(true)}
         onPressOut={() => pressTo(false)}
         style={({ pressed }) => [
@@ -128,46 +153,43 @@ export function JobCard<T extends JobCardRecord>({
         ]}
         testID={id}
       >
-        <View style={styles.headerRow}>
-          <Text style={styles.jobNumber} testID={`${id}-number`}>
-            {JOB_NUMBER_LABEL}
-            {isolateText(asText(job.jop_id))}
+        <View style={styles.summary} {...cardSummaryProps(summary)} testID={`${id}-summary`}>
+          <View style={styles.headerRow}>
+            <Text style={styles.jobNumber} testID={`${id}-number`}>
+              {JOB_NUMBER_LABEL}
+              {isolateText(asText(job.jop_id))}
+            </Text>
+            <Text
+              style={[styles.typeTag, { color: typeColour, backgroundColor: withAlpha(typeColour, '20') }]}
+              testID={`${id}-type`}
+            >
+              {isolateText(asText(job.jop_type))}
+            </Text>
+          </View>
+          <Text style={styles.title} nativeID={`${id}-title`} {...headingProps(2)} testID={`${id}-name`}>
+            {title}
           </Text>
-          <Text
-            style={[styles.typeTag, { color: typeColour, backgroundColor: withAlpha(typeColour, '20') }]}
-            testID={`${id}-type`}
-          >
-            {isolateText(asText(job.jop_type))}
-          </Text>
+          {description !== '' ? (
+            <Text style={styles.description} testID={`${id}-desc`}>
+              {description}
+            </Text>
+          ) : null}
+          <InfoRow icon="map-marker-outline" text={address} testID={`${id}-address`} />
+          <InfoRow icon="clock-outline" text={time} testID={`${id}-time`} />
+          <InfoRow icon="cash" text={salary} testID={`${id}-salary`} />
         </View>
-        <Text style={styles.title} testID={`${id}-name`}>
-          {isolateText(asText(job.jop_name))}
-        </Text>
-        {description !== '' ? (
-          <Text style={styles.description} testID={`${id}-desc`}>
-            {description}
-          </Text>
-        ) : null}
-        <InfoRow
-          icon="map-marker-outline"
-          text={isolateText(asText(job.jop_addres))}
-          testID={`${id}-address`}
-        />
-        <InfoRow
-          icon="clock-outline"
-          text={`${isolateText(asText(job.jop_start_time))} - ${isolateText(asText(job.jop_end_time))}`}
-          testID={`${id}-time`}
-        />
-        <InfoRow icon="cash" text={isolateText(asText(job.jop_sallry))} testID={`${id}-salary`} />
         {hideApplyButton ? null : (
           <TouchableOpacity
+            ref={button}
             style={styles.button}
             onPress={onButtonPress}
             disabled={isButtonDisabled}
             activeOpacity={0.8}
             accessibilityRole="button"
             accessibilityLabel={buttonText.trim() || NO_LABEL_ACCESSIBILITY}
-            accessibilityState={{ disabled: isButtonDisabled }}
+            // The board holds its buttons while an application is being sent.
+            aria-disabled={isButtonDisabled}
+            aria-busy={isButtonDisabled}
             testID={`${id}-button`}
           >
             <Text style={styles.buttonText} testID={`${id}-button-text`}>
@@ -219,6 +241,10 @@ const styles = StyleSheet.create({
   },
   cardPressed: {
     opacity: 0.9,
+  },
+  // The card's own spacing, kept between the grouped texts.
+  summary: {
+    gap: Spacing.lg,
   },
   headerRow: {
     flexDirection: 'row',

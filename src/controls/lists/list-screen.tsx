@@ -1,11 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { CityDropdown, type CityDropdownProps } from '@/controls/forms/city-dropdown';
 import { JobsListHeader } from '@/controls/lists/jobs-list-header';
 import { ListBody } from '@/controls/lists/list-body';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
 import { PageStyles } from '@/controls/layout/page-styles';
+import { headingProps, mainLandmark } from '@/controls/platform/landmarks';
 import { Spacing } from '@/controls/theme/tokens';
 import { SearchBar } from '@/controls/lists/search-bar';
 
@@ -19,6 +20,8 @@ export interface ListScreenData<T> {
 
 export interface ListScreenProps<T> {
   list: ListScreenData<T>;
+  /** The screen's name (its tab's label), its heading for assistive technology. */
+  title: string;
   searchPlaceholder: string;
   /** Receives the committed search text. */
   onSearch: (text: string) => void;
@@ -46,6 +49,7 @@ export interface ListScreenProps<T> {
  */
 export function ListScreen<T>({
   list,
+  title,
   searchPlaceholder,
   onSearch,
   dropdown,
@@ -60,7 +64,11 @@ export function ListScreen<T>({
   testID = 'list-screen',
 }: ListScreenProps<T>): ReactElement {
   return (
-    <View style={PageStyles.screen} testID={testID}>
+    <View style={PageStyles.screen} testID={testID} {...mainLandmark}>
+      {/* The tab bar already shows the name: the heading is for screen readers only. */}
+      <Text style={styles.hiddenTitle} {...headingProps(1)} testID={`${testID}-title`}>
+        {title}
+      </Text>
       <JobsListHeader />
       <View style={styles.filters}>
         <SearchBar setSearchText={onSearch} placeholder={searchPlaceholder} testID={`${testID}-search`} />
@@ -86,6 +94,14 @@ export function ListScreen<T>({
 }
 
 const styles = StyleSheet.create({
+  // Drawn nowhere yet read out: outside the layout, one pixel, clipped.
+  hiddenTitle: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   // Above the list, so the drop-down's overlay covers the cards.
   filters: {
     paddingHorizontal: Spacing._3xl,

@@ -49,6 +49,8 @@ export interface ProfilePictureProps {
   setImageAsset?: (asset: PickedImageAsset) => void;
   /** A picture address; absent, empty or false means none. It always wins. */
   url?: string | false | null;
+  /** What a read-only picture shows, for assistive technology (the worker's name). */
+  label?: string;
   /** The control is `testID`, its picture `${testID}-image`, its box `${testID}-message`. */
   testID?: string;
 }
@@ -74,6 +76,7 @@ export function ProfilePicture({
   initializeImageBuffer,
   setImageAsset,
   url,
+  label = VIEW_ACCESSIBILITY_LABEL,
   testID = 'profile-picture',
 }: ProfilePictureProps) {
   const [pickedUri, setPickedUri] = useState<string | null>(null);
@@ -115,16 +118,29 @@ export function ProfilePicture({
   };
 
   const circle = { width: size, height: size, borderRadius: size / 2 };
+  if (!editable) {
+    // A picture, not a control. Its frame carries the text alternative: a
+    // labelled web image would expose its inner <img> as a second picture.
+    return (
+      <View style={[styles.circle, circle]} accessible role="img" accessibilityLabel={label} testID={testID}>
+        <Image
+          source={source}
+          onError={onLoadError}
+          style={styles.picture}
+          resizeMode="cover"
+          testID={`${testID}-image`}
+        />
+      </View>
+    );
+  }
   return (
     <View>
       <TouchableOpacity
         style={[styles.circle, circle]}
-        onPress={editable ? pick : undefined}
-        disabled={!editable}
+        onPress={pick}
         activeOpacity={0.7}
-        accessibilityRole={editable ? 'button' : 'image'}
-        accessibilityLabel={editable ? EDIT_ACCESSIBILITY_LABEL : VIEW_ACCESSIBILITY_LABEL}
-        accessibilityState={{ disabled: !editable }}
+        accessibilityRole="button"
+        accessibilityLabel={EDIT_ACCESSIBILITY_LABEL}
         testID={testID}
       >
         <Image
@@ -134,22 +150,20 @@ export function ProfilePicture({
           resizeMode="cover"
           testID={`${testID}-image`}
         />
-        {editable ? (
-          <View
-            style={[styles.band, { borderBottomStartRadius: size / 2, borderBottomEndRadius: size / 2 }]}
-            testID={`${testID}-band`}
-          >
-            <AppIcon
-              name="camera"
-              size={size * 0.3}
-              color={AppPalette.background}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
-            <Text style={styles.bandText}>{CHANGE_TEXT}</Text>
-          </View>
-        ) : null}
+        <View
+          style={[styles.band, { borderBottomStartRadius: size / 2, borderBottomEndRadius: size / 2 }]}
+          testID={`${testID}-band`}
+        >
+          <AppIcon
+            name="camera"
+            size={size * 0.3}
+            color={AppPalette.background}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <Text style={styles.bandText}>{CHANGE_TEXT}</Text>
+        </View>
       </TouchableOpacity>
       <MessageModal {...box.modalProps} testID={`${testID}-message`} />
     </View>

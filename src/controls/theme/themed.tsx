@@ -1,5 +1,12 @@
 import { useContext, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, type ThemeColourSet } from '@/controls/theme/palette';
@@ -15,16 +22,19 @@ export interface ThemedViewProps {
   style?: StyleProp<ViewStyle>;
   safe?: boolean;
   children?: ReactNode;
+  /** A landmark role, when the view stands for a whole screen. */
+  role?: ViewProps['role'];
   testID?: string;
 }
 
-export function ThemedView({ style, safe = false, children, testID }: ThemedViewProps) {
+export function ThemedView({ style, safe = false, children, role, testID }: ThemedViewProps) {
   const theme = useThemeColours();
   // Read without throwing: the guards' busy screen may stand outside any provider.
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View
       testID={testID}
+      role={role}
       style={[
         { backgroundColor: theme.background },
         safe && { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 },
@@ -40,7 +50,8 @@ export function ThemedView({ style, safe = false, children, testID }: ThemedView
 export function ThemedLoader({ testID = 'themed-loader' }: { testID?: string }) {
   const theme = useThemeColours();
   return (
-    <ThemedView style={styles.loader} testID={testID}>
+    // It stands in for a screen while the session is checked: the screen's main landmark.
+    <ThemedView style={styles.loader} role="main" testID={testID}>
       <ActivityIndicator
         size="large"
         color={theme.text}

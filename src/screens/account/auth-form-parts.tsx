@@ -6,12 +6,19 @@ import { PageColumn } from '@/controls/layout/page-column';
 import { appLogo } from '@/controls/pictures/logo';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, Spacing } from '@/controls/theme/tokens';
+import { touchSlop } from '@/controls/theme/touch-target';
+import { APP_TITLE } from '@/screens/shell/page-title';
 
 /** The logo and title above the sign-in and registration forms. */
 export function AuthFormHeader({ title }: { title: string }) {
   return (
     <>
-      <Image source={appLogo} style={AuthStyles.logo} accessibilityIgnoresInvertColors accessible={false} />
+      <Image
+        source={appLogo}
+        style={AuthStyles.logo}
+        accessibilityIgnoresInvertColors
+        accessibilityLabel={APP_TITLE}
+      />
       <Text style={AuthStyles.title} role="heading">
         {title}
       </Text>
@@ -36,6 +43,8 @@ export interface AuthLinkProps {
   accessibilityRole?: 'link' | 'button';
 }
 
+const LINK_LINE_HEIGHT = 20;
+
 export function AuthLink({ title, onPress, testID, accessibilityRole = 'link' }: AuthLinkProps) {
   return (
     <Pressable
@@ -43,7 +52,8 @@ export function AuthLink({ title, onPress, testID, accessibilityRole = 'link' }:
       accessibilityRole={accessibilityRole}
       accessibilityLabel={title}
       testID={testID}
-      hitSlop={8}
+      // One line of the link's text is about 20 high: the slop makes it a full touch target.
+      hitSlop={{ ...touchSlop(LINK_LINE_HEIGHT), left: Spacing.md, right: Spacing.md }}
       style={({ pressed }) => pressed && styles.pressed}
     >
       <Text style={AuthStyles.linkText}>{title}</Text>

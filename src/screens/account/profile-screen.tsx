@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
+import { mainLandmark } from '@/controls/platform/landmarks';
 import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
@@ -41,7 +42,12 @@ export function ProfileScreen() {
   }, [user, authChecked, userProfile]);
 
   return (
-    <SafeAreaView style={PageStyles.screen} edges={['top', 'left', 'right']} testID="profile-screen">
+    <SafeAreaView
+      style={PageStyles.screen}
+      edges={['top', 'left', 'right']}
+      testID="profile-screen"
+      {...mainLandmark}
+    >
       <ScrollView
         contentContainerStyle={PageStyles.formContent}
         keyboardShouldPersistTaps="handled"
@@ -67,7 +73,7 @@ export function ProfileScreen() {
           <PrimaryButton
             title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
             onPress={confirmSignOut}
-            disabled={signingOut}
+            busy={signingOut}
             style={styles.signOut}
             testID="profile-logout"
           />

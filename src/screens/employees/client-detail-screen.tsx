@@ -102,7 +102,7 @@ export function ClientDetailScreen() {
         <PrimaryButton
           title={DETAIL_TEXTS.retry}
           onPress={() => void client.refetch()}
-          disabled={client.isFetching}
+          busy={client.isFetching}
           testID="client-detail-retry"
         />
       </View>

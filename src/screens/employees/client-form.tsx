@@ -7,6 +7,7 @@ import { AuthStyles } from '@/controls/forms/auth-styles';
 import { keyboardAvoidBehavior } from '@/controls/platform/keyboard-avoid';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
+import { mainLandmark } from '@/controls/platform/landmarks';
 import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
@@ -48,7 +49,12 @@ interface ClientFormFrameProps {
 /** The scrolling column above the keyboard, titled, with the screen's message box. */
 export function ClientFormFrame({ message, children, testID }: ClientFormFrameProps) {
   return (
-    <SafeAreaView style={PageStyles.screen} edges={['top', 'left', 'right']} testID={testID}>
+    <SafeAreaView
+      style={PageStyles.screen}
+      edges={['top', 'left', 'right']}
+      testID={testID}
+      {...mainLandmark}
+    >
       <KeyboardAvoidingView style={PageStyles.screen} behavior={keyboardAvoidBehavior}>
         <ScrollView contentContainerStyle={PageStyles.formContent} keyboardShouldPersistTaps="handled">
           <Text style={AuthStyles.title} role="heading">
@@ -83,7 +89,7 @@ export function ClientFields({ record, setRecord, submitTitle, onSubmit, busy, t
         testIDPrefix={`${testID}-`}
       />
       <View style={PageStyles.formActions}>
-        <PrimaryButton title={submitTitle} onPress={onSubmit} disabled={busy} testID={`${testID}-submit`} />
+        <PrimaryButton title={submitTitle} onPress={onSubmit} busy={busy} testID={`${testID}-submit`} />
         {busy ? (
           <ActivityIndicator size="small" color={AppPalette.primary} testID={`${testID}-busy`} />
         ) : null}

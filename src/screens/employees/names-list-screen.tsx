@@ -9,6 +9,7 @@ import { ListScreen } from '@/controls/lists/list-screen';
 import { useMessageModal } from '@/controls/dialogs/message-modal';
 import { showAlert } from '@/controls/platform/platform-alert';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
+import { ScreenTitles } from '@/screens/shell/page-title';
 
 import { isClient, UserCard } from './user-card';
 
@@ -59,6 +60,7 @@ export function NamesListScreen() {
   return (
     <PromotersOnly>
       <ListScreen
+        title={ScreenTitles.names}
         list={list}
         searchPlaceholder="بحث..."
         onSearch={setSearch}

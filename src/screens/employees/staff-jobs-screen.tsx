@@ -6,6 +6,7 @@ import type { JobRecord } from '@/backend/records';
 import { JobCard } from '@/controls/lists/job-card';
 import { ListScreen } from '@/controls/lists/list-screen';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
+import { ScreenTitles } from '@/screens/shell/page-title';
 
 /** Opens the add-client form for the job; nothing is sent from here. */
 function handleApplyButtonPress(job: JobRecord) {
@@ -21,6 +22,7 @@ export function StaffJobsScreen() {
 
   return (
     <ListScreen
+      title={ScreenTitles.jobs}
       list={list}
       searchPlaceholder="بحث..."
       onSearch={setSearch}

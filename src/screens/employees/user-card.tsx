@@ -7,6 +7,7 @@ import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 import { asText } from '@/lib/text';
+import { touchSlop } from '@/controls/theme/touch-target';
 
 import { formatActivityDate } from './activity-date';
 
@@ -46,6 +47,7 @@ export function UserCard({ user, onDelete, onPress }: UserCardProps) {
       {isClient(user) ? (
         <TouchableOpacity
           style={styles.deleteButton}
+          hitSlop={touchSlop(styles.deleteButton)}
           onPress={handleDelete}
           activeOpacity={0.8}
           accessibilityRole="button"

@@ -6,6 +6,7 @@ import { JobCard } from '@/controls/lists/job-card';
 import { ListScreen } from '@/controls/lists/list-screen';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { asText } from '@/lib/text';
+import { ScreenTitles } from '@/screens/shell/page-title';
 
 const SEARCH_PLACEHOLDER = 'بحث...';
 const EMPTY_TITLE = 'لا يوجد وظائف';
@@ -38,6 +39,7 @@ export function EmployerJobsScreen() {
 
   return (
     <ListScreen
+      title={ScreenTitles.jobs}
       list={{ ...jobs, records: shown }}
       searchPlaceholder={SEARCH_PLACEHOLDER}
       onSearch={setSearch}

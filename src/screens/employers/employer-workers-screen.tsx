@@ -12,6 +12,7 @@ import { EmployersOnly } from '@/controls/guards/guards';
 import { ListScreen } from '@/controls/lists/list-screen';
 import { useMessageModal } from '@/controls/dialogs/message-modal';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
+import { ScreenTitles } from '@/screens/shell/page-title';
 
 import { InterviewModal } from './interview-modal';
 import { WorkersCard } from './workers-card';
@@ -91,6 +92,7 @@ export function EmployerWorkersScreen() {
   return (
     <EmployersOnly>
       <ListScreen
+        title={ScreenTitles.workers}
         list={workers}
         searchPlaceholder={SEARCH_PLACEHOLDER}
         onSearch={setSearch}

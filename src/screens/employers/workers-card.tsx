@@ -11,6 +11,8 @@ import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture } from '@/controls/pictures/profile-picture';
 import { textStart } from '@/controls/platform/text-start';
+import { cardFrameProps, cardSummaryProps } from '@/controls/platform/card-group';
+import { headingProps } from '@/controls/platform/landmarks';
 
 export const REVIEW_STATE = 'تدقيق';
 export const INTERVIEW_STATE = 'مقابلة';
@@ -113,12 +115,22 @@ export function WorkersCard({
   );
   const interview = press(onInterviewButtonPress, () => box.showMessageModal(INTERVIEW_FAILURE_TITLE));
 
+  const summary = [user.w_name, user.w_addres, user.w_study1, statusLine ? user.accept : null]
+    .filter((part): part is string => !!part && part.trim() !== '')
+    .join('، ');
+
   const content = (
     <>
-      <View style={styles.header}>
-        <ProfilePicture size={80} editable={false} url={pictureUrl} testID={`${id}-picture`} />
+      <View style={styles.header} {...cardSummaryProps(summary)} testID={`${id}-summary`}>
+        <ProfilePicture
+          size={80}
+          editable={false}
+          url={pictureUrl}
+          label={user.w_name || undefined}
+          testID={`${id}-picture`}
+        />
         <View style={styles.identity}>
-          <Text style={styles.name} testID={`${id}-name`}>
+          <Text style={styles.name} nativeID={`${id}-title`} {...headingProps(2)} testID={`${id}-name`}>
             <BidiIsolate>{user.w_name}</BidiIsolate>
           </Text>
           <Text style={styles.detail} testID={`${id}-address`}>
@@ -168,7 +180,7 @@ export function WorkersCard({
         <PrimaryButton
           title={INTERVIEW_TEXT}
           onPress={interview}
-          disabled={busy}
+          busy={busy}
           style={[styles.button, styles.decide]}
           textStyle={styles.buttonText}
           testID={`${id}-interview`}
@@ -179,7 +191,7 @@ export function WorkersCard({
           <PrimaryButton
             title={REJECT_TEXT}
             onPress={reject}
-            disabled={busy}
+            busy={busy}
             style={[styles.button, styles.half, styles.reject]}
             textStyle={styles.buttonText}
             testID={`${id}-reject`}
@@ -187,7 +199,7 @@ export function WorkersCard({
           <PrimaryButton
             title={ACCEPT_TEXT}
             onPress={accept}
-            disabled={busy}
+            busy={busy}
             style={[styles.button, styles.half, styles.decide]}
             textStyle={styles.buttonText}
             testID={`${id}-accept`}
@@ -201,13 +213,19 @@ export function WorkersCard({
   // mark its buttons disabled too on the web.
   if (!onPress) {
     return (
-      <View style={styles.card} testID={id}>
+      <View style={styles.card} testID={id} {...cardFrameProps(`${id}-title`)}>
         {content}
       </View>
     );
   }
   return (
-    <Pressable style={styles.card} onPress={() => onPress(user)} accessible={false} testID={id}>
+    <Pressable
+      style={styles.card}
+      onPress={() => onPress(user)}
+      accessible={false}
+      testID={id}
+      {...cardFrameProps(`${id}-title`)}
+    >
       {content}
     </Pressable>
   );

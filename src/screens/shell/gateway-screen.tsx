@@ -11,6 +11,7 @@ import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { useUser } from '@/session/user-context';
 
 import { GatewayTileButton } from './gateway-tile-button';
+import { APP_TITLE } from './page-title';
 
 interface GatewayTile {
   title: string;
@@ -56,6 +57,7 @@ export function GatewayScreen() {
       <Image
         source={appLogo}
         defaultSource={appLogo}
+        accessibilityLabel={APP_TITLE}
         style={AuthStyles.logo}
         accessibilityIgnoresInvertColors
       />

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { GatewayIconName } from '@/controls/icons/icons';
 import { AppPalette } from '@/controls/theme/palette';
@@ -7,6 +6,7 @@ import { Shadows } from '@/controls/theme/shadows';
 import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 
 import { GatewayIcon } from './gateway-icon';
+import { useSquareTile } from './square-tile';
 
 export interface GatewayTileButtonProps {
   title: string;
@@ -28,12 +28,11 @@ export function GatewayTileButton({
   accessibilityLabel,
   testID,
 }: GatewayTileButtonProps) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const square = useSquareTile();
   return (
     <TouchableOpacity
-      style={[styles.tile, width > 0 && { minHeight: width }]}
-      onLayout={onLayout}
+      style={[styles.tile, square.style]}
+      onLayout={square.onLayout}
       onPress={onPress}
       activeOpacity={0.7}
       accessibilityRole="button"

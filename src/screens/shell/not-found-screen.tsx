@@ -3,14 +3,13 @@ import { useRouter } from 'expo-router';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { NoticeScreen } from '@/controls/layout/notice-screen';
 
-import { useDocumentTitle } from './use-document-title';
+import { ScreenTitles } from './page-title';
 
-const NOT_FOUND_TITLE = 'الصفحة غير موجودة';
+const NOT_FOUND_TITLE = ScreenTitles.notFound;
 
 /** Any address the app does not know, in place of the router's own page. */
 export function NotFoundScreen() {
   const router = useRouter();
-  useDocumentTitle(NOT_FOUND_TITLE);
   return (
     <NoticeScreen
       title={NOT_FOUND_TITLE}

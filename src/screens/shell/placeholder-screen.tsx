@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { mainLandmark } from '@/controls/platform/landmarks';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Spacing } from '@/controls/theme/tokens';
 
@@ -12,7 +13,7 @@ interface PlaceholderScreenProps {
 /** Stands in a route until its screen is built: the area's title on the app's background. */
 export function PlaceholderScreen({ title, testID }: PlaceholderScreenProps) {
   return (
-    <View style={styles.screen} testID={testID}>
+    <View style={styles.screen} testID={testID} {...mainLandmark}>
       <StatusBar style="light" />
       <Text style={styles.title} role="heading">
         {title}

@@ -8,7 +8,15 @@ import {
   within,
 } from 'expo-router/testing-library';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DeviceEventEmitter, I18nManager, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ComponentType } from 'react';
@@ -246,17 +254,37 @@ describe('the tab areas', () => {
     expect(screen.getByTestId(screenID)).toBeOnTheScreen();
   });
 
+  /** Runs `body` with the phone's text at `fontScale` (jest's stand-in window has 2). */
+  async function atTextScale(fontScale: number, body: () => Promise<void>) {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
+    try {
+      await body();
+    } finally {
+      Dimensions.set({ window, screen: Dimensions.get('screen') });
+    }
+  }
+
   test('the bar is drawn on the surface colour, 60 high, its row reversed under right to left', async () => {
     const isRTL = jest.replaceProperty(I18nManager, 'isRTL', true);
-    await open('/employers/JobsList');
-    const bar = StyleSheet.flatten(tabBar().props.style);
-    expect(bar).toMatchObject({
-      backgroundColor: '#2B2B4A',
-      borderTopWidth: 1,
-      height: 60,
-      flexDirection: 'row-reverse',
+    await atTextScale(1, async () => {
+      await open('/employers/JobsList');
+      const bar = StyleSheet.flatten(tabBar().props.style);
+      expect(bar).toMatchObject({
+        backgroundColor: '#2B2B4A',
+        borderTopWidth: 1,
+        height: 60,
+        flexDirection: 'row-reverse',
+      });
     });
     isRTL.restore();
+  });
+
+  test("at twice the phone's text size the bar grows with its labels instead of clipping them", async () => {
+    await atTextScale(2, async () => {
+      await open('/employers/JobsList');
+      expect(StyleSheet.flatten(tabBar().props.style).height).toBe(76);
+    });
   });
 
   test('the bar steps aside while the on-screen keyboard is open', async () => {
@@ -310,6 +338,65 @@ describe('the other routes', () => {
     expect(screen).toHavePathname('/');
     expect(testRouter.canGoBack()).toBe(false);
   });
+});
+
+describe('each screen, found by role and name', () => {
+  test.each<[string, SessionName, string, { role: 'button' | 'link' | 'searchbox'; name: string }]>([
+    ['/', 'signedOut', 'أهلاً بك في تطبيق زيموران', { role: 'button', name: 'هل أنت باحث عن وظيفة؟' }],
+    ['/login?type=worker', 'signedOut', 'مرحباً بك مجدداً!', { role: 'button', name: 'تسجيل الدخول' }],
+    ['/register', 'signedOut', 'أنشئ حساباً جديداً', { role: 'button', name: 'إنشاء حساب' }],
+    ['/workers', 'signedOut', 'الوظائف', { role: 'searchbox', name: 'ابحث عن الوظيفة المناسبة لك...' }],
+    ['/workers/AppliedJobs', 'jobSeeker', 'وظائفي', { role: 'searchbox', name: 'بحث...' }],
+    ['/workers/Profile', 'jobSeeker', 'الملف الشخصي', { role: 'button', name: 'تعديل الملف الشخصي' }],
+    ['/aboutUs', 'signedOut', 'من نحن', { role: 'link', name: '07701234567' }],
+    ['/employers', 'employer', 'العاملين', { role: 'searchbox', name: 'بحث...' }],
+    ['/employers/JobsList', 'employer', 'الوظائف', { role: 'button', name: 'جميع المدن' }],
+    ['/employers/Profile', 'employer', 'الملف الشخصي', { role: 'button', name: 'تسجيل الخروج' }],
+    ['/employees', 'staff', 'الاسماء', { role: 'button', name: 'اختر القسم' }],
+    ['/employees/jobsList', 'staff', 'الوظائف', { role: 'searchbox', name: 'بحث...' }],
+    ['/employees/addClient', 'staff', 'الملف الشخصي', { role: 'button', name: 'اضافة المعلومات' }],
+    [
+      '/settings/changePassword',
+      'signedOut',
+      'تغيير كلمة المرور',
+      { role: 'button', name: 'تغيير كلمة المرور' },
+    ],
+    [
+      '/static/Unauthorized',
+      'jobSeeker',
+      'غير مصرح لك بالوصول',
+      { role: 'button', name: 'الذهاب إلى صفحة الصفحة الرأيسية' },
+    ],
+    [
+      '/no/such/page',
+      'signedOut',
+      'الصفحة غير موجودة',
+      { role: 'button', name: 'الذهاب إلى الصفحة الرئيسية' },
+    ],
+  ])('%s (%s): headed "%s", with its %j', async (path, session, heading, action) => {
+    await open(path, session);
+    const headings = screen.getAllByRole('heading');
+    expect(headings[0]).toHaveTextContent(heading);
+    // One heading of the screen's own level: the others are sections or cards below it.
+    expect(headings.filter((node) => (node.props['aria-level'] ?? 1) === 1)).toHaveLength(1);
+    expect(screen.getAllByRole(action.role, { name: action.name }).length).toBeGreaterThan(0);
+  });
+
+  test.each<[string, SessionName, string]>([
+    ['/workers', 'signedOut', 'الوظائف'],
+    ['/employers/JobsList', 'employer', 'الوظائف'],
+    ['/employees/addClient', 'staff', 'اضافة عميل'],
+  ])(
+    '%s (%s): the tab bar is navigation, its tab "%s" selected, the others not',
+    async (path, session, tab) => {
+      await open(path, session);
+      expect(tabBar().parent?.props.role).toBe('navigation');
+      // React Navigation gives its tabs the button role on iOS.
+      const role = Platform.OS === 'ios' ? 'button' : 'tab';
+      expect(screen.getByRole(role, { name: tab, selected: true })).toBeOnTheScreen();
+      expect(tabButtons().filter((button) => button.props.accessibilityState?.selected)).toHaveLength(1);
+    },
+  );
 });
 
 describe('the staff refresh of the names list', () => {

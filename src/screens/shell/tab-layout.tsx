@@ -1,9 +1,12 @@
-import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useState, type ComponentProps } from 'react';
+import { useWindowDimensions, View } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
 import { layoutDirection, useForcedRightToLeft } from '@/controls/platform/rtl';
 import { TabIcon } from '@/controls/icons/tab-icon';
+
+import { ScreenTitles } from './page-title';
 
 type Glyph = ComponentProps<typeof TabIcon>['name'];
 
@@ -21,31 +24,50 @@ const SEARCH_ICONS = { focusedIcon: 'text-box-search', icon: 'text-box-search-ou
 const ACCOUNT_ICONS = { focusedIcon: 'account', icon: 'account-outline' } as const;
 
 export const staffTabs: readonly AreaTab[] = [
-  { name: 'index', label: 'الاسماء', ...SEARCH_ICONS },
-  { name: 'addClient', label: 'اضافة عميل', focusedIcon: 'account-plus', icon: 'account-plus-outline' },
-  { name: 'Profile', label: 'الملف الشخصي', ...ACCOUNT_ICONS },
-  { name: 'jobsList', label: 'الوظائف', ...SEARCH_ICONS },
-  { name: '[id]/index', label: 'تفاصيل العميل', ...SEARCH_ICONS, hidden: true },
+  { name: 'index', label: ScreenTitles.names, ...SEARCH_ICONS },
+  {
+    name: 'addClient',
+    label: ScreenTitles.addClient,
+    focusedIcon: 'account-plus',
+    icon: 'account-plus-outline',
+  },
+  { name: 'Profile', label: ScreenTitles.profile, ...ACCOUNT_ICONS },
+  { name: 'jobsList', label: ScreenTitles.jobs, ...SEARCH_ICONS },
+  { name: '[id]/index', label: ScreenTitles.clientDetail, ...SEARCH_ICONS, hidden: true },
 ];
 
 export const employerTabs: readonly AreaTab[] = [
-  { name: 'index', label: 'العاملين', ...SEARCH_ICONS },
-  { name: 'JobsList', label: 'الوظائف', ...SEARCH_ICONS },
-  { name: 'Profile', label: 'الملف الشخصي', ...ACCOUNT_ICONS },
+  { name: 'index', label: ScreenTitles.workers, ...SEARCH_ICONS },
+  { name: 'JobsList', label: ScreenTitles.jobs, ...SEARCH_ICONS },
+  { name: 'Profile', label: ScreenTitles.profile, ...ACCOUNT_ICONS },
 ];
 
 // The area's path opens `index`, which is declared last here.
 export const workerTabs: readonly AreaTab[] = [
-  { name: 'Profile', label: 'الحساب', ...ACCOUNT_ICONS },
-  { name: 'AppliedJobs', label: 'وظائفي', focusedIcon: 'briefcase', icon: 'briefcase-outline' },
+  { name: 'Profile', label: ScreenTitles.account, ...ACCOUNT_ICONS },
+  {
+    name: 'AppliedJobs',
+    label: ScreenTitles.appliedJobs,
+    focusedIcon: 'briefcase',
+    icon: 'briefcase-outline',
+  },
   {
     name: 'aboutUs',
-    label: 'عن الشركة',
+    label: ScreenTitles.about,
     focusedIcon: 'account-multiple',
     icon: 'account-multiple-outline',
   },
-  { name: 'index', label: 'الوظائف', ...SEARCH_ICONS },
+  { name: 'index', label: ScreenTitles.jobs, ...SEARCH_ICONS },
 ];
+
+const BAR_HEIGHT = 60;
+/** What one line of a tab's label adds as the phone's text grows (its 12 at 100 %, with its leading). */
+const LABEL_LINE = 16;
+
+/** The bar's height at a text scale: its own 60, taller by the labels' growth, never clipping them. */
+export function tabBarHeight(fontScale: number): number {
+  return Math.round(BAR_HEIGHT + Math.max(0, fontScale - 1) * LABEL_LINE);
+}
 
 /** Test id of a tab's button: `tab-<area>-<route>`. */
 function tabTestID(area: string, name: string): string {
@@ -58,6 +80,16 @@ interface TabLayoutProps {
   tabs: readonly AreaTab[];
 }
 
+// The bar is the area's navigation landmark; its buttons are tabs with their
+// selected state (React Navigation's own roles).
+function NavigationBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /** The bottom tab bar shared by the three role areas. */
 export function TabLayout({ area, tabs }: TabLayoutProps) {
   useForcedRightToLeft();
@@ -65,6 +97,7 @@ export function TabLayout({ area, tabs }: TabLayoutProps) {
   const [flexDirection] = useState<'row' | 'row-reverse'>(() =>
     layoutDirection() === 'rtl' ? 'row-reverse' : 'row',
   );
+  const { fontScale } = useWindowDimensions();
 
   return (
     <Tabs
@@ -72,6 +105,7 @@ export function TabLayout({ area, tabs }: TabLayoutProps) {
       // the default (first tab) would open the guarded account tab of the job
       // seekers, whose index tab is declared last.
       backBehavior="history"
+      tabBar={NavigationBar}
       screenOptions={{
         headerShown: false,
         tabBarLabelPosition: 'below-icon',
@@ -82,7 +116,7 @@ export function TabLayout({ area, tabs }: TabLayoutProps) {
           backgroundColor: AppPalette.surface,
           borderTopWidth: 1,
           borderTopColor: AppPalette.border,
-          height: 60,
+          height: tabBarHeight(fontScale),
           flexDirection,
         },
       }}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tileCreditOf } from '../../../config/app-settings';
 import { COMPANY_NAME, COMPANY_PARAGRAPHS } from '../../../config/company-text';
 
+import { headingProps, mainLandmark } from '@/controls/platform/landmarks';
 import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, PageWidths, Radii, Spacing } from '@/controls/theme/tokens';
@@ -56,10 +57,21 @@ class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }
   }
 }
 
-function Section({ title, align, children }: { title: string; align: Alignment; children: ReactNode }) {
+function Section({
+  title,
+  level = 2,
+  align,
+  children,
+}: {
+  title: string;
+  /** The first section's title is the screen's. */
+  level?: 1 | 2;
+  align: Alignment;
+  children: ReactNode;
+}) {
   return (
     <View style={PageStyles.panel}>
-      <Text style={[styles.sectionTitle, align.text]} role="heading">
+      <Text style={[styles.sectionTitle, align.text]} {...headingProps(level)}>
         {title}
       </Text>
       {children}
@@ -91,9 +103,14 @@ export function AboutUsScreen({ alignment = 'right' }: { alignment?: AboutAlignm
   useForcedRightToLeft();
   const align = ALIGNMENTS[alignment];
   return (
-    <SafeAreaView style={PageStyles.screen} edges={['top', 'left', 'right']} testID="about-us-screen">
+    <SafeAreaView
+      style={PageStyles.screen}
+      edges={['top', 'left', 'right']}
+      testID="about-us-screen"
+      {...mainLandmark}
+    >
       <ScrollView contentContainerStyle={styles.content}>
-        <Section title={AboutTexts.whoWeAre} align={align}>
+        <Section title={AboutTexts.whoWeAre} level={1} align={align}>
           {COMPANY_PARAGRAPHS.map((paragraph, index) => (
             <Text key={index} style={[styles.paragraph, align.text]} testID={`about-paragraph-${index + 1}`}>
               {paragraph}

@@ -129,7 +129,7 @@ export function AddUserInfoScreen() {
         <PrimaryButton
           title={SUBMIT_TEXT}
           onPress={() => void submitUserData()}
-          disabled={busy}
+          busy={busy}
           testID="add-user-info-submit"
         />
         {busy ? (

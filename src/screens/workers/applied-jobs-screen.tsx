@@ -10,6 +10,7 @@ import { ListScreen } from '@/controls/lists/list-screen';
 import { useMessageModal } from '@/controls/dialogs/message-modal';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { asText } from '@/lib/text';
+import { ScreenTitles } from '@/screens/shell/page-title';
 
 export const AppliedJobsTexts = {
   searchPlaceholder: 'بحث...',
@@ -63,6 +64,7 @@ export function AppliedJobs() {
 
   return (
     <ListScreen
+      title={ScreenTitles.appliedJobs}
       testID="applied-jobs-screen"
       list={list}
       searchPlaceholder={AppliedJobsTexts.searchPlaceholder}

@@ -22,6 +22,7 @@ import { FontSizes, Spacing } from '@/controls/theme/tokens';
 import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { useUser } from '@/session/user-context';
+import { ScreenTitles } from '@/screens/shell/page-title';
 
 export const JobBoardTexts = {
   searchPlaceholder: 'ابحث عن الوظيفة المناسبة لك...',
@@ -129,6 +130,7 @@ export function JobBoardScreen() {
 
   return (
     <ListScreen
+      title={ScreenTitles.jobs}
       testID="job-board-screen"
       list={list}
       searchPlaceholder={JobBoardTexts.searchPlaceholder}

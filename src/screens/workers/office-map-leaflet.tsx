@@ -4,7 +4,7 @@ import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
 import { AppPalette } from '@/controls/theme/palette';
 
 import { LEAFLET_CSS } from './leaflet-css.generated';
-import { MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';
+import { MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, officeMapLabel, type OfficeMapProps } from './office-map-types';
 
 // Put in with the map rather than imported as CSS, which the export would link
 // into the head of every page.
@@ -30,6 +30,12 @@ export function LeafletOfficeMap({ latitude, longitude, title, tileUrlTemplate }
         maxZoom={MAX_TILE_ZOOM}
         // The credit is drawn over the map by OfficeMap, as on the phones.
         attributionControl={false}
+        // Leaflet makes its container focusable for keyboard panning: name it as a region.
+        ref={(map) => {
+          const container = map?.getContainer();
+          container?.setAttribute('role', 'region');
+          container?.setAttribute('aria-label', officeMapLabel(title));
+        }}
         style={{ width: '100%', height: '100%', backgroundColor: AppPalette.surface }}
       >
         <TileLayer url={tileUrlTemplate} maxZoom={MAX_TILE_ZOOM} tms={false} />

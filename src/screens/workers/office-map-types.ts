@@ -15,3 +15,8 @@ export interface OfficeMapProps {
 export const OFFICE_SPAN_DEGREES = 0.01;
 export const MAX_TILE_ZOOM = 19;
 export const MAP_HEIGHT = 300;
+
+/** The map's name for assistive technology: what it shows. */
+export function officeMapLabel(title: string): string {
+  return `خريطة موقع ${title}`;
+}

@@ -8,7 +8,7 @@ import { AppPalette } from '@/controls/theme/palette';
 
 import { MapCredit } from './map-credit';
 import { OfficeMapStyles } from './office-map-styles';
-import { MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, type OfficeMapProps } from './office-map-types';
+import { MAX_TILE_ZOOM, OFFICE_SPAN_DEGREES, officeMapLabel, type OfficeMapProps } from './office-map-types';
 
 export type { OfficeMapProps } from './office-map-types';
 
@@ -54,6 +54,8 @@ export function OfficeMap({ latitude, longitude, title, tileUrlTemplate, tileCre
       <MapView
         style={StyleSheet.absoluteFill}
         testID="office-map-view"
+        accessible
+        accessibilityLabel={officeMapLabel(title)}
         initialRegion={{
           latitude,
           longitude,

@@ -1,7 +1,8 @@
 import * as Linking from 'expo-linking';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { showAlert } from '@/controls/platform/platform-alert';
+import { touchSlop } from '@/controls/theme/touch-target';
 
 export interface PhoneLinkProps {
   number: string;
@@ -23,11 +24,21 @@ export async function dial(number: string): Promise<void> {
   showAlert('خطأ', 'لا يمكن إجراء مكالمة.');
 }
 
+/** One line of the number's text. */
+const NUMBER_LINE_HEIGHT = 22;
+
 /** A support number that dials when pressed. */
 export function PhoneLink({ number, style, testID }: PhoneLinkProps) {
   return (
-    <Text style={style} onPress={() => void dial(number)} accessibilityRole="link" testID={testID}>
-      {number}
-    </Text>
+    // A pressable around the text: a text alone has no hit slop to reach a full touch target.
+    <Pressable
+      onPress={() => void dial(number)}
+      accessibilityRole="link"
+      accessibilityLabel={number}
+      hitSlop={touchSlop(NUMBER_LINE_HEIGHT)}
+      testID={testID}
+    >
+      <Text style={style}>{number}</Text>
+    </Pressable>
   );
 }

@@ -209,7 +209,7 @@ function WorkerProfileContent() {
             <PrimaryButton
               title={saving ? 'جاري الحفظ...' : 'حفظ التغييرات'}
               onPress={() => void handleSave()}
-              disabled={saving}
+              busy={saving}
               testID="worker-profile-save"
             />
             <TextButton
@@ -235,7 +235,7 @@ function WorkerProfileContent() {
         <PrimaryButton
           title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
           onPress={confirmSignOut}
-          disabled={signingOut}
+          busy={signingOut}
           style={styles.danger}
           testID="worker-profile-logout"
         />

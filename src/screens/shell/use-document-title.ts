@@ -1,2 +1,0 @@
-/** Shows `title` in the browser tab while the screen is mounted; phones have no tab. */
-export function useDocumentTitle(_title: string): void {}

@@ -29,7 +29,7 @@ Settings (environment):
   E2E_PORT_BASE    worker k of the flows takes BASE+10k to BASE+10k+3 (18790)
   E2E_REBUILD=1    build the flows' web exports even when fresh ones are cached
   E2E_CACHE_DIR    where those builds are cached (node_modules/.cache/e2e)
-  E2E_A11Y_LOG=1   print every accessibility check, minor findings too
+  E2E_A11Y_LOG=1   print every accessibility check and its findings
   CHROMIUM_PATH    the browser (/usr/bin/chromium)`;
 
 checkNodeVersion();

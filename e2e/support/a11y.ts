@@ -108,6 +108,13 @@ function pageState(quietMs: number): { key: string; settled: boolean; changes: n
   const first = document.getElementById('root')?.firstElementChild;
   if (!first || !Object.keys(first).some((name) => name.startsWith('__reactFiber$')))
     return { key, settled: false, changes };
+  // A route's chunk still on its way leaves the screen without its frame: a
+  // blank moment is no screen to judge (an explicit check still runs after
+  // the settle time, so a screen that never gets one is reported).
+  if (
+    !document.querySelector('main, [role="main"], [aria-modal="true"], [role="dialog"], [role="alertdialog"]')
+  )
+    return { key, settled: false, changes };
   const moving = document
     .getAnimations()
     .some(

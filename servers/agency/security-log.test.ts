@@ -47,6 +47,9 @@ function eventsSince(mark: number): Record<string, unknown>[] {
 const from = (address: string) => ({ 'x-forwarded-for': address });
 
 test('forged sessions are logged one line each, without the session, and slowed past a few from one address', async () => {
+  // Refused sessions count in windows on the minute: start well inside one.
+  const left = 60_000 - (Date.now() % 60_000);
+  if (left < 20_000) await new Promise((resolve) => setTimeout(resolve, left + 500));
   const mark = servers.output().length;
   const forged = Array.from({ length: FREE_REFUSED_SESSIONS + 3 }, () =>
     crypto.randomBytes(16).toString('hex'),
@@ -76,7 +79,7 @@ test('forged sessions are logged one line each, without the session, and slowed 
   );
   const logged = servers.output().slice(mark);
   for (const secret of [...forged, seeker.sessionId]) expect(logged).not.toContain(secret);
-}, 60_000);
+}, 90_000);
 
 test('a wrong-role and a wrong-owner refusal are logged with the address', async () => {
   const employer = await signIn(servers, PHONES.employer);

@@ -31,6 +31,8 @@ module.exports = defineConfig([
       '.expo/*',
       'node_modules/*',
       'e2e/screenshots/*',
+      'e2e/results/*',
+      'e2e/report/*',
       'coverage/*',
     ],
   },
@@ -41,6 +43,11 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
+  },
+  {
+    // Playwright fixtures hand their value on through `use`, which is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   // Last: layout is Prettier's (`npm run format`), not ESLint's.
   prettierConfig,

@@ -81,6 +81,10 @@ function problemOf(command) {
       return ['start', 'export', 'prebuild', 'run:android', 'run:ios', 'install'].includes(rest[1])
         ? ''
         : `no expo command "${rest[1]}"`;
+    if (rest[0] === 'playwright')
+      return ['test', 'show-trace', 'show-report'].includes(rest[1])
+        ? ''
+        : `no playwright command "${rest[1]}"`;
     return `unknown npx tool "${rest[0]}"`;
   }
   if (tool === 'eas') {
@@ -123,6 +127,7 @@ describe('the commands of the README and docs/', () => {
     ['npm run bench -- everything', /bench takes no "everything"/],
     ['npm run identity:setup -- --endpoint x --token y', /takes no --token/],
     ['eas build --profile staging', /no profile "staging"/],
+    ['npx playwright show-traces e2e/results', /no playwright command "show-traces"/],
     ['node scripts/gone.mjs', /no file/],
     ['yarn start', /unknown command "yarn"/],
   ];

@@ -3,7 +3,8 @@
 //   npm test                              everything
 //   npm test -- jest scripts              some suites
 //   npm test -- jest src/x.test.tsx       a suite with its own arguments: jest's
-//   npm test -- e2e sign-in workers-board    (for e2e, names of flow files)
+//   npm test -- e2e sign-in workers-board    (for e2e, names of flow files,
+//                                            and --grep "<test name>")
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -20,7 +21,7 @@ Suites (what follows a suite's name is passed to it):
   jest [jest arguments]        the app's suites as iOS and as Android, and the servers' suites,
                                e.g. jest src/controls/lists/job-card.test.tsx, jest --selectProjects servers
   scripts [files]              the npm scripts' own tests, scripts/*.test.mjs
-  e2e [flow names] [options]   the browser flows in Chromium, e.g. e2e sign-in --test-name-pattern="..."
+  e2e [flow names] [options]   the browser flows on Playwright Test, e.g. e2e sign-in --grep "..."
   --help, -h                   this text (before any suite)
 
 Settings (environment):
@@ -28,7 +29,7 @@ Settings (environment):
   E2E_PORT_BASE    worker k of the flows takes BASE+10k to BASE+10k+3 (18790)
   E2E_REBUILD=1    build the flows' web exports even when fresh ones are cached
   E2E_CACHE_DIR    where those builds are cached (node_modules/.cache/e2e)
-  E2E_A11Y_LOG=1   print every accessibility check, minor findings too
+  E2E_A11Y_LOG=1   print every accessibility check and its findings
   CHROMIUM_PATH    the browser (/usr/bin/chromium)`;
 
 checkNodeVersion();
@@ -148,11 +149,29 @@ if (wants('jest') || wants('scripts')) {
     })(),
   );
 }
-if (wants('e2e')) {
-  runs.push(
-    runCapturing(process.execPath, ['e2e/run.ts', ...argsOf('e2e')], childEnv()).then(addNodeTestTotals),
-  );
+// Playwright Test's own counts, from its JSON report.
+async function runFlows() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'e2e-results-'));
+  const results = path.join(dir, 'results.json');
+  const { code } = await runCapturing(bin('playwright'), ['test', ...argsOf('e2e')], {
+    ...childEnv(),
+    E2E_JSON_REPORT: results,
+  });
+  try {
+    const { stats, errors } = JSON.parse(readFileSync(results, 'utf8'));
+    totals.passed += stats.expected;
+    // A flaky flow fails the run (failOnFlakyTests); an error outside a flow
+    // (a worker that could not start its servers) counts as a failure too.
+    const failed = stats.unexpected + stats.flaky + (errors?.length ?? 0);
+    totals.failed += failed || (code !== 0 ? 1 : 0);
+    totals.skipped += stats.skipped;
+  } catch {
+    totals.failed += 1;
+  }
+  rmSync(dir, { recursive: true, force: true });
+  if (code !== 0) exitCode = code;
 }
+if (wants('e2e')) runs.push(runFlows());
 await Promise.all(runs);
 
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

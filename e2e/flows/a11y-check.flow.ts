@@ -1,19 +1,20 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import { watchAccessibility } from '../support/a11y.ts';
-import { e2eEnvironment } from '../support/environment.ts';
+import { expect, test } from '../support/fixtures.ts';
 
 // The check every flow relies on: it must see a fault, not merely pass.
-describe('accessibility check', () => {
-  it('reports an unnamed button and a glyph read out, with rule, element and path', async () => {
-    const env = e2eEnvironment();
+// Without the flow fixture: its own check would fail this page.
+test.describe('accessibility check', () => {
+  test('reports an unnamed button and a glyph read out, with rule, element and path', async ({
+    worker: { env },
+  }) => {
     const context = await env.browser.newContext({ locale: 'ar' });
     try {
       const page = await context.newPage();
       const watcher = await watchAccessibility(page, env.webUrl);
       await page.goto(new URL('/login?type=worker', env.webUrl).href);
-      await page.getByTestId('login-phone').waitFor();
+      await expect(page.getByTestId('login-phone')).toBeVisible();
       await page.evaluate(() => {
         const faults = document.createElement('div');
         faults.innerHTML =
@@ -34,14 +35,15 @@ describe('accessibility check', () => {
     }
   });
 
-  it('reports a screen without its main landmark and heading, a moderate finding', async () => {
-    const env = e2eEnvironment();
+  test('reports a screen without its main landmark and heading, a moderate finding', async ({
+    worker: { env },
+  }) => {
     const context = await env.browser.newContext({ locale: 'ar' });
     try {
       const page = await context.newPage();
       const watcher = await watchAccessibility(page, env.webUrl);
       await page.goto(new URL('/login?type=worker', env.webUrl).href);
-      await page.getByTestId('login-phone').waitFor();
+      await expect(page.getByTestId('login-phone')).toBeVisible();
       await page.evaluate(() => {
         // Attributes only: React keeps its elements.
         for (const main of document.querySelectorAll('main')) main.setAttribute('role', 'none');

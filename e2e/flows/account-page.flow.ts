@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
 import {
   DEMO,
@@ -13,8 +12,9 @@ import {
   signIn,
   type Role,
 } from '../support/auth-steps.ts';
+import { test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow, type Flow } from '../support/flow.ts';
+import type { Flow } from '../support/fixtures.ts';
 import { readAccount } from '../support/identity-lookup.ts';
 
 const NOT_SET = 'غير محدد';
@@ -25,33 +25,31 @@ const AREAS: { role: Role; phone: string; profilePath: string }[] = [
   { role: 'promoter', phone: DEMO.staff, profilePath: '/employees/Profile' },
 ];
 
-describe('account page', () => {
+test.describe('account page', () => {
   for (const { role, phone, profilePath } of AREAS) {
-    it(`shows the ${role}'s name and e-mail at ${profilePath}`, () =>
-      runFlow(`account-${role}`, async (flow) => {
-        const account = await readAccount(phone, flow.env.demoPassword);
-        await signIn(flow, role, phone);
-        await openTab(flow.page, 'الملف الشخصي');
-        await expectPath(flow.page, profilePath);
-        await expectText(flow.page, 'profile-user_name-value', account.name || NOT_SET);
-        await expectText(flow.page, 'profile-user_email-value', account.email || NOT_SET);
-        if (role === 'employer') {
-          await flow.page.screenshot({ path: path.join(SCREENSHOT_DIR, 'account-page.png') });
-        }
-        await flow.page.getByTestId('profile-change-password').click();
-        await expectPath(flow.page, '/settings/changePassword');
-      }));
+    test(`shows the ${role}'s name and e-mail at ${profilePath}`, async ({ flow }) => {
+      const account = await readAccount(phone, flow.env.demoPassword);
+      await signIn(flow, role, phone);
+      await openTab(flow.page, 'الملف الشخصي');
+      await expectPath(flow.page, profilePath);
+      await expectText(flow.page, 'profile-user_name-value', account.name || NOT_SET);
+      await expectText(flow.page, 'profile-user_email-value', account.email || NOT_SET);
+      if (role === 'employer') {
+        await flow.page.screenshot({ path: path.join(SCREENSHOT_DIR, 'account-page.png') });
+      }
+      await flow.page.getByTestId('profile-change-password').click();
+      await expectPath(flow.page, '/settings/changePassword');
+    });
   }
 
-  it('shows "غير محدد" for an account without a name', () =>
-    runFlow('account-without-name', async (flow) => {
-      const { page } = flow;
-      const phone = newPhoneNumber();
-      await registerWorker(flow, phone, 'Ohne-Namen-55');
-      await open(flow, '/employees/Profile');
-      await expectText(page, 'profile-user_name-value', NOT_SET);
-      await expectText(page, 'profile-user_email-value', `${phone}@${flow.env.loginEmailDomain}`);
-    }));
+  test('shows "غير محدد" for an account without a name', async ({ flow }) => {
+    const { page } = flow;
+    const phone = newPhoneNumber();
+    await registerWorker(flow, phone, 'Ohne-Namen-55');
+    await open(flow, '/employees/Profile');
+    await expectText(page, 'profile-user_name-value', NOT_SET);
+    await expectText(page, 'profile-user_email-value', `${phone}@${flow.env.loginEmailDomain}`);
+  });
 
   /** Answers the next browser dialog and hands back its text. */
   function answerDialog(flow: Flow, accept: boolean): Promise<string> {
@@ -80,26 +78,20 @@ describe('account page', () => {
     await expectPath(page, '/login');
   }
 
-  it('signs out only after the confirmation and goes home', () =>
-    runFlow('account-sign-out', async (flow) => {
-      await signIn(flow, 'employer', DEMO.employer);
-      // A fresh load of the account tab: no other tab of the area is mounted.
-      await open(flow, '/employers/Profile');
-      await expectText(
-        flow.page,
-        'profile-user_email-value',
-        `${DEMO.employer}@${flow.env.loginEmailDomain}`,
-      );
-      await signOutAfterConfirming(flow);
-    }));
+  test('signs out only after the confirmation and goes home', async ({ flow }) => {
+    await signIn(flow, 'employer', DEMO.employer);
+    // A fresh load of the account tab: no other tab of the area is mounted.
+    await open(flow, '/employers/Profile');
+    await expectText(flow.page, 'profile-user_email-value', `${DEMO.employer}@${flow.env.loginEmailDomain}`);
+    await signOutAfterConfirming(flow);
+  });
 
   // Reached through the area, the guarded first tab stays mounted behind the
   // account tab; it must not answer the sign-out with its own sign-in route.
-  it('goes home after signing out from the account tab reached through the area', () =>
-    runFlow('account-sign-out-through-tabs', async (flow) => {
-      await signIn(flow, 'employer', DEMO.employer);
-      await openTab(flow.page, 'الملف الشخصي');
-      await expectPath(flow.page, '/employers/Profile');
-      await signOutAfterConfirming(flow);
-    }));
+  test('goes home after signing out from the account tab reached through the area', async ({ flow }) => {
+    await signIn(flow, 'employer', DEMO.employer);
+    await openTab(flow.page, 'الملف الشخصي');
+    await expectPath(flow.page, '/employers/Profile');
+    await signOutAfterConfirming(flow);
+  });
 });

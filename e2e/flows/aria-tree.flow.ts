@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEMO, open, signIn } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow } from '../support/flow.ts';
+import { expect, test } from '../support/fixtures.ts';
 
-import { makeSentWorker, showCard, signInEmployer, type SentWorker } from './employers-data.ts';
+import { makeSentWorker, showCard, type SentWorker } from '../support/employers-data.ts';
+import { signInEmployer } from '../support/sessions.ts';
 
 interface AxNode {
   ignored: boolean;
@@ -44,58 +44,57 @@ async function record(page: Page, name: string, scope: Locator = page.locator('b
 // Bidirectional isolates around data are invisible and not part of what is read.
 const lines = (snapshot: string) => snapshot.replace(/[\u2066-\u2069]/g, '').split('\n');
 
-describe("a screen reader's view", () => {
-  it('the gateway, the job board and a sent worker’s card', () =>
-    runFlow('aria-tree', async (flow) => {
-      const { page } = flow;
-      await open(flow, '/');
-      await page.getByTestId('gateway-tile-about').waitFor();
-      const gateway = await record(page, 'aria-gateway');
-      assert.deepEqual(lines(gateway).slice(0, 3), [
-        '- main:',
-        '  - img "وكالة التوظيف"',
-        '  - heading "أهلاً بك في تطبيق زيموران" [level=1]',
-      ]);
+test.describe("a screen reader's view", () => {
+  test('the gateway, the job board and a sent worker’s card', async ({ flow }) => {
+    const { page } = flow;
+    await open(flow, '/');
+    await expect(page.getByTestId('gateway-tile-about')).toBeVisible();
+    const gateway = await record(page, 'aria-gateway');
+    assert.deepEqual(lines(gateway).slice(0, 3), [
+      '- main:',
+      '  - img "وكالة التوظيف"',
+      '  - heading "أهلاً بك في تطبيق زيموران" [level=1]',
+    ]);
 
-      await open(flow, '/workers');
-      await page.locator('[data-testid^="job-card-"][data-testid$="-name"]').first().waitFor();
-      const board = lines(await record(page, 'aria-board'));
-      assert.deepEqual(board.slice(0, 2), ['- main:', '  - heading "الوظائف" [level=1]']);
-      // The bar follows the screen's content, as its own landmark.
-      const bar = board.indexOf('- navigation:');
-      assert.ok(bar > 0, 'the tab bar is a navigation landmark after the main one');
-      assert.deepEqual(
-        board.slice(bar + 2).filter((line) => line.includes('[selected]')),
-        ['    - tab "الوظائف" [selected]'],
-      );
-      // Each card is an article named by its level-2 title, read first inside it but for the number line.
-      const articles = board.flatMap((line, at) => {
-        const name = /^ {2}- article "(.+)":$/.exec(line)?.[1];
-        return name ? [{ name, at }] : [];
-      });
-      assert.ok(articles.length > 0, 'the board lists its jobs as articles');
-      for (const { name, at } of articles)
-        assert.equal(board[at + 2], `    - heading "${name}" [level=2]`, `the card of ${name}`);
+    await open(flow, '/workers');
+    await expect(page.locator('[data-testid^="job-card-"][data-testid$="-name"]').first()).toBeVisible();
+    const board = lines(await record(page, 'aria-board'));
+    assert.deepEqual(board.slice(0, 2), ['- main:', '  - heading "الوظائف" [level=1]']);
+    // The bar follows the screen's content, as its own landmark.
+    const bar = board.indexOf('- navigation:');
+    assert.ok(bar > 0, 'the tab bar is a navigation landmark after the main one');
+    assert.deepEqual(
+      board.slice(bar + 2).filter((line) => line.includes('[selected]')),
+      ['    - tab "الوظائف" [selected]'],
+    );
+    // Each card is an article named by its level-2 title, read first inside it but for the number line.
+    const articles = board.flatMap((line, at) => {
+      const name = /^ {2}- article "(.+)":$/.exec(line)?.[1];
+      return name ? [{ name, at }] : [];
+    });
+    assert.ok(articles.length > 0, 'the board lists its jobs as articles');
+    for (const { name, at } of articles)
+      assert.equal(board[at + 2], `    - heading "${name}" [level=2]`, `the card of ${name}`);
 
-      // A worker of its own, under review: the card offers its interview button.
-      const name = `ريم الشاشة ${Date.now().toString(36)}`;
-      const employer = await signInEmployer();
-      let sent: SentWorker;
-      try {
-        sent = await makeSentWorker(employer, { name, experiences: 'محاسبة' });
-      } finally {
-        await employer.signOut();
-      }
-      await signIn(flow, 'employer', DEMO.employer);
-      const cardId = `workers-card-${sent.sent_id}`;
-      await page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first().waitFor();
-      await showCard(page, cardId);
-      const card = lines(await record(page, 'aria-sent-worker-card', page.getByTestId(cardId)));
-      assert.deepEqual(card.slice(0, 3), [
-        `- article "${name}":`,
-        `  - img "${name}"`,
-        `  - heading "${name}" [level=2]`,
-      ]);
-      assert.ok(card.includes('  - button "مقابلة"'), 'the card keeps its button inside it');
-    }));
+    // A worker of its own, under review: the card offers its interview button.
+    const name = `ريم الشاشة ${Date.now().toString(36)}`;
+    const employer = await signInEmployer();
+    let sent: SentWorker;
+    try {
+      sent = await makeSentWorker(employer, { name, experiences: 'محاسبة' });
+    } finally {
+      await employer.signOut();
+    }
+    await signIn(flow, 'employer', DEMO.employer);
+    const cardId = `workers-card-${sent.sent_id}`;
+    await expect(page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first()).toBeVisible();
+    await showCard(page, cardId);
+    const card = lines(await record(page, 'aria-sent-worker-card', page.getByTestId(cardId)));
+    assert.deepEqual(card.slice(0, 3), [
+      `- article "${name}":`,
+      `  - img "${name}"`,
+      `  - heading "${name}" [level=2]`,
+    ]);
+    assert.ok(card.includes('  - button "مقابلة"'), 'the card keeps its button inside it');
+  });
 });

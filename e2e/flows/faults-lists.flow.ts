@@ -3,13 +3,12 @@
 // keeps it while waiting, and the next refresh after the fault shows the
 // records again (a return to the page for the polling lists, a filter
 // change for the two without polling). One visit per role.
-import { describe, it } from 'node:test';
 
+import { test } from '../support/fixtures.ts';
 import { clearFaults } from '../../servers/testing/faults-client.ts';
 import { DEMO, signIn } from '../support/auth-steps.ts';
-import { runFlow } from '../support/flow.ts';
 
-import { runListFaults, type ListUnderTest } from './faults-steps.ts';
+import { runListFaults, type ListUnderTest } from '../support/faults-steps.ts';
 
 const JOB_NAMES = '[data-testid^="job-card-"][data-testid$="-name"]';
 
@@ -57,25 +56,24 @@ const STAFF_LISTS: ListUnderTest[] = [
   },
 ];
 
-describe('faults: lists', () => {
-  it('my applications: failures unreported, records kept, recovery', () =>
-    runFlow('faults-applied-jobs', async (flow) => {
-      await clearFaults(flow.env.agencyUrl);
-      await signIn(flow, 'worker', DEMO.workerWithProfile);
-      await runListFaults(flow, APPLIED);
-    }));
+test.describe('faults: lists', () => {
+  test('my applications: failures unreported, records kept, recovery', async ({ flow }) => {
+    await clearFaults(flow.env.agencyUrl);
+    await signIn(flow, 'worker', DEMO.workerWithProfile);
+    await runListFaults(flow, APPLIED);
+  });
 
-  it("the employer's sent workers and jobs: failures unreported, records kept, recovery", () =>
-    runFlow('faults-employer-lists', async (flow) => {
-      await clearFaults(flow.env.agencyUrl);
-      await signIn(flow, 'employer', DEMO.employer);
-      for (const list of EMPLOYER_LISTS) await runListFaults(flow, list);
-    }));
+  test("the employer's sent workers and jobs: failures unreported, records kept, recovery", async ({
+    flow,
+  }) => {
+    await clearFaults(flow.env.agencyUrl);
+    await signIn(flow, 'employer', DEMO.employer);
+    for (const list of EMPLOYER_LISTS) await runListFaults(flow, list);
+  });
 
-  it("the staff's names and jobs: failures unreported, records kept, recovery", () =>
-    runFlow('faults-staff-lists', async (flow) => {
-      await clearFaults(flow.env.agencyUrl);
-      await signIn(flow, 'promoter', DEMO.staff);
-      for (const list of STAFF_LISTS) await runListFaults(flow, list);
-    }));
+  test("the staff's names and jobs: failures unreported, records kept, recovery", async ({ flow }) => {
+    await clearFaults(flow.env.agencyUrl);
+    await signIn(flow, 'promoter', DEMO.staff);
+    for (const list of STAFF_LISTS) await runListFaults(flow, list);
+  });
 });

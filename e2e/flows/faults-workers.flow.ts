@@ -3,10 +3,10 @@
 // typed, and recovers once the fault is switched off.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures.ts';
 import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
 import {
   expectPath,
@@ -17,9 +17,10 @@ import {
   registerWorker,
 } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow, type Flow } from '../support/flow.ts';
+import type { Flow } from '../support/fixtures.ts';
 
-import { addProfile, openSession } from './workers-data.ts';
+import { signInAs } from '../support/sessions.ts';
+import { addProfile } from '../support/workers-data.ts';
 
 type Fault = Omit<FaultRequest, 'path'>;
 
@@ -47,78 +48,81 @@ async function withFault<T>(flow: Flow, fault: FaultRequest, body: () => Promise
   }
 }
 
-describe('faults: job seeker screens', () => {
-  it('profile: an unreadable profile is "service unavailable", not the first profile form; a failed save keeps the typing', () =>
-    runFlow('faults-worker-profile', async (flow) => {
-      const { page } = flow;
-      const phone = newPhoneNumber();
-      const password = flow.secret(`Faults-${Date.now()}`);
-      await registerWorker(flow, phone, password);
-      const session = await openSession(phone, password);
-      try {
-        await addProfile(session, {
-          w_name: 'حسين علي',
-          w_tel: phone,
-          w_address: 'كربلاء',
-          w_birth_Date: '1995-05-05',
-          w_study1: 'اعدادية',
-          experinces: 'كهرباء',
-        });
-      } finally {
-        await session.signOut();
-      }
+test.describe('faults: job seeker screens', () => {
+  test('profile: an unreadable profile is "service unavailable", not the first profile form; a failed save keeps the typing', async ({
+    flow,
+  }) => {
+    const { page } = flow;
+    const phone = newPhoneNumber();
+    const password = flow.secret(`Faults-${Date.now()}`);
+    await registerWorker(flow, phone, password);
+    const session = await signInAs(phone, password);
+    try {
+      await addProfile(session, {
+        w_name: 'حسين علي',
+        w_tel: phone,
+        w_address: 'كربلاء',
+        w_birth_Date: '1995-05-05',
+        w_study1: 'اعدادية',
+        experinces: 'كهرباء',
+      });
+    } finally {
+      await session.signOut();
+    }
 
-      for (const [name, fault] of FAILING) {
-        await withFault(flow, { path: '/get_w_by_id', ...fault }, async () => {
-          await open(flow, '/workers/Profile');
-          await page.getByText('الخدمة غير متاحة حالياً', { exact: true }).waitFor();
-          await page.getByText('تعذر الوصول إلى الخادم. يرجى المحاولة مرة أخرى.', { exact: true }).waitFor();
-          await expectPath(page, '/workers/Profile');
-          await expectNotBlank(page, name);
-          if (name === 'status 500') {
-            // The board's apply check says the same, and leads nowhere.
-            await openTab(page, 'الوظائف');
-            await page.getByText('تقديم على الوظيفة').first().click();
-            await expectText(page, 'job-board-screen-message-title', 'الخدمة غير متاحة حالياً');
-            await page.screenshot({
-              path: path.join(SCREENSHOT_DIR, 'faults-board-profile-unavailable.png'),
-            });
-            await page.getByTestId('job-board-screen-message-close').click();
-            await expectPath(page, '/workers');
-            await openTab(page, 'الحساب');
-            await page.getByTestId('service-unavailable-retry').waitFor();
-          }
-        });
+    for (const [name, fault] of FAILING) {
+      await withFault(flow, { path: '/get_w_by_id', ...fault }, async () => {
+        await open(flow, '/workers/Profile');
+        await expect(page.getByText('الخدمة غير متاحة حالياً', { exact: true })).toBeVisible();
+        await expect(
+          page.getByText('تعذر الوصول إلى الخادم. يرجى المحاولة مرة أخرى.', { exact: true }),
+        ).toBeVisible();
+        await expectPath(page, '/workers/Profile');
+        await expectNotBlank(page, name);
         if (name === 'status 500') {
-          await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'faults-profile-unavailable.png') });
+          // The board's apply check says the same, and leads nowhere.
+          await openTab(page, 'الوظائف');
+          await page.getByText('تقديم على الوظيفة').first().click();
+          await expectText(page, 'job-board-screen-message-title', 'الخدمة غير متاحة حالياً');
+          await page.screenshot({
+            path: path.join(SCREENSHOT_DIR, 'faults-board-profile-unavailable.png'),
+          });
+          await page.getByTestId('job-board-screen-message-close').click();
+          await expectPath(page, '/workers');
+          await openTab(page, 'الحساب');
+          await expect(page.getByTestId('service-unavailable-retry')).toBeVisible();
         }
-        // The retry reads the profile now that the backend answers.
-        await page.getByTestId('service-unavailable-retry').click();
-        await expectText(page, 'worker-profile-w_name-value', 'حسين علي');
-        assert.equal(new URL(page.url()).pathname, '/workers/Profile');
+      });
+      if (name === 'status 500') {
+        await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'faults-profile-unavailable.png') });
       }
+      // The retry reads the profile now that the backend answers.
+      await page.getByTestId('service-unavailable-retry').click();
+      await expectText(page, 'worker-profile-w_name-value', 'حسين علي');
+      assert.equal(new URL(page.url()).pathname, '/workers/Profile');
+    }
 
-      // A failed save: its message, and the typed values are still there.
-      await page.getByTestId('worker-profile-edit').click();
-      await page.getByTestId('worker-profile-w_name').fill('حسين علي كاظم');
-      for (const [name, fault] of FAILING.filter(([name]) =>
-        ['reset', 'status 500', 'an HTML page'].includes(name),
-      )) {
-        await withFault(flow, { path: '/updateUserInfo', ...fault }, async () => {
-          await page.getByTestId('worker-profile-save').click();
-          await expectText(page, 'worker-profile-message-title', 'حدث خطأ');
-          await expectText(page, 'worker-profile-message-message', 'حدث خطأ أثناء تحديث ملفك الشخصي.');
-          await page.getByTestId('worker-profile-message-close').click();
-          assert.equal(
-            await page.getByTestId('worker-profile-w_name').inputValue(),
-            'حسين علي كاظم',
-            `${name}: the typing stays`,
-          );
-        });
-      }
-      await page.getByTestId('worker-profile-save').click();
-      await expectText(page, 'worker-profile-message-title', 'تم الحفظ');
-      await page.getByTestId('worker-profile-message-close').click();
-      await expectText(page, 'worker-profile-w_name-value', 'حسين علي كاظم');
-    }));
+    // A failed save: its message, and the typed values are still there.
+    await page.getByTestId('worker-profile-edit').click();
+    await page.getByTestId('worker-profile-w_name').fill('حسين علي كاظم');
+    for (const [name, fault] of FAILING.filter(([name]) =>
+      ['reset', 'status 500', 'an HTML page'].includes(name),
+    )) {
+      await withFault(flow, { path: '/updateUserInfo', ...fault }, async () => {
+        await page.getByTestId('worker-profile-save').click();
+        await expectText(page, 'worker-profile-message-title', 'حدث خطأ');
+        await expectText(page, 'worker-profile-message-message', 'حدث خطأ أثناء تحديث ملفك الشخصي.');
+        await page.getByTestId('worker-profile-message-close').click();
+        assert.equal(
+          await page.getByTestId('worker-profile-w_name').inputValue(),
+          'حسين علي كاظم',
+          `${name}: the typing stays`,
+        );
+      });
+    }
+    await page.getByTestId('worker-profile-save').click();
+    await expectText(page, 'worker-profile-message-title', 'تم الحفظ');
+    await page.getByTestId('worker-profile-message-close').click();
+    await expectText(page, 'worker-profile-w_name-value', 'حسين علي كاظم');
+  });
 });

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures.ts';
 import { open, TILES } from '../support/auth-steps.ts';
-import { e2eEnvironment } from '../support/environment.ts';
-import { runFlow } from '../support/flow.ts';
 
 const TILE_IDS = {
   worker: 'gateway-tile-workers',
@@ -14,54 +12,55 @@ const TILE_IDS = {
   about: 'gateway-tile-about',
 };
 
-describe('gateway layout', () => {
-  it('is laid out right to left', () =>
-    runFlow('gateway-rtl', async (flow) => {
-      const { page } = flow;
-      await open(flow, '/');
-      const first = page.getByText(TILES.worker, { exact: true });
-      const second = page.getByText(TILES.employer, { exact: true });
-      await first.waitFor();
+test.describe('gateway layout', () => {
+  test('is laid out right to left', async ({ flow }) => {
+    const { page } = flow;
+    await open(flow, '/');
+    const first = page.getByText(TILES.worker, { exact: true });
+    const second = page.getByText(TILES.employer, { exact: true });
+    await expect(first).toBeVisible();
 
-      assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
-      const rootDirection = await page.evaluate(() => {
-        const root = document.getElementById('root')?.firstElementChild;
-        return root ? getComputedStyle(root).direction : null;
-      });
-      assert.equal(rootDirection, 'rtl');
-      assert.equal(await first.evaluate((element) => getComputedStyle(element).direction), 'rtl');
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    const rootDirection = await page.evaluate(() => {
+      const root = document.getElementById('root')?.firstElementChild;
+      return root ? getComputedStyle(root).direction : null;
+    });
+    assert.equal(rootDirection, 'rtl');
+    assert.equal(await first.evaluate((element) => getComputedStyle(element).direction), 'rtl');
 
-      const firstBox = await first.boundingBox();
-      const secondBox = await second.boundingBox();
-      assert.ok(firstBox && secondBox, 'both tiles are drawn');
-      assert.ok(firstBox.x > secondBox.x, 'the first tile stands right of the second');
-    }));
+    const firstBox = await first.boundingBox();
+    const secondBox = await second.boundingBox();
+    assert.ok(firstBox && secondBox, 'both tiles are drawn');
+    assert.ok(firstBox.x > secondBox.x, 'the first tile stands right of the second');
+  });
 
-  it('draws the sign-in screen dark and right to left', () =>
-    runFlow('login-rtl', async (flow) => {
-      const { page } = flow;
-      await open(flow, '/login');
-      const phone = page.getByTestId('login-phone');
-      await phone.waitFor();
+  test('draws the sign-in screen dark and right to left', async ({ flow }) => {
+    const { page } = flow;
+    await open(flow, '/login');
+    const phone = page.getByTestId('login-phone');
+    await expect(phone).toBeVisible();
 
-      const background = await page
-        .getByTestId('login-screen')
-        .evaluate((element) => getComputedStyle(element).backgroundColor);
-      assert.equal(background, 'rgb(26, 26, 46)');
-      assert.equal(await phone.evaluate((element) => getComputedStyle(element).direction), 'rtl');
+    const background = await page
+      .getByTestId('login-screen')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.equal(background, 'rgb(26, 26, 46)');
+    assert.equal(await phone.evaluate((element) => getComputedStyle(element).direction), 'rtl');
 
-      // The field's icon stands at its right edge, before the text.
-      const frame = await page.getByTestId('login-phone-frame').boundingBox();
-      const input = await phone.boundingBox();
-      assert.ok(frame && input, 'the phone field is drawn');
-      assert.ok(
-        frame.x + frame.width - (input.x + input.width) > 20,
-        'the icon takes the right end of the field',
-      );
-    }));
+    // The field's icon stands at its right edge, before the text.
+    const frame = await page.getByTestId('login-phone-frame').boundingBox();
+    const input = await phone.boundingBox();
+    assert.ok(frame && input, 'the phone field is drawn');
+    assert.ok(
+      frame.x + frame.width - (input.x + input.width) > 20,
+      'the icon takes the right end of the field',
+    );
+  });
 
-  it('the static page draws the tiles at the size the scripts give them, without a shift', async () => {
-    const env = e2eEnvironment();
+  test('the static page draws the tiles at the size the scripts give them, without a shift', async ({
+    flow,
+    browser,
+  }) => {
+    const { env } = flow;
     const viewport = { width: 420, height: 900 };
     const tiles = Object.values(TILE_IDS);
     const boxes = (page: Page) =>
@@ -74,7 +73,7 @@ describe('gateway layout', () => {
         tiles,
       );
     // The page as it arrives, before (without) any script.
-    const still = await env.browser.newContext({ locale: 'ar', viewport, javaScriptEnabled: false });
+    const still = await browser.newContext({ locale: 'ar', viewport, javaScriptEnabled: false });
     let staticBoxes: number[][];
     try {
       const page = await still.newPage();
@@ -84,27 +83,26 @@ describe('gateway layout', () => {
     } finally {
       await still.close();
     }
-    await runFlow('gateway-stable', async (flow) => {
-      const { page } = flow;
-      await page.addInitScript(() => {
-        const shifts = { total: 0 };
-        (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & {
-            value: number;
-            hadRecentInput: boolean;
-          })[])
-            if (!entry.hadRecentInput) shifts.total += entry.value;
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
-      await open(flow, '/');
-      await page.getByText(TILES.worker, { exact: true }).waitFor();
-      await flow.checkA11y(); // waits for the hydrated, settled screen
-      assert.deepEqual(await boxes(page), staticBoxes, 'the tiles keep their static place and size');
-      const shift = await page.evaluate(
-        () => (window as unknown as { __shifts: { total: number } }).__shifts.total,
-      );
-      assert.ok(shift <= 0.01, `layout shift ${shift.toFixed(4)} stays within 0.01`);
+    // The same page with its scripts, in the flow's own context.
+    const { page } = flow;
+    await page.addInitScript(() => {
+      const shifts = { total: 0 };
+      (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[])
+          if (!entry.hadRecentInput) shifts.total += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
     });
+    await open(flow, '/');
+    await expect(page.getByText(TILES.worker, { exact: true })).toBeVisible();
+    await flow.checkA11y(); // waits for the hydrated, settled screen
+    assert.deepEqual(await boxes(page), staticBoxes, 'the tiles keep their static place and size');
+    const shift = await page.evaluate(
+      () => (window as unknown as { __shifts: { total: number } }).__shifts.total,
+    );
+    assert.ok(shift <= 0.01, `layout shift ${shift.toFixed(4)} stays within 0.01`);
   });
 });

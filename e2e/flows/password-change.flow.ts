@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
 import {
   expectPath,
@@ -11,8 +10,9 @@ import {
   signOutFromGateway,
   submitSignIn,
 } from '../support/auth-steps.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow, type Flow } from '../support/flow.ts';
+import type { Flow } from '../support/fixtures.ts';
 
 async function changePassword(flow: Flow, oldPassword: string, newPassword: string, confirmation: string) {
   const { page } = flow;
@@ -24,48 +24,49 @@ async function changePassword(flow: Flow, oldPassword: string, newPassword: stri
 
 async function expectMessage(flow: Flow, title: string, message: string) {
   const { page } = flow;
-  await page.getByText(title, { exact: true }).waitFor();
-  await page.getByText(message, { exact: true }).waitFor();
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
   await flow.checkA11y();
   await page.getByText('حسناً', { exact: true }).click();
-  await page.getByText(message, { exact: true }).waitFor({ state: 'hidden' });
+  await expect(page.getByText(message, { exact: true })).toBeHidden();
 }
 
-describe('password change', () => {
-  it('refuses a wrong old password and a mismatch, then changes it for the next sign-in', () =>
-    runFlow('password-change', async (flow) => {
-      const { page } = flow;
-      const phone = newPhoneNumber();
-      const first = flow.secret('Erstes-Konto-11');
-      const second = flow.secret('Zweites-Konto-22');
+test.describe('password change', () => {
+  test('refuses a wrong old password and a mismatch, then changes it for the next sign-in', async ({
+    flow,
+  }) => {
+    const { page } = flow;
+    const phone = newPhoneNumber();
+    const first = flow.secret('Erstes-Konto-11');
+    const second = flow.secret('Zweites-Konto-22');
 
-      await registerWorker(flow, phone, first);
+    await registerWorker(flow, phone, first);
 
-      await open(flow, '/settings/changePassword');
-      await page.getByTestId('change-password-old').waitFor();
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'change-password-screen.png') });
-      await changePassword(flow, 'Falsches-Alt-33', second, second);
-      await expectMessage(flow, 'خطأ', 'كلمة المرور القديمة غير صحيحة');
+    await open(flow, '/settings/changePassword');
+    await expect(page.getByTestId('change-password-old')).toBeVisible();
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'change-password-screen.png') });
+    await changePassword(flow, 'Falsches-Alt-33', second, second);
+    await expectMessage(flow, 'خطأ', 'كلمة المرور القديمة غير صحيحة');
 
-      await changePassword(flow, first, second, 'Anderes-Neu-44');
-      await expectMessage(flow, 'خطأ', 'كلمة المرور الجديدة غير متطابقة.');
-      // A mismatch keeps what was typed.
-      await expectValue(flow, 'change-password-confirm', 'Anderes-Neu-44');
+    await changePassword(flow, first, second, 'Anderes-Neu-44');
+    await expectMessage(flow, 'خطأ', 'كلمة المرور الجديدة غير متطابقة.');
+    // A mismatch keeps what was typed.
+    await expectValue(flow, 'change-password-confirm', 'Anderes-Neu-44');
 
-      await changePassword(flow, first, second, second);
-      await expectMessage(flow, 'نجاح', 'تم تغيير كلمة المرور بنجاح.');
-      for (const field of ['change-password-old', 'change-password-new', 'change-password-confirm']) {
-        await expectValue(flow, field, '');
-      }
-      await expectPath(page, '/settings/changePassword');
+    await changePassword(flow, first, second, second);
+    await expectMessage(flow, 'نجاح', 'تم تغيير كلمة المرور بنجاح.');
+    for (const field of ['change-password-old', 'change-password-new', 'change-password-confirm']) {
+      await expectValue(flow, field, '');
+    }
+    await expectPath(page, '/settings/changePassword');
 
-      // The old password no longer opens the account; the new one does.
-      await signOutFromGateway(flow);
-      await open(flow, '/login');
-      await submitSignIn(flow, phone, first);
-      await expectText(page, 'login-error', 'رقم الهاتف او كلمة المرور غير صحيحة');
-      await signIn(flow, 'worker', phone, second);
-    }));
+    // The old password no longer opens the account; the new one does.
+    await signOutFromGateway(flow);
+    await open(flow, '/login');
+    await submitSignIn(flow, phone, first);
+    await expectText(page, 'login-error', 'رقم الهاتف او كلمة المرور غير صحيحة');
+    await signIn(flow, 'worker', phone, second);
+  });
 });
 
 async function expectValue(flow: Flow, testId: string, value: string) {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
   DEMO,
@@ -13,8 +12,9 @@ import {
   registerWorker,
   signIn,
 } from '../support/auth-steps.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow, type Flow } from '../support/flow.ts';
+import type { Flow } from '../support/fixtures.ts';
 
 const SIGNED_OUT_TITLE = 'تم تسجيل الخروج';
 const SIGNED_OUT_MESSAGE = 'لقد تم تسجيل خروجك بنجاح.';
@@ -30,14 +30,14 @@ async function closeMessageOver(
 ) {
   await expectText(page, `${box}-title`, title);
   assert.equal((await page.getByTestId(`${box}-message`).textContent())?.trim(), message);
-  await page.getByTestId(screenTestId).first().waitFor();
+  await expect(page.getByTestId(screenTestId).first()).toBeVisible();
   // The box stays until it is closed: nothing else is left to happen.
   await page.waitForLoadState('networkidle');
   assert.ok(await page.getByTestId(`${box}-title`).isVisible(), 'the message is still shown');
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, shot) });
   await page.getByTestId(`${box}-close`).getByText('حسناً', { exact: true }).click();
-  await page.getByTestId(`${box}-title`).waitFor({ state: 'detached' });
-  await page.getByTestId(screenTestId).first().waitFor();
+  await expect(page.getByTestId(`${box}-title`)).toHaveCount(0);
+  await expect(page.getByTestId(screenTestId).first()).toBeVisible();
 }
 
 /** Presses a sign-out button and confirms in the browser's dialog. */
@@ -52,41 +52,41 @@ async function signOutWith(flow: Flow, button: string) {
   ]);
 }
 
-describe('a message given with a route change', () => {
-  it('apply while signed out: the reason shows over the sign-in screen', () =>
-    runFlow('route-message-apply-signed-out', async (flow) => {
-      const { page } = flow;
-      await open(flow, '/workers');
-      await page.getByText('تقديم على الوظيفة').first().click();
-      await expectPath(page, '/login');
-      await closeMessageOver(
-        page,
-        'job-board-screen-message',
-        'login-phone',
-        'ليس لديك صلاحية, يجب تسجيل الدخول بحساب مستخدم اولا',
-        '',
-        'route-message-apply-signed-out.png',
-      );
-      await expectPath(page, '/login');
-    }));
+test.describe('a message given with a route change', () => {
+  test('apply while signed out: the reason shows over the sign-in screen', async ({ flow }) => {
+    const { page } = flow;
+    await open(flow, '/workers');
+    await page.getByText('تقديم على الوظيفة').first().click();
+    await expectPath(page, '/login');
+    await closeMessageOver(
+      page,
+      'job-board-screen-message',
+      'login-phone',
+      'ليس لديك صلاحية, يجب تسجيل الدخول بحساب مستخدم اولا',
+      '',
+      'route-message-apply-signed-out.png',
+    );
+    await expectPath(page, '/login');
+  });
 
-  it('apply without a profile: the reason shows over the profile form the profile page leads to', () =>
-    runFlow('route-message-apply-without-profile', async (flow) => {
-      const { page } = flow;
-      // A new account of its own: no other flow gives it a profile meanwhile.
-      await registerWorker(flow, newPhoneNumber(), 'Ohne-Profil-71');
-      await page.getByText('تقديم على الوظيفة').first().click();
-      // The profile page sends a job seeker without a profile on to the first profile form.
-      await expectPath(page, '/addUserInfo');
-      await closeMessageOver(
-        page,
-        'job-board-screen-message',
-        'add-user-info-screen',
-        'يجب اكمال ملفك الشخصي اولا',
-        '',
-        'route-message-apply-without-profile.png',
-      );
-    }));
+  test('apply without a profile: the reason shows over the profile form the profile page leads to', async ({
+    flow,
+  }) => {
+    const { page } = flow;
+    // A new account of its own: no other flow gives it a profile meanwhile.
+    await registerWorker(flow, newPhoneNumber(), 'Ohne-Profil-71');
+    await page.getByText('تقديم على الوظيفة').first().click();
+    // The profile page sends a job seeker without a profile on to the first profile form.
+    await expectPath(page, '/addUserInfo');
+    await closeMessageOver(
+      page,
+      'job-board-screen-message',
+      'add-user-info-screen',
+      'يجب اكمال ملفك الشخصي اولا',
+      '',
+      'route-message-apply-without-profile.png',
+    );
+  });
 
   for (const [who, role, phone, profilePath, button, box] of [
     [
@@ -99,24 +99,23 @@ describe('a message given with a route change', () => {
     ],
     ['the employer', 'employer', DEMO.employer, '/employers/Profile', 'profile-logout', 'profile-message'],
   ] as const) {
-    it(`sign-out of ${who}: ends on the gateway, the message over it`, () =>
-      runFlow(`route-message-sign-out-${role}`, async (flow) => {
-        const { page } = flow;
-        await signIn(flow, role, phone);
-        await open(flow, profilePath);
-        await page.getByTestId(button).waitFor();
-        await signOutWith(flow, button);
-        await expectPath(page, '/');
-        await closeMessageOver(
-          page,
-          box,
-          'gateway-screen',
-          SIGNED_OUT_TITLE,
-          SIGNED_OUT_MESSAGE,
-          `route-message-sign-out-${role}.png`,
-        );
-        // No guard of the page left sends the user on to a sign-in.
-        await expectPath(page, '/');
-      }));
+    test(`sign-out of ${who}: ends on the gateway, the message over it`, async ({ flow }) => {
+      const { page } = flow;
+      await signIn(flow, role, phone);
+      await open(flow, profilePath);
+      await expect(page.getByTestId(button)).toBeVisible();
+      await signOutWith(flow, button);
+      await expectPath(page, '/');
+      await closeMessageOver(
+        page,
+        box,
+        'gateway-screen',
+        SIGNED_OUT_TITLE,
+        SIGNED_OUT_MESSAGE,
+        `route-message-sign-out-${role}.png`,
+      );
+      // No guard of the page left sends the user on to a sign-in.
+      await expectPath(page, '/');
+    });
   }
 });

@@ -1,40 +1,28 @@
 // The job seeker's flows once more, with the app talking to two agency
 // backend processes behind one nginx address (round robin) on one
 // PostgreSQL: a session, an application and a profile written through one
-// process are seen through the other.
-import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+// process are seen through the other. One file, so one worker and one
+// scaled-out world run them in order; serially, since the check at the end
+// counts what all of them asked (after a failure the rest are skipped).
+import { expect, test } from '../support/fixtures.ts';
+import { applyingTests } from '../support/workers-apply-tests.ts';
+import { jobBoardTests } from '../support/workers-board-tests.ts';
+import { profileTests } from '../support/workers-profile-tests.ts';
 
-import { joinWorker, leaveWorker, type WorkerDescription } from '../support/environment.ts';
-import { startScaledOut } from '../support/scale-out.ts';
+test.use({ scaleOut: true });
 
-const worker = JSON.parse(process.env.E2E_WORKER ?? '{}') as WorkerDescription;
-const scaled = await startScaledOut(worker.browserEndpoint);
-// The flows below join this world instead of the runner's worker; the office
-// tool they run (npm run agency) reaches the same database.
-process.env.E2E_WORKER = JSON.stringify(scaled.description);
-process.env.DATABASE_URL = scaled.databaseUrl;
-// The flow process may already have joined the runner's worker.
-await leaveWorker();
-await joinWorker();
+test.describe('scaled out', () => {
+  test.describe.configure({ mode: 'serial' });
 
-after(async () => {
-  await scaled.stop();
-});
+  jobBoardTests();
+  applyingTests();
+  profileTests();
 
-await import('./workers-board.flow.ts');
-await import('./workers-apply.flow.ts');
-await import('./workers-profile.flow.ts');
-
-describe('scaled out', () => {
-  it('both backends answered, within the contract', async () => {
-    const counts = [...scaled.requestsPerBackend().values()];
-    assert.equal(
-      counts.length,
-      2,
-      `requests per backend: ${JSON.stringify([...scaled.requestsPerBackend()])}`,
-    );
-    for (const count of counts) assert.ok(count > 10, `requests per backend: ${counts.join(', ')}`);
-    assert.deepEqual(await scaled.contractViolations(), []);
+  test('both backends answered, within the contract', async ({ worker }) => {
+    const perBackend = [...worker.scaledOut!.requestsPerBackend()];
+    expect(perBackend, `requests per backend: ${JSON.stringify(perBackend)}`).toHaveLength(2);
+    for (const [address, count] of perBackend)
+      expect(count, `requests to ${address}: ${JSON.stringify(perBackend)}`).toBeGreaterThan(10);
+    expect(await worker.scaledOut!.contractViolations()).toEqual([]);
   });
 });

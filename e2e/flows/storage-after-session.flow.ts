@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
+import { test } from '../support/fixtures.ts';
 import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 import { DEMO, open, signIn, signOutFromGateway, type Role } from '../support/auth-steps.ts';
-import { runFlow, type Flow } from '../support/flow.ts';
+import type { Flow } from '../support/fixtures.ts';
 import {
   readStorage,
   STORED_BOARD_KEY,
@@ -80,28 +80,28 @@ function checkStorage(flow: Flow, report: StorageReport, names: string[], when: 
   }
 }
 
-describe('storage after a signed-in session', () => {
-  it('every area used signed in leaves nothing of the person in localStorage, IndexedDB or Cache Storage', () =>
-    runFlow(
-      'storage-after-session',
-      async (flow) => {
-        const { page } = flow;
-        await open(flow, '/workers');
-        await waitForServiceWorker(page);
-        const names = AREAS.map((area) => area.name);
-        for (const area of AREAS) {
-          await signIn(flow, area.role, area.phone);
-          for (const appPath of area.paths) {
-            await open(flow, appPath);
-            await page.waitForLoadState('networkidle');
-          }
-          checkStorage(flow, await readStorage(page), names, `signed in as ${area.role}`);
-          await signOutFromGateway(flow);
+test.describe('storage after a signed-in session', () => {
+  test.describe(() => {
+    test.use({ serviceWorkers: 'allow' });
+    test('every area used signed in leaves nothing of the person in localStorage, IndexedDB or Cache Storage', async ({
+      flow,
+    }) => {
+      const { page } = flow;
+      await open(flow, '/workers');
+      await waitForServiceWorker(page);
+      const names = AREAS.map((area) => area.name);
+      for (const area of AREAS) {
+        await signIn(flow, area.role, area.phone);
+        for (const appPath of area.paths) {
+          await open(flow, appPath);
+          await page.waitForLoadState('networkidle');
         }
-        const after = await readStorage(page);
-        checkStorage(flow, after, names, 'after the last sign-out');
-        assert.ok(Object.keys(after.caches).length > 0, 'the service worker keeps the app files');
-      },
-      { serviceWorkers: 'allow' },
-    ));
+        checkStorage(flow, await readStorage(page), names, `signed in as ${area.role}`);
+        await signOutFromGateway(flow);
+      }
+      const after = await readStorage(page);
+      checkStorage(flow, after, names, 'after the last sign-out');
+      assert.ok(Object.keys(after.caches).length > 0, 'the service worker keeps the app files');
+    });
+  });
 });

@@ -4,14 +4,13 @@
 // so the next visit still opens with those jobs.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { clearFaults, setFault } from '../../servers/testing/faults-client.ts';
 import { expectPath, expectText, open } from '../support/auth-steps.ts';
 import { SCREENSHOT_DIR } from '../support/environment.ts';
-import { runFlow, type Flow } from '../support/flow.ts';
+import { expect, test, type Flow } from '../support/fixtures.ts';
 import {
   expectReportsOffline,
   goOffline,
@@ -22,8 +21,7 @@ import {
   waitForServiceWorker,
   waitForStoredBoard,
 } from '../support/offline-steps.ts';
-
-import { answerOf, returnToForeground, waitUntil } from './faults-steps.ts';
+import { answerOf, returnToForeground, waitUntil } from '../support/faults-steps.ts';
 
 const FIRST_CARD = '[data-testid^="job-card-"][data-testid$="-name"]';
 
@@ -90,84 +88,85 @@ async function reloadOffline(flow: Flow): Promise<void> {
   await expectReportsOffline(page, { fromStart: true });
 }
 
-describe('the stored job board', () => {
-  it('a poll answered 500 and a refresh that hangs until the page is closed leave the stored jobs', () =>
-    runFlow('stored-board-faults', async (flow) => {
-      const { page, context } = flow;
-      const agency = flow.env.agencyUrl;
+test.describe('the stored job board', () => {
+  test('a poll answered 500 and a refresh that hangs until the page is closed leave the stored jobs', async ({
+    flow,
+  }) => {
+    const { page, context } = flow;
+    const agency = flow.env.agencyUrl;
+    await clearFaults(agency, '/searchJob');
+    try {
+      const stored = await firstVisit(flow);
+
+      await setFault(agency, { path: '/searchJob', fault: 'status', status: 500, times: 1 });
+      const afterFailure = await copyAfter(page, async () => {
+        const answered = answerOf(page, '/searchJob');
+        await returnToForeground(page);
+        await answered;
+        await expectText(page, 'job-board-screen-message-title', 'خطأ');
+      });
+      assert.deepEqual(afterFailure?.boards, [stored], 'the 500 left the stored board whole');
+
+      // A visit whose refresh never answers, closed before it does (the
+      // first page away from the board meanwhile, so that it asks nothing).
+      await page.goto('about:blank');
+      await setFault(agency, { path: '/searchJob', fault: 'hang', times: 1 });
+      const hanging = await context.newPage();
+      const asked = hanging.waitForRequest((request) =>
+        new URL(request.url()).pathname.endsWith('/searchJob'),
+      );
+      await hanging.goto(flow.url('/workers'));
+      await asked;
+      await expect(hanging.locator(FIRST_CARD).first()).toBeVisible();
+      const whileHanging = await shownJobs(hanging);
+      assert.deepEqual(whileHanging, stored.slice(0, whileHanging.length));
+      await hanging.close();
+
+      // The next visit opens with them before its own (slow) answer is in.
+      await setFault(agency, { path: '/searchJob', fault: 'delay', delayMs: 4000, times: 1 });
+      let answered = false;
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname.endsWith('/searchJob')) answered = true;
+      });
+      await open(flow, '/workers');
+      await expect(page.locator(FIRST_CARD).first()).toBeVisible();
+      const shown = await shownJobs(page);
+      assert.equal(answered, false, 'the jobs came from storage, before the answer');
+      assert.deepEqual(shown, stored.slice(0, shown.length));
+      assert.deepEqual((await readCopy(page))?.boards, [stored]);
+    } finally {
       await clearFaults(agency, '/searchJob');
-      try {
-        const stored = await firstVisit(flow);
+    }
+  });
 
-        await setFault(agency, { path: '/searchJob', fault: 'status', status: 500, times: 1 });
-        const afterFailure = await copyAfter(page, async () => {
-          const answered = answerOf(page, '/searchJob');
-          await returnToForeground(page);
-          await answered;
-          await expectText(page, 'job-board-screen-message-title', 'خطأ');
-        });
-        assert.deepEqual(afterFailure?.boards, [stored], 'the 500 left the stored board whole');
+  test.describe(() => {
+    test.use({ serviceWorkers: 'allow' });
+    test('two visits in a row without a network both open with the last jobs and the notice', async ({
+      flow,
+    }) => {
+      const { page } = flow;
+      const stored = await firstVisit(flow);
+      await waitForServiceWorker(page);
 
-        // A visit whose refresh never answers, closed before it does (the
-        // first page away from the board meanwhile, so that it asks nothing).
-        await page.goto('about:blank');
-        await setFault(agency, { path: '/searchJob', fault: 'hang', times: 1 });
-        const hanging = await context.newPage();
-        const asked = hanging.waitForRequest((request) =>
-          new URL(request.url()).pathname.endsWith('/searchJob'),
-        );
-        await hanging.goto(flow.url('/workers'));
-        await asked;
-        await hanging.locator(FIRST_CARD).first().waitFor();
-        const whileHanging = await shownJobs(hanging);
-        assert.deepEqual(whileHanging, stored.slice(0, whileHanging.length));
-        await hanging.close();
-
-        // The next visit opens with them before its own (slow) answer is in.
-        await setFault(agency, { path: '/searchJob', fault: 'delay', delayMs: 4000, times: 1 });
-        let answered = false;
-        page.on('response', (response) => {
-          if (new URL(response.url()).pathname.endsWith('/searchJob')) answered = true;
-        });
-        await open(flow, '/workers');
-        await page.locator(FIRST_CARD).first().waitFor();
+      for (const visit of ['first', 'second']) {
+        await reloadOffline(flow);
+        await expectPath(page, '/workers');
+        await expect(page.getByText(OFFLINE_NOTICE, { exact: true })).toBeVisible();
+        await expect(page.locator(FIRST_CARD).first()).toBeVisible();
         const shown = await shownJobs(page);
-        assert.equal(answered, false, 'the jobs came from storage, before the answer');
-        assert.deepEqual(shown, stored.slice(0, shown.length));
-        assert.deepEqual((await readCopy(page))?.boards, [stored]);
-      } finally {
-        await clearFaults(agency, '/searchJob');
-      }
-    }));
-
-  it('two visits in a row without a network both open with the last jobs and the notice', () =>
-    runFlow(
-      'stored-board-offline-twice',
-      async (flow) => {
-        const { page } = flow;
-        const stored = await firstVisit(flow);
-        await waitForServiceWorker(page);
-
-        for (const visit of ['first', 'second']) {
-          await reloadOffline(flow);
-          await expectPath(page, '/workers');
-          await page.getByText(OFFLINE_NOTICE, { exact: true }).waitFor();
-          await page.locator(FIRST_CARD).first().waitFor();
-          const shown = await shownJobs(page);
-          assert.deepEqual({ visit, shown }, { visit, shown: stored.slice(0, shown.length) });
-          // Another refresh without a network: what is stored after it.
-          const copy = await copyAfter(page, async () => {
-            const failed = page.waitForEvent('requestfailed', {
-              predicate: (request) => new URL(request.url()).pathname.endsWith('/searchJob'),
-              timeout: 20_000,
-            });
-            await returnToForeground(page);
-            await failed;
+        assert.deepEqual({ visit, shown }, { visit, shown: stored.slice(0, shown.length) });
+        // Another refresh without a network: what is stored after it.
+        const copy = await copyAfter(page, async () => {
+          const failed = page.waitForEvent('requestfailed', {
+            predicate: (request) => new URL(request.url()).pathname.endsWith('/searchJob'),
+            timeout: 20_000,
           });
-          assert.deepEqual({ visit, boards: copy?.boards }, { visit, boards: [stored] });
-        }
-        await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-job-board-offline-second.png') });
-      },
-      { serviceWorkers: 'allow' },
-    ));
+          await returnToForeground(page);
+          await failed;
+        });
+        assert.deepEqual({ visit, boards: copy?.boards }, { visit, boards: [stored] });
+      }
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'workers-job-board-offline-second.png') });
+    });
+  });
 });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { DEMO, expectPath, newPhoneNumber, open, registerWorker, signIn } from '../support/auth-steps.ts';
-import { runFlow } from '../support/flow.ts';
+import { expect, test } from '../support/fixtures.ts';
 
 // 200 % zoom of a 640 px wide window: 320 CSS px at a device scale of 2.
 const ZOOMED = { width: 320, height: 640 };
@@ -61,27 +60,26 @@ async function expectUsable(page: Page, screen: string): Promise<void> {
   assert.ok(scrollWidth <= ZOOMED.width, `${screen}: no sideways scrolling (${scrollWidth} px)`);
 }
 
-describe('200 % zoom at 320 CSS px', () => {
-  it('the job board, a profile form and the sent workers keep every text and button', () =>
-    runFlow('zoom', async (flow) => {
-      const { page } = flow;
-      await page.setViewportSize(ZOOMED);
+test.describe('200 % zoom at 320 CSS px', () => {
+  test('the job board, a profile form and the sent workers keep every text and button', async ({ flow }) => {
+    const { page } = flow;
+    await page.setViewportSize(ZOOMED);
 
-      await open(flow, '/workers');
-      await page.locator('[data-testid^="job-card-"][data-testid$="-name"]').first().waitFor();
-      await expectUsable(page, 'job board');
+    await open(flow, '/workers');
+    await expect(page.locator('[data-testid^="job-card-"][data-testid$="-name"]').first()).toBeVisible();
+    await expectUsable(page, 'job board');
 
-      await registerWorker(flow, newPhoneNumber(), flow.secret(`Zoom-${Date.now()}`));
-      // A new job seeker's profile form.
-      await open(flow, '/addUserInfo');
-      await page.getByTestId('add-user-info-screen').waitFor();
-      await expectUsable(page, 'profile form');
+    await registerWorker(flow, newPhoneNumber(), flow.secret(`Zoom-${Date.now()}`));
+    // A new job seeker's profile form.
+    await open(flow, '/addUserInfo');
+    await expect(page.getByTestId('add-user-info-screen')).toBeVisible();
+    await expectUsable(page, 'profile form');
 
-      await open(flow, '/');
-      await page.getByTestId('gateway-sign-out').click();
-      await expectPath(page, '/');
-      await signIn(flow, 'employer', DEMO.employer);
-      await page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first().waitFor();
-      await expectUsable(page, 'sent workers');
-    }));
+    await open(flow, '/');
+    await page.getByTestId('gateway-sign-out').click();
+    await expectPath(page, '/');
+    await signIn(flow, 'employer', DEMO.employer);
+    await expect(page.locator('[data-testid^="workers-card-"][data-testid$="-name"]').first()).toBeVisible();
+    await expectUsable(page, 'sent workers');
+  });
 });

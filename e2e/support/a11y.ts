@@ -3,15 +3,15 @@
 // its rules (best-practice and experimental ones included) but the few waived
 // below, and any finding, whatever its impact, fails the flow at its end.
 //
-// Flows get it from runFlow without asking: the background watch checks each
+// Flows get it from the flow fixture without asking: the background watch checks each
 // new route and dialog once it is quiet, expectPath and expectText check the
-// screen they waited for, and runFlow checks the last one. A state that keeps
+// screen they waited for, and the fixture checks the last one. A state that keeps
 // the route and opens no dialog (a message shown in place) is checked with
 // `await flow.checkA11y()`. E2E_A11Y_LOG=1 prints every check's findings.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request } from '@playwright/test';
 
 // Evaluated rather than added as a <script>: the page's Content-Security-Policy
 // refuses inline scripts, and a test's own tool must not need an exception.
@@ -124,9 +124,20 @@ function pageState(quietMs: number): { key: string; settled: boolean; changes: n
   return { key, settled: !moving && watch.now() - watch.last >= quietMs, changes };
 }
 
-async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, 'key'>> {
+async function runAxeInPage({
+  waivers,
+  quietMs,
+}: {
+  waivers: typeof WAIVERS;
+  quietMs: number;
+}): Promise<Omit<RunOutcome, 'key'>> {
   const watch = window.__a11yWatch!;
   const before = watch.changes;
+  // The screen may have moved on since it was found settled (a background
+  // check loads axe meanwhile, and the flow goes on): a check that starts
+  // mid-change sees a screen in between, such as a tab left before the next
+  // one is drawn.
+  const unsettled = watch.now() - watch.last < quietMs;
   const href = location.href;
   // Every rule on, the ones axe leaves off by default (experimental) too.
   const waivedRules = new Set(waivers.filter((w) => !w.selector).map((w) => w.rule));
@@ -217,7 +228,12 @@ async function runAxeInPage(waivers: typeof WAIVERS): Promise<Omit<RunOutcome, '
         }))
         .filter((item) => !waived(item.rule, item.target)),
     );
-  return { path, changes: before, disturbed: watch.changes !== before || location.href !== href, violations };
+  return {
+    path,
+    changes: before,
+    disturbed: unsettled || watch.changes !== before || location.href !== href,
+    violations,
+  };
 }
 
 // Every route seen in the run, and whether some flow checked it.
@@ -309,7 +325,7 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
         await page.evaluate(AXE_SOURCE);
       }
       const { key } = await page.evaluate(pageState, QUIET_MS);
-      const outcome = await page.evaluate(runAxeInPage, WAIVERS);
+      const outcome = await page.evaluate(runAxeInPage, { waivers: WAIVERS, quietMs: QUIET_MS });
       const after = await page.evaluate(pageState, QUIET_MS);
       return { ...outcome, key, disturbed: outcome.disturbed || after.key !== key };
     } catch (error) {

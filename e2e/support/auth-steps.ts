@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 
 import { checkScreen } from './a11y.ts';
-import type { Flow } from './flow.ts';
+import type { Flow } from './fixtures.ts';
 
 export type Role = 'worker' | 'employer' | 'promoter';
 
@@ -29,15 +29,14 @@ export const AREA: Record<Role, string> = {
   promoter: '/employees',
 };
 
-const pathOf = (url: URL) => url.pathname.replace(/\/+$/, '') || '/';
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Waits until the app shows `appPath` (query ignored), then checks the screen's accessibility. */
 export async function expectPath(page: Page, appPath: string, timeout = 15_000): Promise<void> {
-  try {
-    await page.waitForURL((url) => pathOf(url) === appPath, { timeout });
-  } catch {
-    assert.fail(`expected the app at ${appPath}, it is at ${new URL(page.url()).pathname}`);
-  }
+  const trailing = appPath === '/' ? '' : '/*';
+  await expect(page).toHaveURL(new RegExp(`^[^?#]*//[^/]+${escapeRegExp(appPath)}${trailing}([?#].*)?$`), {
+    timeout,
+  });
   await checkScreen(page);
 }
 
@@ -53,7 +52,7 @@ export async function fillSignIn(page: Page, phone: string, password: string): P
 
 /** Types the credentials on the sign-in screen and presses the button. */
 export async function submitSignIn(flow: Flow, phone: string, password: string): Promise<void> {
-  await flow.page.getByTestId('login-phone').waitFor();
+  await expect(flow.page.getByTestId('login-phone')).toBeVisible();
   await fillSignIn(flow.page, phone, flow.secret(password));
   await flow.page.getByTestId('login-submit').click();
 }
@@ -103,7 +102,7 @@ export async function reachSignInFromGateway(flow: Flow, role: Role): Promise<vo
   }
   await expectPath(page, '/login');
   assert.equal(new URL(page.url()).searchParams.get('type'), role);
-  await page.getByTestId('login-phone').waitFor();
+  await expect(page.getByTestId('login-phone')).toBeVisible();
 }
 
 /** Signs in through the gateway's tile and ends in the role's area. */
@@ -132,22 +131,14 @@ export function newPhoneNumber(): string {
 
 /** Waits until the element with `testId` reads exactly `text`. */
 export async function expectText(page: Page, testId: string, text: string, timeout = 15_000): Promise<void> {
-  try {
-    await page.waitForFunction(
-      ([id, expected]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() === expected,
-      [testId, text] as const,
-      { timeout },
-    );
-  } catch {
-    const actual = await page
-      .getByTestId(testId)
-      .first()
-      .textContent({ timeout: 1000 })
-      .catch(() => null);
-    assert.fail(
-      `expected ${testId} to read "${text}", it reads ${actual === null ? 'nothing' : `"${actual.trim()}"`}`,
-    );
-  }
+  // Exact to the character (toHaveText would fold the texts' double spaces).
+  const target = page.getByTestId(testId).first();
+  await expect
+    .poll(async () => (await target.textContent({ timeout: 1000 }).catch(() => null))?.trim(), {
+      message: `${testId} reads "${text}"`,
+      timeout,
+    })
+    .toBe(text);
   await checkScreen(page);
 }
 

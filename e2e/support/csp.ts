@@ -2,7 +2,7 @@
 // reports each `securitypolicyviolation` event, and the browser's own
 // "Refused to …" console lines (also those of workers) count too, so a
 // violation fails the flow that caused it.
-import type { BrowserContext, ConsoleMessage } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage } from '@playwright/test';
 
 const BINDING = '__reportCspViolation';
 

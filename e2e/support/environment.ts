@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { utimes } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserServer } from 'playwright-core';
+import type { Browser } from '@playwright/test';
 
 import { readAppSettings } from '../../config/app-settings.ts';
 
@@ -18,24 +18,13 @@ export const SCREENSHOT_DIR = path.join(PROJECT_ROOT, 'e2e', 'screenshots');
 const DEFAULT_PORT_BASE = 18790;
 const PORTS_PER_WORKER = 10;
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /**
  * One worker's own world: its web build, servers, data folder and tile
- * source. The runner starts it and hands it to each flow process it runs as
- * JSON in E2E_WORKER; flows of different workers never share anything but
- * the browser process (each flow has a fresh browser context).
+ * source. Flows of different workers share nothing; each flow has a fresh
+ * browser context.
  */
 export interface WorkerDescription {
   index: number;
-  browserEndpoint: string;
   webUrl: string;
   identityUrl: string;
   agencyUrl: string;
@@ -46,10 +35,12 @@ export interface WorkerDescription {
   tileOrigin: string;
   /** The EXPO_PUBLIC_* values the web build was made with (for a flow's own second build). */
   buildEnv: Record<string, string>;
+  /** The agency backend's PostgreSQL, when it is on one (for the office tasks too). */
+  databaseUrl?: string;
 }
 
 /** What a flow sees of its worker. */
-export interface E2eEnvironment extends Omit<WorkerDescription, 'index' | 'browserEndpoint' | 'tileOrigin'> {
+export interface E2eEnvironment extends Omit<WorkerDescription, 'index' | 'tileOrigin'> {
   browser: Browser;
   /** The map tile source compiled into the build. */
   tiles: Omit<TileServer, 'close'>;
@@ -69,21 +60,6 @@ function log(line: string): void {
   process.stderr.write(`[e2e] ${line}\n`);
 }
 
-function chromiumPath(): string {
-  const executable = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(executable)) {
-    throw new Error(
-      `Chromium was not found at ${executable}. Install it with "apt-get install -y chromium" ` +
-        '(as root, after "apt-get update"), or name another Chromium binary in CHROMIUM_PATH.',
-    );
-  }
-  return executable;
-}
-
-export function launchBrowserServer(): Promise<BrowserServer> {
-  return chromium.launchServer({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-}
-
 async function portOr(preferred: number, taken: Set<number>): Promise<number> {
   if (!taken.has(preferred) && (await isPortFree(preferred))) return preferred;
   let port = await freePort();
@@ -92,7 +68,7 @@ async function portOr(preferred: number, taken: Set<number>): Promise<number> {
 }
 
 /** Starts worker `index`: its tile source, build, servers and nginx serving the build. */
-export async function startWorker(index: number, browserEndpoint: string): Promise<RunningWorker> {
+export async function startWorker(index: number): Promise<RunningWorker> {
   const cleanups: (() => Promise<void>)[] = [];
   const stop = async () => {
     while (cleanups.length > 0) {
@@ -127,6 +103,9 @@ export async function startWorker(index: number, browserEndpoint: string): Promi
     };
     const started = Date.now();
     const build = await ensureWebBuild(buildEnv);
+    // In use this run: the run's end keeps it when it prunes the cache.
+    const now = new Date();
+    await utimes(build.dir, now, now);
     log(
       `worker ${index}: ${build.reused ? 'reusing' : 'built'} web export ` +
         `${path.relative(PROJECT_ROOT, build.dir)} (${Date.now() - started} ms)`,
@@ -143,7 +122,6 @@ export async function startWorker(index: number, browserEndpoint: string): Promi
     return {
       description: {
         index,
-        browserEndpoint,
         webUrl: web.url,
         identityUrl: servers.identityUrl,
         agencyUrl: servers.agencyUrl,
@@ -171,22 +149,20 @@ export function e2eEnvironment(): E2eEnvironment {
   return current;
 }
 
-/** In a flow process: joins the worker that the runner described in E2E_WORKER. */
-export async function joinWorker(): Promise<E2eEnvironment> {
-  const raw = process.env.E2E_WORKER;
-  if (!raw) throw new Error('E2E_WORKER is not set: run the flows through "node e2e/run.ts"');
-  const worker = JSON.parse(raw) as WorkerDescription;
-  const { index: _index, browserEndpoint, tileOrigin, ...shared } = worker;
-  current = {
-    ...shared,
-    browser: await chromium.connect(browserEndpoint),
-    tiles: tileServerClient(tileOrigin),
-  };
+/** The worker fixture makes its worker the one `e2eEnvironment` gives, and later none. */
+export function useEnvironment(worker: RunningWorker | null, browser?: Browser): E2eEnvironment | null {
+  if (!worker || !browser) return (current = null);
+  const { index: _index, tileOrigin, ...shared } = worker.description;
+  current = { ...shared, browser, tiles: tileServerClient(tileOrigin) };
   return current;
 }
 
-export async function leaveWorker(): Promise<void> {
-  const browser = current?.browser;
-  current = null;
-  await browser?.close();
+/** The environment of the agency's office tool (`npm run agency`) for the running worker's backend. */
+export function officeToolEnv(): NodeJS.ProcessEnv {
+  const env = e2eEnvironment();
+  return {
+    ...process.env,
+    DATA_DIR: env.dataDir,
+    ...(env.databaseUrl ? { DATABASE_URL: env.databaseUrl } : {}),
+  };
 }

@@ -1,5 +1,5 @@
 // Steps of the service-worker and stored-board flows.
-import type { CDPSession, Page } from 'playwright-core';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 export const OFFLINE_NOTICE = 'لا يوجد اتصال بالإنترنت، هذه آخر الوظائف المحفوظة';
 export const STORED_BOARD_KEY = 'agency.jobBoard';
@@ -22,9 +22,12 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
 
 /** Waits until the board's answer is in storage. */
 export async function waitForStoredBoard(page: Page): Promise<void> {
-  await page.waitForFunction((key) => localStorage.getItem(key) !== null, STORED_BOARD_KEY, {
-    timeout: 30_000,
-  });
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, STORED_BOARD_KEY), {
+      message: 'the board is stored',
+      timeout: 30_000,
+    })
+    .toBe(true);
 }
 
 export interface StorageReport {

@@ -1,8 +1,9 @@
 // A worker's world scaled out: the agency backend as two processes behind
 // one nginx address (an `upstream`, round robin), both on one PostgreSQL
 // server started for it, the identity server, and a web build that talks to
-// nginx. Same shape as a runner's worker (WorkerDescription), so the usual
-// flows run on it unchanged. Everything is stopped and removed by stop().
+// nginx. Same shape as a Playwright worker's world (RunningWorker), so the
+// usual flows run on it unchanged: the worker fixture starts it for
+// scale-out.flow.ts. Everything is stopped and removed by stop().
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -13,22 +14,18 @@ import { readAppSettings } from '../../config/app-settings.ts';
 import { startLocalServers } from '../../servers/testing/local-servers.ts';
 import { ensureDatabase, startThrowawayPostgres } from '../../servers/testing/throwaway-postgres.ts';
 
-import type { WorkerDescription } from './environment.ts';
+import type { RunningWorker } from './environment.ts';
+import { startNginxSite } from './nginx.ts';
 import { freePort, isPortFree, readPortSetting } from './ports.ts';
-import { startStaticServer } from './static-server.ts';
 import { startTileServer } from './tile-server.ts';
 import { ensureWebBuild, PROJECT_ROOT } from './web-build.ts';
 
-export interface ScaledOut {
-  description: WorkerDescription;
-  databaseUrl: string;
+export interface ScaledOut extends RunningWorker {
   /** How many requests nginx passed to each backend so far, by its address. */
   requestsPerBackend(): Map<string, number>;
-  contractViolations(): Promise<string[]>;
-  stop(): Promise<void>;
 }
 
-// Past the ports of the runner's workers (PORT_BASE + 10k, k < 5), fixed so
+// Past the ports of the flows' workers (PORT_BASE + 10k, k < 5), fixed so
 // that the build made for them is reused by the next run.
 const PORT_OFFSET = 90;
 
@@ -79,7 +76,7 @@ ${backends.map((b) => `    server ${b};`).join('\n')}
 `;
 }
 
-export async function startScaledOut(browserEndpoint: string): Promise<ScaledOut> {
+export async function startScaledOut(): Promise<ScaledOut> {
   const cleanups: (() => Promise<void> | void)[] = [];
   const stop = async () => {
     while (cleanups.length > 0) {
@@ -171,7 +168,7 @@ export async function startScaledOut(browserEndpoint: string): Promise<ScaledOut
       EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE: tiles.urlTemplate,
     };
     const build = await ensureWebBuild(buildEnv);
-    const web = await startStaticServer(build.dir, webPort);
+    const web = await startNginxSite(build.dir, webPort);
     cleanups.push(() => web.close());
 
     const secondViolations = async () => {
@@ -181,7 +178,6 @@ export async function startScaledOut(browserEndpoint: string): Promise<ScaledOut
     return {
       description: {
         index: 0,
-        browserEndpoint,
         webUrl: web.url,
         identityUrl: servers.identityUrl,
         agencyUrl: front,
@@ -190,8 +186,9 @@ export async function startScaledOut(browserEndpoint: string): Promise<ScaledOut
         dataDir: servers.dataDir,
         tileOrigin: new URL(tiles.urlTemplate.replace(/\{\w\}/g, '0')).origin,
         buildEnv,
+        databaseUrl,
       },
-      databaseUrl,
+      buildDir: build.dir,
       requestsPerBackend() {
         const counts = new Map<string, number>();
         for (const line of fs.readFileSync(path.join(nginxDir, 'access.log'), 'utf8').split('\n')) {

@@ -1,4 +1,6 @@
 import type { LocalServers } from '../testing/local-servers.ts';
+
+import type { ActivityRecord as Activity } from './contract/records.ts';
 import {
   api,
   call,
@@ -25,18 +27,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => servers?.stop());
-
-interface Activity {
-  id: number;
-  signature: string;
-  type: string;
-  name: string;
-  address: string;
-  date: string;
-  phone: string;
-  job_name: string;
-  note: string;
-}
 
 const activities = async (namesType: string | undefined, search = '', who = staff): Promise<Activity[]> => {
   const query: Record<string, string> = { search };

@@ -2,11 +2,11 @@
 // no reload, and the checks every case makes.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 import { clearFaults, setFault, type FaultRequest } from '../../servers/testing/faults-client.ts';
 
-import type { Flow } from '../support/flow.ts';
+import type { Flow } from './fixtures.ts';
 
 export type Fault = Omit<FaultRequest, 'path'>;
 
@@ -145,7 +145,7 @@ export async function refreshList(page: Page, list: ListUnderTest): Promise<void
 export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<string[]> {
   const { page } = flow;
   await page.goto(flow.url(list.route));
-  await page.getByTestId(list.screen).waitFor();
+  await expect(page.getByTestId(list.screen)).toBeVisible();
   const records = await waitUntil(
     () => shownNames(page, list),
     (names) => names.length > 0,
@@ -153,12 +153,8 @@ export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<st
   );
   const same = (names: string[]) => names.join('|') === records.join('|');
   const noMessage = async (what: string) => {
-    assert.equal(
-      await page.getByTestId(`${list.screen}-message-title`).count(),
-      0,
-      `${what}: no message box`,
-    );
-    assert.equal(await page.getByTestId('error-screen').count(), 0, `${what}: no recovery screen`);
+    await expect(page.getByTestId(`${list.screen}-message-title`), `${what}: no message box`).toHaveCount(0);
+    await expect(page.getByTestId('error-screen'), `${what}: no recovery screen`).toHaveCount(0);
   };
   const failures: string[] = [];
   for (const { name, fault, outcome } of READ_FAULTS) {
@@ -176,7 +172,7 @@ export async function runListFaults(flow: Flow, list: ListUnderTest): Promise<st
       if (outcome === 'failure' || outcome === 'slow') {
         assert.deepEqual(await shownNames(page, list), records, `${what}: the records stay`);
       } else if (outcome === 'empty') {
-        await page.getByTestId(list.screen).getByText(list.emptyText, { exact: true }).waitFor();
+        await expect(page.getByTestId(list.screen).getByText(list.emptyText, { exact: true })).toBeVisible();
       } else {
         await waitUntil(
           () => shownNames(page, list),

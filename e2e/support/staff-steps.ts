@@ -3,35 +3,17 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
-import { readAppSettings } from '../../config/app-settings.ts';
-import { DEMO, signIn } from '../support/auth-steps.ts';
-import { e2eEnvironment, SCREENSHOT_DIR } from '../support/environment.ts';
-import type { Flow } from '../support/flow.ts';
+import type { ActivityRecord, ClientRecord } from '../../servers/agency/contract/records.ts';
 
-export interface Activity {
-  id: number | string;
-  signature: string;
-  type: string;
-  name: string;
-  address: string;
-  date: string;
-  phone: string;
-  job_name: string;
-  note: string;
-}
-
-export type ClientRecord = Record<string, unknown> & {
-  c_name: string | null;
-  c_tel: string;
-  c_note: string;
-  job_id: string | null;
-  isJob: string;
-};
+import { DEMO, signIn } from './auth-steps.ts';
+import { e2eEnvironment, SCREENSHOT_DIR } from './environment.ts';
+import type { Flow } from './fixtures.ts';
+import { signInAs } from './sessions.ts';
 
 export interface StaffBackend {
-  activities(namesType: 0 | 1, search?: string): Promise<Activity[]>;
+  activities(namesType: 0 | 1, search?: string): Promise<ActivityRecord[]>;
   client(id: number | string): Promise<ClientRecord>;
   addClient(record: Partial<ClientRecord>): Promise<void>;
   close(): Promise<void>;
@@ -40,23 +22,8 @@ export interface StaffBackend {
 /** A session of the demo staff member of its own, and the backend asked with it. */
 export async function staffBackend(): Promise<StaffBackend> {
   const env = e2eEnvironment();
-  const identityHeaders = {
-    'content-type': 'application/json',
-    'x-appwrite-project': readAppSettings(process.env).identityProjectId,
-  };
-  const created = await fetch(`${env.identityUrl}/account/sessions/email`, {
-    method: 'POST',
-    headers: identityHeaders,
-    body: JSON.stringify({ email: `${DEMO.staff}@${env.loginEmailDomain}`, password: env.demoPassword }),
-  });
-  assert.equal(created.status, 201, 'the identity service refused a staff session');
-  const session = (await created.json()) as { $id: string; userId: string };
-  const fallback = created.headers.get('x-fallback-cookies') ?? '';
-  const headers = {
-    'content-type': 'application/json',
-    authorization: `Bearer ${session.$id}`,
-    'user-id': session.userId,
-  };
+  const session = await signInAs(DEMO.staff);
+  const headers = { 'content-type': 'application/json', ...session.headers };
   const api = `${env.agencyUrl}/api/v2`;
   const ask = async <T>(pathAndQuery: string, init: RequestInit = {}): Promise<T> => {
     const response = await fetch(`${api}${pathAndQuery}`, { ...init, headers });
@@ -66,7 +33,7 @@ export async function staffBackend(): Promise<StaffBackend> {
   return {
     async activities(namesType, search = '') {
       const query = new URLSearchParams({ names_Type: String(namesType), search });
-      return (await ask<{ records: Activity[] }>(`/search_emp_activities?${query}`)).records;
+      return (await ask<{ records: ActivityRecord[] }>(`/search_emp_activities?${query}`)).records;
     },
     async client(id) {
       return (await ask<{ records: ClientRecord }>(`/get_client_by_id_app/${encodeURIComponent(String(id))}`))
@@ -75,13 +42,7 @@ export async function staffBackend(): Promise<StaffBackend> {
     async addClient(record) {
       await ask('/addClient', { method: 'POST', body: JSON.stringify(record) });
     },
-    async close() {
-      await fetch(`${env.identityUrl}/account/sessions/current`, {
-        method: 'DELETE',
-        headers: { ...identityHeaders, 'x-fallback-cookies': fallback },
-        body: '{}',
-      });
-    },
+    close: () => session.signOut(),
   };
 }
 
@@ -102,7 +63,7 @@ export function uniqueName(prefix: string): string {
 
 export async function signInAsStaff(flow: Flow): Promise<void> {
   await signIn(flow, 'promoter', DEMO.staff);
-  await flow.page.getByTestId('names-list').waitFor();
+  await expect(flow.page.getByTestId('names-list')).toBeVisible();
 }
 
 /** The card of the entry named `name` on the names list. */

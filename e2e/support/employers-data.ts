@@ -6,13 +6,12 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
-import { readAppSettings } from '../../config/app-settings.ts';
-import { newPhoneNumber } from '../support/auth-steps.ts';
-import { e2eEnvironment } from '../support/environment.ts';
-import { PROJECT_ROOT } from '../support/web-build.ts';
+import { newPhoneNumber } from './auth-steps.ts';
+import { e2eEnvironment, officeToolEnv } from './environment.ts';
+import { agency, identity, identityBaseHeaders, signInAs, type Session } from './sessions.ts';
+import { PROJECT_ROOT } from './web-build.ts';
 
 const run = promisify(execFile);
 
@@ -37,72 +36,8 @@ export interface EmployerJob {
   jop_addres: string;
 }
 
-/** A signed-in account as the agency backend knows its callers. */
-export interface Caller {
-  userId: string;
-  /** Session headers of the agency backend; never printed. */
-  headers: Record<string, string>;
-  /** The same session towards the identity service. */
-  identityHeaders: Record<string, string>;
-  signOut(): Promise<void>;
-}
-
-function identityHeaders(): Record<string, string> {
-  return {
-    'content-type': 'application/json',
-    'x-appwrite-project': readAppSettings(process.env).identityProjectId,
-  };
-}
-
-async function identity(
-  pathName: string,
-  init: RequestInit & { headers: Record<string, string> },
-): Promise<Response> {
-  return fetch(`${e2eEnvironment().identityUrl}${pathName}`, init);
-}
-
-/** A session of `phone`, as the app opens one. */
-export async function signInAs(phone: string, password = e2eEnvironment().demoPassword): Promise<Caller> {
-  const env = e2eEnvironment();
-  const created = await identity('/account/sessions/email', {
-    method: 'POST',
-    headers: identityHeaders(),
-    body: JSON.stringify({ email: `${phone}@${env.loginEmailDomain}`, password }),
-  });
-  assert.ok(created.ok, `the identity service refused a session for ${phone}: ${created.status}`);
-  const session = (await created.json()) as { $id: string; userId: string };
-  const sessionHeaders = {
-    ...identityHeaders(),
-    'x-fallback-cookies': created.headers.get('x-fallback-cookies') ?? '',
-  };
-  return {
-    userId: session.userId,
-    headers: { authorization: `Bearer ${session.$id}`, 'user-id': session.userId },
-    identityHeaders: sessionHeaders,
-    signOut: async () => {
-      await identity('/account/sessions/current', { method: 'DELETE', headers: sessionHeaders, body: '{}' });
-    },
-  };
-}
-
-async function agency<T>(
-  caller: Caller,
-  pathName: string,
-  init: RequestInit = {},
-): Promise<{ status: number; body: T }> {
-  const response = await fetch(`${e2eEnvironment().agencyUrl}/api/v2${pathName}`, {
-    ...init,
-    headers: {
-      ...caller.headers,
-      ...(init.body && typeof init.body === 'string' ? { 'content-type': 'application/json' } : {}),
-    },
-  });
-  const text = await response.text();
-  return { status: response.status, body: (text ? JSON.parse(text) : null) as T };
-}
-
 /** The employer's sent workers, as the backend holds them now. */
-export async function sentWorkers(employer: Caller, search = ''): Promise<SentWorker[]> {
+export async function sentWorkers(employer: Session, search = ''): Promise<SentWorker[]> {
   const { status, body } = await agency<{ records?: SentWorker[] }>(
     employer,
     `/search_sent_list?search=${encodeURIComponent(search)}`,
@@ -112,7 +47,7 @@ export async function sentWorkers(employer: Caller, search = ''): Promise<SentWo
 }
 
 /** The employer's own jobs in a city (all cities when empty). */
-export async function employerJobs(employer: Caller, city = ''): Promise<EmployerJob[]> {
+export async function employerJobs(employer: Session, city = ''): Promise<EmployerJob[]> {
   const { status, body } = await agency<{ records?: EmployerJob[] }>(
     employer,
     `/searchJobByEmployer?city=${encodeURIComponent(city)}`,
@@ -121,9 +56,16 @@ export async function employerJobs(employer: Caller, city = ''): Promise<Employe
   return body.records ?? [];
 }
 
+/** The employer's sending of the worker named `name`. */
+export async function sentWorkerNamed(employer: Session, name: string): Promise<SentWorker> {
+  const sent = (await sentWorkers(employer, name)).find((record) => record.w_name === name);
+  assert.ok(sent, `the employer sees ${name} among the sent workers`);
+  return sent;
+}
+
 /** Calls a sent worker to an interview through the backend's own operation. */
 export async function callToInterview(
-  employer: Caller,
+  employer: Session,
   worker: SentWorker,
   interviewInfo: string,
 ): Promise<void> {
@@ -140,10 +82,6 @@ export async function callToInterview(
   assert.equal(status, 200, 'the interview call is taken');
 }
 
-export function signInEmployer(): Promise<Caller> {
-  return signInAs(DEMO_ACCOUNTS.employer.phone);
-}
-
 let made = 0;
 
 /**
@@ -151,7 +89,7 @@ let made = 0;
  * sent to one of the demo employer's jobs; in the state "تدقيق".
  */
 export async function makeSentWorker(
-  employer: Caller,
+  employer: Session,
   profile: { name: string; experiences: string; address?: string; study?: string },
 ): Promise<SentWorker> {
   const env = e2eEnvironment();
@@ -159,7 +97,7 @@ export async function makeSentWorker(
   const password = `Sent-Worker-${Date.now()}-${made++}`;
   const created = await identity('/account', {
     method: 'POST',
-    headers: identityHeaders(),
+    headers: identityBaseHeaders(),
     body: JSON.stringify({
       userId: 'unique()',
       email: `${phone}@${env.loginEmailDomain}`,
@@ -204,7 +142,7 @@ export async function makeSentWorker(
       process.execPath,
       [path.join(PROJECT_ROOT, 'servers', 'agency', 'cli.ts'), 'set-status', phone, '3'],
       {
-        env: { ...process.env, DATA_DIR: env.dataDir },
+        env: officeToolEnv(),
       },
     );
 

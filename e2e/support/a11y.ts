@@ -21,6 +21,8 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 const QUIET_MS = 250;
 /** How long a screen may take to settle before an explicit check runs anyway. */
 const SETTLE_TIMEOUT_MS = 6_000;
+/** How often an explicit check runs again on a screen that changed under it. */
+const EXPLICIT_ATTEMPTS = 4;
 const POLL_MS = 100;
 /** Background checks of a screen that keeps changing are given up after this many tries. */
 const BACKGROUND_TRIES = 3;
@@ -109,12 +111,15 @@ function pageState(quietMs: number): { key: string; settled: boolean; changes: n
   if (!first || !Object.keys(first).some((name) => name.startsWith('__reactFiber$')))
     return { key, settled: false, changes };
   // A route's chunk still on its way leaves the screen without its frame: a
-  // blank moment is no screen to judge (an explicit check still runs after
-  // the settle time, so a screen that never gets one is reported).
-  if (
-    !document.querySelector('main, [role="main"], [aria-modal="true"], [role="dialog"], [role="alertdialog"]')
-  )
-    return { key, settled: false, changes };
+  // blank or hidden moment (a screen mounted before it is shown) is no screen
+  // to judge; an explicit check still runs after the settle time, so a screen
+  // that never shows one is reported.
+  const exposed = (element: Element) =>
+    element.checkVisibility() && !element.closest('[aria-hidden="true"], [inert]');
+  const frames = document.querySelectorAll(
+    'main, [role="main"], [aria-modal="true"], [role="dialog"], [role="alertdialog"]',
+  );
+  if (![...frames].some(exposed)) return { key, settled: false, changes };
   const moving = document
     .getAnimations()
     .some(
@@ -354,10 +359,12 @@ export async function watchAccessibility(page: Page, appOrigin: string): Promise
     // Nothing changed since this screen was last checked.
     const now = await page.evaluate(pageState, QUIET_MS).catch(() => null);
     if (now && checkedKeys.get(now.key) === now.changes) return;
-    for (let attempt = 0; attempt < 2; attempt += 1) {
+    // A screen still changing under the check is checked again; one that
+    // never holds still is judged as it was last seen.
+    for (let attempt = 1; attempt <= EXPLICIT_ATTEMPTS; attempt += 1) {
       await settle(null, SETTLE_TIMEOUT_MS);
       const outcome = await run();
-      if (outcome && (!outcome.disturbed || attempt === 1)) {
+      if (outcome && (!outcome.disturbed || attempt === EXPLICIT_ATTEMPTS)) {
         record(outcome);
         return;
       }

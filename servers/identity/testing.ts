@@ -52,8 +52,8 @@ const MAIN = path.join(__dirname, 'main.ts');
 
 export async function spawnIdentityServer(options: SpawnOptions = {}): Promise<IdentityProcess> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'identity-test-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/v1`;
+  let port = await freePort();
+  let url = `http://127.0.0.1:${port}/v1`;
   let output = '';
   let child: ChildProcess | null = null;
 
@@ -102,7 +102,19 @@ export async function spawnIdentityServer(options: SpawnOptions = {}): Promise<I
     });
   }
 
-  await start();
+  // A free port can be taken by another suite's server between the probe and
+  // the child's bind: then the child says so, and another port is picked.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await start();
+      break;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('already in use')) throw error;
+      port = await freePort();
+      url = `http://127.0.0.1:${port}/v1`;
+      env.IDENTITY_PORT = String(port);
+    }
+  }
   const apiKey = readIdentityApiKey(dataDir, env);
   if (!apiKey) {
     await halt();

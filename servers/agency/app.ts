@@ -36,12 +36,21 @@ const FORM_LIMIT = MAX_PICTURE_BYTES + 256 * 1024;
 const FORM_DRAIN_LIMIT = 16 * 1024 * 1024;
 const MULTIPART_PATHS = new Set(['/api/v2/addUserInfo', '/api/v2/updateUserInfo']);
 
-/** Reads a profile form into memory, at most FORM_LIMIT of it; the rest of an oversized one is read and dropped. */
-async function readForm(c: Context, next: Next, cutOff: (c: Context) => Response): Promise<Response | void> {
+/**
+ * Reads a body into memory, at most `keep` bytes of it; the rest of an
+ * oversized one is read and dropped up to `drain`, so the sender (chunked or
+ * not) gets `tooLarge` rather than a reset, and past that the connection is cut.
+ */
+async function readBounded(
+  c: Context,
+  next: Next,
+  cutOff: (c: Context) => Response,
+  { keep, drain, tooLarge }: { keep: number; drain: number; tooLarge: string },
+): Promise<Response | void> {
   const raw = c.req.raw;
   if (!raw.body) return next();
   const declared = Number(c.req.header('content-length'));
-  if (declared > FORM_DRAIN_LIMIT) return cutOff(c);
+  if (declared > drain) return cutOff(c);
   const reader = raw.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -49,16 +58,20 @@ async function readForm(c: Context, next: Next, cutOff: (c: Context) => Response
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
-    if (size > FORM_DRAIN_LIMIT) {
+    if (size > drain) {
       void reader.cancel();
       return cutOff(c);
     }
-    if (size <= FORM_LIMIT) chunks.push(value);
+    if (size <= keep) chunks.push(value);
   }
-  if (size > FORM_LIMIT) return c.json({ message: Messages.badImage }, 413);
+  if (size > keep) return c.json({ message: tooLarge }, 413);
   c.req.raw = new Request(raw, { body: Buffer.concat(chunks) });
   return next();
 }
+
+/** A profile form, at most FORM_LIMIT of it. */
+const readForm = (c: Context, next: Next, cutOff: (c: Context) => Response) =>
+  readBounded(c, next, cutOff, { keep: FORM_LIMIT, drain: FORM_DRAIN_LIMIT, tooLarge: Messages.badImage });
 
 const errorCode = (error: unknown) => String((error as { code?: unknown }).code ?? 'no code');
 
@@ -74,7 +87,7 @@ function databaseUnreachable(error: unknown): boolean {
   );
 }
 
-/** Reads a JSON body into memory, at most JSON_LIMIT of it, as readForm does a form. */
+/** A JSON body, at most JSON_LIMIT of it; another type is refused with 415. */
 async function readJsonBody(
   c: Context,
   next: Next,
@@ -88,25 +101,11 @@ async function readJsonBody(
     void raw.body.cancel().catch(() => undefined);
     return c.json({ message: Messages.expectedJson }, 415, { connection: 'close' });
   }
-  const declared = Number(c.req.header('content-length'));
-  if (declared > JSON_DRAIN_LIMIT) return cutOff(c);
-  const reader = raw.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > JSON_DRAIN_LIMIT) {
-      void reader.cancel();
-      return cutOff(c);
-    }
-    if (size <= JSON_LIMIT) chunks.push(value);
-  }
-  // Read to its end, so the sender (chunked or not) gets the message rather than a reset.
-  if (size > JSON_LIMIT) return c.json({ message: Messages.tooLarge }, 413);
-  c.req.raw = new Request(raw, { body: Buffer.concat(chunks) });
-  return next();
+  return readBounded(c, next, cutOff, {
+    keep: JSON_LIMIT,
+    drain: JSON_DRAIN_LIMIT,
+    tooLarge: Messages.tooLarge,
+  });
 }
 
 export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract?: ContractCheck): Hono {

@@ -89,15 +89,33 @@ function report(result: Result): number {
   return rate;
 }
 
+const identityHeaders = {
+  'content-type': 'application/json',
+  'x-appwrite-project': DEFAULT_APP_SETTINGS.identityProjectId,
+};
+const headersOf = (s: { userId: string; sessionId: string }) => ({
+  authorization: `Bearer ${s.sessionId}`,
+  'user-id': s.userId,
+});
+
+/** A profile form with the largest picture allowed, of JPEG-like random bytes (the worst case for compression). */
+function profileForm(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  const picture = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    crypto.randomBytes(MAX_PICTURE_BYTES - 4),
+  ]);
+  form.append('image', new Blob([picture], { type: 'image/jpeg' }), 'max.jpg');
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}
+
 async function expectOk(response: Response): Promise<void> {
   if (!response.ok) throw new Error(`${response.url}: status ${response.status}`);
   await response.arrayBuffer();
 }
 
 async function benchOn(servers: LocalServers): Promise<void> {
-  const project = DEFAULT_APP_SETTINGS.identityProjectId;
-  const identityHeaders = { 'content-type': 'application/json', 'x-appwrite-project': project };
-
   async function signIn(phone: string): Promise<{ userId: string; sessionId: string }> {
     const response = await fetch(`${servers.identityUrl}/account/sessions/email`, {
       method: 'POST',
@@ -111,10 +129,6 @@ async function benchOn(servers: LocalServers): Promise<void> {
     const session = (await response.json()) as { $id: string; userId: string };
     return { userId: session.userId, sessionId: session.$id };
   }
-  const headersOf = (s: { userId: string; sessionId: string }) => ({
-    authorization: `Bearer ${s.sessionId}`,
-    'user-id': s.userId,
-  });
 
   report(
     await measure('identity: e-mail session (scrypt)', Math.min(ROUNDS, 100), CONCURRENCY, async () => {
@@ -147,14 +161,7 @@ async function benchOn(servers: LocalServers): Promise<void> {
     }),
   );
 
-  // The largest picture allowed, of JPEG-like random bytes (the worst case for compression).
-  const form = new FormData();
-  const picture = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    crypto.randomBytes(MAX_PICTURE_BYTES - 4),
-  ]);
-  form.append('image', new Blob([picture], { type: 'image/jpeg' }), 'max.jpg');
-  for (const [name, value] of Object.entries({
+  const form = profileForm({
     w_account_id: seeker.userId,
     w_name: 'علي حسن محمد',
     w_tel: '07700000001',
@@ -162,9 +169,7 @@ async function benchOn(servers: LocalServers): Promise<void> {
     w_birth_Date: '1990-01-01',
     w_study1: 'بكالوريوس',
     experinces: 'خمس سنوات',
-  })) {
-    form.append(name, value);
-  }
+  });
   await expectOk(
     await fetch(`${servers.agencyUrl}/api/v2/updateUserInfo`, {
       method: 'POST',
@@ -238,14 +243,6 @@ function getFrom(agent: http.Agent, url: string, headers: Record<string, string>
 }
 
 async function profileLoad(servers: LocalServers): Promise<void> {
-  const identityHeaders = {
-    'content-type': 'application/json',
-    'x-appwrite-project': DEFAULT_APP_SETTINGS.identityProjectId,
-  };
-  const headersOf = (s: { userId: string; sessionId: string }) => ({
-    authorization: `Bearer ${s.sessionId}`,
-    'user-id': s.userId,
-  });
   const most = Math.max(...PROFILE_CLIENTS);
   const keyHeaders = { ...identityHeaders, 'x-appwrite-key': servers.apiKey };
   const password = 'bench-profile-password';
@@ -273,13 +270,7 @@ async function profileLoad(servers: LocalServers): Promise<void> {
     if (signedIn.status !== 201) throw new Error(`sign-in: status ${signedIn.status}`);
     const session = (await signedIn.json()) as { $id: string };
     const headers = headersOf({ userId, sessionId: session.$id });
-    const profile = new FormData();
-    const own = Buffer.concat([
-      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-      crypto.randomBytes(MAX_PICTURE_BYTES - 4),
-    ]);
-    profile.append('image', new Blob([own], { type: 'image/jpeg' }), 'max.jpg');
-    for (const [name, value] of Object.entries({
+    const profile = profileForm({
       w_account_id: userId,
       w_name: `باحث ${i}`,
       w_tel: `0770${String(i).padStart(7, '0')}`,
@@ -287,9 +278,7 @@ async function profileLoad(servers: LocalServers): Promise<void> {
       w_birth_Date: '1990-01-01',
       w_study1: 'بكالوريوس',
       experinces: 'سنة',
-    })) {
-      profile.append(name, value);
-    }
+    });
     await expectOk(
       await fetch(`${servers.agencyUrl}/api/v2/addUserInfo`, { method: 'POST', headers, body: profile }),
     );

@@ -1,6 +1,7 @@
 // The identity set-up command against the local identity server, twice, and
 // the project API it uses.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import path from 'node:path';
 
 import { AppwriteException, Client, Project, Teams } from 'node-appwrite';
@@ -20,8 +21,11 @@ afterAll(() => servers?.stop());
 const serverClient = (key = servers.apiKey) =>
   new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId).setKey(key);
 
-function runSetup(...extra: string[]) {
-  const result = spawnSync(
+// Run asynchronously: a synchronous child would hold this process's event loop
+// past the server's keep-alive window, and the SDK's next request would then go
+// out on a pooled connection the server had already closed.
+async function runSetup(...extra: string[]) {
+  const child = spawn(
     process.execPath,
     [
       'servers/identity/setup.ts',
@@ -33,14 +37,19 @@ function runSetup(...extra: string[]) {
       servers.apiKey,
       ...extra,
     ],
-    { cwd: ROOT, encoding: 'utf8', timeout: 60_000 },
+    { cwd: ROOT, timeout: 60_000 },
   );
-  return { status: result.status, lines: result.stdout.trim().split('\n'), stderr: result.stderr };
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const [status] = (await once(child, 'close')) as [number | null];
+  return { status, lines: stdout.trim().split('\n'), stderr };
 }
 
 describe('npm run identity:setup', () => {
   test('makes what is missing, then finds it all and changes nothing', async () => {
-    const first = runSetup('--web-host', 'app.example.com');
+    const first = await runSetup('--web-host', 'app.example.com');
     expect(first.stderr).toBe('');
     expect(first.status).toBe(0);
     expect(first.lines.slice(0, 8)).toEqual([
@@ -81,7 +90,7 @@ describe('npm run identity:setup', () => {
       { name: 'iOS', type: 'apple', bundleIdentifier: settings.identityPlatformId },
     ]);
 
-    const second = runSetup('--web-host', 'app.example.com');
+    const second = await runSetup('--web-host', 'app.example.com');
     expect(second.status).toBe(0);
     expect(second.lines.slice(0, 8)).toEqual(
       first.lines
@@ -98,7 +107,9 @@ describe('npm run identity:setup', () => {
   test('turns the e-mail/password sign-in on when it is off', async () => {
     const project = new Project(serverClient());
     await project.updateAuthMethod({ methodId: 'email-password' as never, enabled: false });
-    expect(runSetup('--web-host', 'app.example.com').lines).toContain('e-mail/password sign-in: turned on');
+    expect((await runSetup('--web-host', 'app.example.com')).lines).toContain(
+      'e-mail/password sign-in: turned on',
+    );
     const { authMethods } = await project.get();
     expect(authMethods.find((m) => m.$id === 'email-password')?.enabled).toBe(true);
   });

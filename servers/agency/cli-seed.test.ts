@@ -1,9 +1,9 @@
 // The office tool's `seed`: the demo data into an empty database (either
 // engine) with one command, and nothing more when it has them.
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { startLocalServers, type LocalServers } from '../testing/local-servers.ts';
+import { runNode } from '../testing/run-node.ts';
 import { api, call, PHONES, signIn } from './test-support.ts';
 
 let servers: LocalServers;
@@ -24,13 +24,13 @@ function seed() {
   };
   if (servers.databaseUrl) env.DATABASE_URL = servers.databaseUrl;
   else delete env.DATABASE_URL;
-  return spawnSync(process.execPath, [path.join(__dirname, 'cli.ts'), 'seed'], { env, encoding: 'utf8' });
+  return runNode([path.join(__dirname, 'cli.ts'), 'seed'], { env });
 }
 
 test('loads the demo data and accounts once', async () => {
   expect((await call(servers, 'GET', api('/searchJob'))).body.records).toEqual([]);
 
-  const first = seed();
+  const first = await seed();
   expect(first.stderr).toBe('');
   expect(first).toEqual(expect.objectContaining({ status: 0, stdout: 'demo data seeded\n' }));
   expect((await call(servers, 'GET', api('/searchJob'))).body.records).toHaveLength(13);
@@ -39,7 +39,7 @@ test('loads the demo data and accounts once', async () => {
   expect(profile).toEqual(expect.objectContaining({ w_account_status: 3 }));
   expect(profile.w_img.data.length).toBeGreaterThan(0);
 
-  const again = seed();
+  const again = await seed();
   expect(again).toEqual(
     expect.objectContaining({ status: 0, stdout: 'demo data already present; nothing changed\n' }),
   );

@@ -75,7 +75,7 @@ async function freshApplication(
     who,
     form: profileForm({ w_name: name, w_account_id: who.userId, experinces: 'سطر\nسطر' }),
   });
-  runAgencyCli(servers, 'set-status', phone, '3');
+  await runAgencyCli(servers, 'set-status', phone, '3');
   const mine = new Set(
     (await call(servers, 'GET', api('/searchJobByEmployer'), { who: employer })).body.records.map(
       (j: { jop_id: number }) => j.jop_id,

@@ -116,6 +116,6 @@ test('a kept profile answer follows every change: a new picture, new fields, a s
   expect(after.w_name).toBe('زينب علي حسن');
   expect(Buffer.from(after.w_img.data).equals(second)).toBe(true);
 
-  expect(runAgencyCli(servers, 'set-status', '07900000102', '3').status).toBe(0);
+  expect((await runAgencyCli(servers, 'set-status', '07900000102', '3')).status).toBe(0);
   expect((await profile()).w_account_status).toBe(3);
 });

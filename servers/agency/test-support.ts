@@ -1,6 +1,6 @@
 // Helpers for the agency tests: both servers as a child process, sign-in
 // through the real web SDK, and requests over real HTTP.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
 
@@ -11,6 +11,7 @@ import { fetch, FormData, Headers, Request, Response } from 'undici';
 import { readAppSettings } from '../../config/app-settings.ts';
 import { DEMO_ACCOUNTS, REVIEW_STATES } from '../../config/demo-data.ts';
 import { startLocalServers, type LocalServers } from '../testing/local-servers.ts';
+import { runNode } from '../testing/run-node.ts';
 
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
 
@@ -127,15 +128,12 @@ export async function registerSeeker(
   return who;
 }
 
-/** The agency's command-line tool run on the servers' data folder (or their PostgreSQL database). */
+/** The agency's command-line tool run (asynchronously: see run-node.ts) on the servers' data folder (or their PostgreSQL database). */
 export function runAgencyCli(servers: LocalServers, ...args: string[]) {
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: servers.dataDir };
   if (servers.databaseUrl) env.DATABASE_URL = servers.databaseUrl;
   else delete env.DATABASE_URL;
-  return spawnSync(process.execPath, [path.join(__dirname, 'cli.ts'), ...args], {
-    env,
-    encoding: 'utf8',
-  });
+  return runNode([path.join(__dirname, 'cli.ts'), ...args], { env });
 }
 
 /** An account made by the agency with the API key, in the given team. */

@@ -52,7 +52,7 @@ test('of many applications at once by one job seeker through both backends, exac
   expect((await call(first, 'POST', api('/addUserInfo'), { who, form: profileForm(fields) })).status).toBe(
     200,
   );
-  expect(runAgencyCli(first, 'set-status', '07900000301', '3').status).toBe(0);
+  expect((await runAgencyCli(first, 'set-status', '07900000301', '3')).status).toBe(0);
 
   const jobs = (await call(first, 'GET', api('/searchJob'))).body.records as {
     jop_id: number;

@@ -373,7 +373,7 @@ describe('applying', () => {
   test('an activated job seeker applies once; the next application waits for the result', async () => {
     const who = await newSeeker('07900000041');
     await call(servers, 'POST', api('/addUserInfo'), { who, form: profileForm(profileFields(who)) });
-    const cli = setStatus('07900000041', '3');
+    const cli = await setStatus('07900000041', '3');
     expect(cli.status).toBe(0);
     expect((await call(servers, 'GET', api('/get_w_by_id'), { who })).body.records[0].w_account_status).toBe(
       3,
@@ -409,7 +409,7 @@ describe('applying', () => {
   });
 
   test('a disabled account cannot apply', async () => {
-    expect(setStatus(PHONES.activeSeeker, '4').status).toBe(0);
+    expect((await setStatus(PHONES.activeSeeker, '4')).status).toBe(0);
     try {
       const job = await firstJob();
       const res = await call(servers, 'POST', api('/sendWorker'), {
@@ -418,7 +418,7 @@ describe('applying', () => {
       });
       expect(res.status).toBe(400);
     } finally {
-      setStatus(PHONES.activeSeeker, '3');
+      await setStatus(PHONES.activeSeeker, '3');
     }
   });
 });
@@ -431,8 +431,8 @@ describe('set-status command', () => {
     [['set-status', PHONES.activeSeeker, '3', 'extra'], 2],
     [['set-status', '07999999999', '3'], 1],
     [['frobnicate'], 2],
-  ])('refuses %j', (args, status) => {
-    const run = runAgencyCli(servers, ...args);
+  ])('refuses %j', async (args, status) => {
+    const run = await runAgencyCli(servers, ...args);
     expect(run.status).toBe(status);
     expect(run.stderr).not.toBe('');
     if (status === 2) expect(run.stderr).toContain('usage: npm run agency -- set-status');
@@ -443,11 +443,11 @@ describe('set-status command', () => {
   (onSqlite ? test.each : test.skip.each)([
     ['a data folder that does not exist', (dir: string) => path.join(dir, 'missing')],
     ['a data folder without the agency database', (dir: string) => dir],
-  ])('refuses %s in one line naming it, and makes nothing there', (_name, folderIn) => {
+  ])('refuses %s in one line naming it, and makes nothing there', async (_name, folderIn) => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'agency-cli-'));
     try {
       const dataDir = folderIn(parent);
-      const run = runAgencyCli({ ...servers, dataDir }, 'set-status', PHONES.activeSeeker, '3');
+      const run = await runAgencyCli({ ...servers, dataDir }, 'set-status', PHONES.activeSeeker, '3');
       expect(run.status).toBe(1);
       expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(dataDir)]);
       expect(fs.readdirSync(parent)).toEqual([]);

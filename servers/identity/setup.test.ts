@@ -1,13 +1,12 @@
 // The identity set-up command against the local identity server, twice, and
 // the project API it uses.
-import { spawn, spawnSync } from 'node:child_process';
-import { once } from 'node:events';
 import path from 'node:path';
 
 import { AppwriteException, Client, Project, Teams } from 'node-appwrite';
 
 import { readAppSettings } from '../../config/app-settings.ts';
 import { startLocalServers, type LocalServers } from '../testing/local-servers.ts';
+import { runNode } from '../testing/run-node.ts';
 
 const settings = readAppSettings(process.env);
 const ROOT = path.resolve(__dirname, '../..');
@@ -21,12 +20,8 @@ afterAll(() => servers?.stop());
 const serverClient = (key = servers.apiKey) =>
   new Client().setEndpoint(servers.identityUrl).setProject(settings.identityProjectId).setKey(key);
 
-// Run asynchronously: a synchronous child would hold this process's event loop
-// past the server's keep-alive window, and the SDK's next request would then go
-// out on a pooled connection the server had already closed.
 async function runSetup(...extra: string[]) {
-  const child = spawn(
-    process.execPath,
+  const { status, stdout, stderr } = await runNode(
     [
       'servers/identity/setup.ts',
       '--endpoint',
@@ -37,13 +32,8 @@ async function runSetup(...extra: string[]) {
       servers.apiKey,
       ...extra,
     ],
-    { cwd: ROOT, timeout: 60_000 },
+    { cwd: ROOT },
   );
-  let stdout = '';
-  let stderr = '';
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-  const [status] = (await once(child, 'close')) as [number | null];
   return { status, lines: stdout.trim().split('\n'), stderr };
 }
 
@@ -114,16 +104,10 @@ describe('npm run identity:setup', () => {
     expect(authMethods.find((m) => m.$id === 'email-password')?.enabled).toBe(true);
   });
 
-  test('without its settings it says what is missing', () => {
-    const result = spawnSync(
-      process.execPath,
-      ['servers/identity/setup.ts', '--endpoint', servers.identityUrl],
-      {
-        cwd: ROOT,
-        encoding: 'utf8',
-        timeout: 60_000,
-      },
-    );
+  test('without its settings it says what is missing', async () => {
+    const result = await runNode(['servers/identity/setup.ts', '--endpoint', servers.identityUrl], {
+      cwd: ROOT,
+    });
     expect(result.status).toBe(2);
     expect(result.stderr).toContain('missing --project, --key');
   });

@@ -56,4 +56,30 @@ test.describe('accessibility check', () => {
       await context.close();
     }
   });
+
+  test('judges a screen under a dialog only once the screen shows', async ({ worker: { env } }) => {
+    const context = await env.browser.newContext({ locale: 'ar' });
+    try {
+      const page = await context.newPage();
+      const watcher = await watchAccessibility(page, env.webUrl);
+      await page.goto(new URL('/login?type=worker', env.webUrl).href);
+      await expect(page.getByTestId('login-phone')).toBeVisible();
+      await page.evaluate(() => {
+        // A message over a screen that is not drawn yet, as after a route change.
+        const main = document.querySelector('main') as HTMLElement;
+        main.style.display = 'none';
+        const dialog = document.createElement('div');
+        dialog.setAttribute('role', 'dialog');
+        dialog.setAttribute('aria-modal', 'true');
+        dialog.setAttribute('aria-label', 'رسالة');
+        dialog.textContent = 'رسالة';
+        document.body.append(dialog);
+        setTimeout(() => main.style.removeProperty('display'), 1_000);
+      });
+      const found = (await watcher.finish()).filter((v) => v.rule.startsWith('one-main'));
+      assert.deepEqual(found, []);
+    } finally {
+      await context.close();
+    }
+  });
 });

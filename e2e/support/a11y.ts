@@ -112,13 +112,13 @@ function pageState(quietMs: number): { key: string; settled: boolean; changes: n
     return { key, settled: false, changes };
   // A route's chunk still on its way leaves the screen without its frame: a
   // blank or hidden moment (a screen mounted before it is shown) is no screen
-  // to judge; an explicit check still runs after the settle time, so a screen
-  // that never shows one is reported.
+  // to judge, even with a dialog over it (a message carried over a route change
+  // shows at once, while React may hold the suspended screen back for a
+  // while); an explicit check still runs after the settle time, so a screen
+  // that never shows its frame is reported.
   const exposed = (element: Element) =>
     element.checkVisibility() && !element.closest('[aria-hidden="true"], [inert]');
-  const frames = document.querySelectorAll(
-    'main, [role="main"], [aria-modal="true"], [role="dialog"], [role="alertdialog"]',
-  );
+  const frames = document.querySelectorAll('main, [role="main"]');
   if (![...frames].some(exposed)) return { key, settled: false, changes };
   const moving = document
     .getAnimations()

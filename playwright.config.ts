@@ -11,21 +11,11 @@
 //   E2E_REBUILD=1   build the exports even when fresh ones are cached
 //   E2E_CACHE_DIR   where builds are cached (node_modules/.cache/e2e)
 //   E2E_A11Y_LOG=1  print every accessibility check and its findings
-import { existsSync } from 'node:fs';
 import os from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-function chromiumPath(): string {
-  const executable = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(executable)) {
-    throw new Error(
-      `Chromium was not found at ${executable}. Install it with "apt-get install -y chromium" ` +
-        '(as root, after "apt-get update"), or name another Chromium binary in CHROMIUM_PATH.',
-    );
-  }
-  return executable;
-}
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium.ts';
 
 function workerCount(): number {
   const raw = process.env.E2E_WORKERS;
@@ -64,14 +54,7 @@ export default defineConfig({
     headless: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
     actionTimeout: 30_000,
     navigationTimeout: 30_000,

@@ -1,14 +1,16 @@
 // What the browser figures run against: both local servers, the project's
 // and the floor's web exports each served by nginx with the generated
 // configuration (hosting/nginx), so their compression is production's, and
-// Chromium.
+// Chromium, launched as the browser flows launch it.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { freePort, isPortFree, readPortSetting } from '../../e2e/support/ports.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium.ts';
+import type { ServerPorts } from '../../e2e/support/local-servers.ts';
 import { startNginxSite, type NginxSite } from '../../e2e/support/nginx.ts';
+import { choosePorts, freePort, readPortSetting } from '../../e2e/support/ports.ts';
 import { HOSTING_FILE, writeHostingRecord } from '../../hosting/nginx/policy.mjs';
 import { precompress } from '../../scripts/precompress.mjs';
 
@@ -32,33 +34,14 @@ export async function serveExport(
 
 // Fixed by default so that the cached project build (which has the server
 // addresses compiled in) is reused between runs; free ones when busy.
-export async function pickServerPorts(): Promise<{ identityPort: number; agencyPort: number }> {
-  const identityPort = readPortSetting(process.env, 'BENCH_IDENTITY_PORT', 18890);
-  const agencyPort = readPortSetting(process.env, 'BENCH_AGENCY_PORT', 18891);
-  if ((await isPortFree(identityPort)) && (await isPortFree(agencyPort))) return { identityPort, agencyPort };
-  const identity = await freePort();
-  let agency = await freePort();
-  while (agency === identity) agency = await freePort();
-  return { identityPort: identity, agencyPort: agency };
+export async function pickServerPorts(): Promise<ServerPorts> {
+  const [identityPort, agencyPort] = await choosePorts([
+    readPortSetting(process.env, 'BENCH_IDENTITY_PORT', 18890),
+    readPortSetting(process.env, 'BENCH_AGENCY_PORT', 18891),
+  ]);
+  return { identityPort, agencyPort };
 }
 
-// The same switches as the end-to-end runs: nothing of the browser's own
-// traffic mixes with the app's.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export async function launchChromium(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(executablePath)) {
-    throw new Error(
-      `Chromium was not found at ${executablePath} ("apt-get install -y chromium", or set CHROMIUM_PATH)`,
-    );
-  }
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }

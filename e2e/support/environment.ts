@@ -5,8 +5,9 @@ import type { Browser } from '@playwright/test';
 
 import { readAppSettings } from '../../config/app-settings.ts';
 
+import { serverBuildEnv, startSeededServers } from './local-servers.ts';
 import { startNginxSite } from './nginx.ts';
-import { freePort, isPortFree, readPortSetting } from './ports.ts';
+import { choosePorts, readPortSetting } from './ports.ts';
 import { startTileServer, tileServerClient, type TileServer } from './tile-server.ts';
 import { ensureWebBuild, PROJECT_ROOT } from './web-build.ts';
 
@@ -60,13 +61,6 @@ function log(line: string): void {
   process.stderr.write(`[e2e] ${line}\n`);
 }
 
-async function portOr(preferred: number, taken: Set<number>): Promise<number> {
-  if (!taken.has(preferred) && (await isPortFree(preferred))) return preferred;
-  let port = await freePort();
-  while (taken.has(port)) port = await freePort();
-  return port;
-}
-
 /** Starts worker `index`: its tile source, build, servers and nginx serving the build. */
 export async function startWorker(index: number): Promise<RunningWorker> {
   const cleanups: (() => Promise<void>)[] = [];
@@ -81,24 +75,16 @@ export async function startWorker(index: number): Promise<RunningWorker> {
   };
   try {
     const base = readPortSetting(process.env, 'E2E_PORT_BASE', DEFAULT_PORT_BASE) + index * PORTS_PER_WORKER;
-    const taken = new Set<number>();
-    const pick = async (offset: number) => {
-      const port = await portOr(base + offset, taken);
-      if (port !== base + offset)
-        log(`worker ${index}: port ${base + offset} is busy; using ${port} (forces a new web build)`);
-      taken.add(port);
-      return port;
-    };
-    const identityPort = await pick(0);
-    const agencyPort = await pick(1);
-    const webPort = await pick(2);
-    const tilePort = await pick(3);
+    const [identityPort, agencyPort, webPort, tilePort] = await choosePorts(
+      [base, base + 1, base + 2, base + 3],
+      (wanted, chosen) =>
+        log(`worker ${index}: port ${wanted} is busy; using ${chosen} (forces a new web build)`),
+    );
 
     const tiles = await startTileServer(tilePort);
     cleanups.push(() => tiles.close());
     const buildEnv = {
-      EXPO_PUBLIC_BACKEND_HOST: `http://127.0.0.1:${agencyPort}`,
-      EXPO_PUBLIC_IDENTITY_ENDPOINT: `http://127.0.0.1:${identityPort}/v1`,
+      ...serverBuildEnv({ identityPort, agencyPort }),
       EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE: tiles.urlTemplate,
     };
     const started = Date.now();
@@ -111,8 +97,7 @@ export async function startWorker(index: number): Promise<RunningWorker> {
         `${path.relative(PROJECT_ROOT, build.dir)} (${Date.now() - started} ms)`,
     );
 
-    const { startLocalServers } = await import('../../servers/testing/local-servers.ts');
-    const servers = await startLocalServers({ identityPort, agencyPort, seed: true });
+    const servers = await startSeededServers({ identityPort, agencyPort });
     cleanups.push(() => servers.stop().catch(() => undefined));
 
     const web = await startNginxSite(build.dir, webPort);

@@ -33,3 +33,25 @@ export function readPortSetting(env: NodeJS.ProcessEnv, name: string, fallback: 
   }
   return value;
 }
+
+/**
+ * The `preferred` ports in order, each one that is busy (or chosen already)
+ * replaced by a free one; `onReplaced` hears of each replacement. Fixed
+ * ports keep a cached build, which has them compiled in, usable next run.
+ */
+export async function choosePorts(
+  preferred: number[],
+  onReplaced?: (wanted: number, chosen: number) => void,
+): Promise<number[]> {
+  const chosen: number[] = [];
+  for (const wanted of preferred) {
+    let port = wanted;
+    if (chosen.includes(port) || !(await isPortFree(port))) {
+      do port = await freePort();
+      while (chosen.includes(port));
+      onReplaced?.(wanted, port);
+    }
+    chosen.push(port);
+  }
+  return chosen;
+}

@@ -8,7 +8,7 @@ import { headingProps } from '@/controls/platform/landmarks';
 import { PageStyles } from '@/controls/layout/page-styles';
 import { ABOVE_TAB_BAR, Screen } from '@/controls/layout/screen';
 import { AppPalette } from '@/controls/theme/palette';
-import { FontSizes, FontWeights, PageWidths, Radii, Spacing } from '@/controls/theme/tokens';
+import { FontSizes, FontWeights, LineHeights, PageWidths, Radii, Spacing } from '@/controls/theme/tokens';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { textStart } from '@/controls/platform/text-start';
 import { AppSettings } from '@/identity/settings';
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   },
   paragraph: {
     fontSize: FontSizes.md,
-    lineHeight: 26,
+    lineHeight: LineHeights.reading,
     color: AppPalette.text.primary,
   },
   phoneRow: {

@@ -5,7 +5,7 @@ import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { DialogStyles } from '@/controls/dialogs/dialog-styles';
 import { keyboardAvoidBehavior } from '@/controls/platform/keyboard-avoid';
 import { AppPalette } from '@/controls/theme/palette';
-import { FontSizes, FontWeights } from '@/controls/theme/tokens';
+import { ControlHeights, FontSizes, FontWeights } from '@/controls/theme/tokens';
 import { MultilineInput } from '@/controls/forms/form-field';
 import { ShownModal } from '@/controls/platform/shown-modal';
 import { useDialogFocus } from '@/controls/platform/dialog-focus';
@@ -122,11 +122,11 @@ const styles = StyleSheet.create({
     maxHeight: 150,
   },
   noteFrame: {
-    minHeight: 110,
+    minHeight: ControlHeights.noteField,
     backgroundColor: AppPalette.background,
   },
   noteInput: {
-    minHeight: 108,
+    minHeight: ControlHeights.noteText,
   },
 });
 

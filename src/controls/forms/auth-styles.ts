@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppPalette } from '@/controls/theme/palette';
 import { Shadows } from '@/controls/theme/shadows';
-import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { ControlHeights, FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 
 /** The shared sheet of form and screen styles. */
@@ -35,7 +35,7 @@ export const AuthStyles = StyleSheet.create({
   },
   button: {
     width: '100%',
-    minHeight: 52,
+    minHeight: ControlHeights.button,
     paddingVertical: Spacing._2xl,
     paddingHorizontal: Spacing._3xl,
     borderRadius: Radii.md,
@@ -54,7 +54,7 @@ export const AuthStyles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     width: '100%',
-    minHeight: 56,
+    minHeight: ControlHeights.field,
     paddingHorizontal: Spacing._2xl,
     gap: Spacing.lg,
     borderRadius: Radii.md,
@@ -65,7 +65,7 @@ export const AuthStyles = StyleSheet.create({
   textInput: {
     flex: 1,
     alignSelf: 'stretch',
-    minHeight: 54,
+    minHeight: ControlHeights.fieldText,
     paddingVertical: Spacing.xl,
     fontSize: FontSizes.md,
     color: AppPalette.text.primary,

@@ -13,7 +13,7 @@ import { AuthStyles } from '@/controls/forms/auth-styles';
 import { chosenProps } from '@/controls/platform/choice-state';
 import { notePressed } from '@/controls/platform/dialog-focus';
 import { AppPalette } from '@/controls/theme/palette';
-import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { ControlHeights, FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { touchSlop } from '@/controls/theme/touch-target';
 
 export interface AuthButtonProps {
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     opacity: 0.5,
   },
   textButton: {
-    minHeight: 44,
+    minHeight: ControlHeights.compact,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: Spacing.md,

@@ -11,7 +11,7 @@ import {
 
 import { TextButton } from '@/controls/forms/buttons';
 import { AppPalette, withAlpha } from '@/controls/theme/palette';
-import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { ControlHeights, FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 
 /** City filter values, passed to the backend as `city` exactly as written. */
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 56,
+    minHeight: ControlHeights.field,
     paddingHorizontal: Spacing._3xl,
     paddingVertical: Spacing.xl,
     gap: Spacing.xl,
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
   },
   row: {
-    minHeight: 48,
+    minHeight: ControlHeights.touch,
     alignItems: 'stretch',
     justifyContent: 'center',
     paddingHorizontal: Spacing._3xl,

@@ -15,7 +15,7 @@ import { AuthStyles } from '@/controls/forms/auth-styles';
 import { AuthTextInput } from '@/controls/forms/auth-text-input';
 import { noFocusRing } from '@/controls/theme/focus-ring';
 import { AppPalette } from '@/controls/theme/palette';
-import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { ControlHeights, FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { textStart } from '@/controls/platform/text-start';
 import { useFocusBorder } from '@/controls/theme/use-focus-border';
@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   },
   readOnlyBox: {
     width: '100%',
-    minHeight: 48,
+    minHeight: ControlHeights.touch,
     justifyContent: 'center',
     paddingHorizontal: Spacing._2xl,
     paddingVertical: Spacing.xl,
@@ -269,11 +269,11 @@ const styles = StyleSheet.create({
     ...textStart,
   },
   multilineFrame: {
-    minHeight: 120,
+    minHeight: ControlHeights.multilineField,
     alignItems: 'stretch',
   },
   multilineInput: {
-    minHeight: 118,
+    minHeight: ControlHeights.multilineText,
     textAlignVertical: 'top',
   },
 });

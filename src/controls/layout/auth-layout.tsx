@@ -1,10 +1,7 @@
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
-import { mainLandmark } from '@/controls/platform/landmarks';
-import { AppPalette } from '@/controls/theme/palette';
+import { Screen } from '@/controls/layout/screen';
 import { Spacing } from '@/controls/theme/tokens';
 
 export interface AuthLayoutProps {
@@ -12,35 +9,17 @@ export interface AuthLayoutProps {
   testID?: string;
 }
 
-/**
- * Full-screen frame of the sign-in screens and the gateway. It scrolls so that
- * large system font sizes and the on-screen keyboard never clip the column.
- */
+/** The scrolling frame of the sign-in screens and the gateway, its content centred. */
 export function AuthLayout({ children, testID }: AuthLayoutProps) {
   return (
-    <SafeAreaView style={styles.safe} testID={testID} {...mainLandmark}>
-      {/* Edge to edge: the frame's own fill shows behind the light status bar. */}
-      <StatusBar style="light" />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        {children}
-      </ScrollView>
-    </SafeAreaView>
+    // Edge to edge: the frame's own fill shows behind the light status bar.
+    <Screen preset="scrolling" statusBar="light" contentContainerStyle={styles.content} testID={testID}>
+      {children}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: {
-    flex: 1,
-    backgroundColor: AppPalette.background,
-  },
-  scroll: {
-    flex: 1,
-  },
   content: {
     flexGrow: 1,
     alignItems: 'center',

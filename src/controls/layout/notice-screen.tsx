@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ColumnPage } from '@/controls/layout/page-column';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { AppPalette } from '@/controls/theme/palette';
-import { FontSizes, Spacing } from '@/controls/theme/tokens';
+import { FontSizes, LineHeights, Spacing } from '@/controls/theme/tokens';
 
 export interface NoticeScreenProps {
   title: string;
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
   },
   message: {
     fontSize: FontSizes.md,
-    lineHeight: 24,
+    lineHeight: LineHeights.body,
     color: AppPalette.text.secondary,
     textAlign: 'center',
     marginBottom: Spacing._6xl,

@@ -5,10 +5,6 @@ import { PageWidths, Radii, Spacing } from '@/controls/theme/tokens';
 
 /** The style blocks that several screens share. */
 export const PageStyles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: AppPalette.background,
-  },
   /** The scrolling column of a record form: the profile and client pages. */
   formContent: {
     flexGrow: 1,

@@ -14,7 +14,7 @@ import { isolateText } from '@/controls/platform/bidi-isolate-text';
 import { AppIcon, type MaterialIconName } from '@/controls/icons/icons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette, withAlpha } from '@/controls/theme/palette';
-import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { ControlHeights, FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 import { cardFrameProps, cardSummaryProps } from '@/controls/platform/card-group';
 import { headingProps } from '@/controls/platform/landmarks';
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
   },
   button: {
     width: '100%',
-    minHeight: 48,
+    minHeight: ControlHeights.touch,
     marginTop: Spacing.sm,
     paddingVertical: Spacing.xl,
     paddingHorizontal: Spacing.xl,

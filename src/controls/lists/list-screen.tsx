@@ -5,8 +5,8 @@ import { CityDropdown, type CityDropdownProps } from '@/controls/forms/city-drop
 import { JobsListHeader } from '@/controls/lists/jobs-list-header';
 import { ListBody } from '@/controls/lists/list-body';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
-import { PageStyles } from '@/controls/layout/page-styles';
-import { headingProps, mainLandmark } from '@/controls/platform/landmarks';
+import { Screen } from '@/controls/layout/screen';
+import { headingProps } from '@/controls/platform/landmarks';
 import { Spacing } from '@/controls/theme/tokens';
 import { SearchBar } from '@/controls/lists/search-bar';
 
@@ -64,7 +64,8 @@ export function ListScreen<T>({
   testID = 'list-screen',
 }: ListScreenProps<T>): ReactElement {
   return (
-    <View style={PageStyles.screen} testID={testID} {...mainLandmark}>
+    // The navigator's header and tab bar already clear the screen's edges.
+    <Screen preset="fixed" safeAreaEdges={[]} testID={testID}>
       {/* The tab bar already shows the name: the heading is for screen readers only. */}
       <Text style={styles.hiddenTitle} {...headingProps(1)} testID={`${testID}-title`}>
         {title}
@@ -89,7 +90,7 @@ export function ListScreen<T>({
       />
       {children}
       {message ? <MessageModal testID={`${testID}-message`} {...message} /> : null}
-    </View>
+    </Screen>
   );
 }
 

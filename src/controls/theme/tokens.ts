@@ -1,5 +1,24 @@
-// Spacing, type, corner and width steps, beside the palette. Each step has the
-// exact value it stands for; a size used once that fits no step stays literal.
+// Spacing, type, corner, width and height steps, beside the palette. Each step
+// has the exact value it stands for; a size used once that fits no step stays
+// literal.
+//
+// ControlHeights: the least height (`minHeight`) of a control, by what it is.
+//   link           32  a text link inside a card; its hit slop makes up the touch target
+//   compact        44  a text button, and the smaller buttons of a card (interview, accept,
+//                      reject, delete); where it must, its hit slop makes up the touch target
+//   touch          48  any other one-line control: a card's own button, a read-only value,
+//                      a list row; the touch target itself
+//   button         52  the main buttons under a form
+//   field          56  the frame of a text input, and the dropdown's header that stands among them
+//   fieldText      54  the text inside that frame: the frame less its two borders
+//   noteField      110 the note box of a dialog, and noteText (108) inside it
+//   multilineField 120 a form's multi-line input, and multilineText (118) inside it
+//   tile           140 a gateway tile
+// LineHeights: the height of one line of text that wraps or must keep its row.
+//   tight          20  small text whose line may be empty yet keeps its row (a card's details)
+//   snug           22  small text that wraps inside a card
+//   body           24  body text that wraps: a notice's message
+//   reading        26  running text to read at length: the agency's page
 
 /** Paddings, margins and gaps. */
 export const Spacing = {
@@ -60,4 +79,25 @@ export const PageWidths = {
   record: 560,
   /** Running text: the agency's page. */
   reading: 640,
+} as const;
+
+export const ControlHeights = {
+  link: 32,
+  compact: 44,
+  touch: 48,
+  button: 52,
+  fieldText: 54,
+  field: 56,
+  noteText: 108,
+  noteField: 110,
+  multilineText: 118,
+  multilineField: 120,
+  tile: 140,
+} as const;
+
+export const LineHeights = {
+  tight: 20,
+  snug: 22,
+  body: 24,
+  reading: 26,
 } as const;

@@ -1,7 +1,9 @@
 import { StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ControlHeights } from '@/controls/theme/tokens';
+
 /** The smallest touch area of a control on a phone, in dp, each way. */
-export const TOUCH_TARGET = 48;
+export const TOUCH_TARGET = ControlHeights.touch;
 
 /**
  * The hit slop that brings a control drawn `height` high (or its style's

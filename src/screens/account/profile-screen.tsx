@@ -1,13 +1,12 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
-import { mainLandmark } from '@/controls/platform/landmarks';
 import { PageStyles } from '@/controls/layout/page-styles';
+import { ABOVE_TAB_BAR, Screen } from '@/controls/layout/screen';
 import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
 import { SIGN_OUT, useConfirmedSignOut } from '@/controls/guards/use-confirmed-sign-out';
@@ -42,53 +41,47 @@ export function ProfileScreen() {
   }, [user, authChecked, userProfile]);
 
   return (
-    <SafeAreaView
-      style={PageStyles.screen}
-      edges={['top', 'left', 'right']}
+    <Screen
+      preset="scrolling"
+      safeAreaEdges={ABOVE_TAB_BAR}
+      contentContainerStyle={PageStyles.formContent}
+      overlay={<MessageModal {...modalProps} testID="profile-message" />}
       testID="profile-screen"
-      {...mainLandmark}
     >
-      <ScrollView
-        contentContainerStyle={PageStyles.formContent}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <Text style={AuthStyles.title} role="heading">
-          الملف الشخصي
-        </Text>
-        <FieldTable
-          fields={ACCOUNT_FIELDS}
-          editing={false}
-          working={record}
-          setWorking={setRecord}
-          testIDPrefix="profile-"
+      <Text style={AuthStyles.title} role="heading">
+        الملف الشخصي
+      </Text>
+      <FieldTable
+        fields={ACCOUNT_FIELDS}
+        editing={false}
+        working={record}
+        setWorking={setRecord}
+        testIDPrefix="profile-"
+      />
+      <View style={PageStyles.formActions}>
+        <PrimaryButton title="الصفحة الرأيسية" onPress={() => router.replace('/')} testID="profile-home" />
+        <PrimaryButton
+          title="تغيير كلمة المرور"
+          onPress={() => router.replace('/settings/changePassword')}
+          testID="profile-change-password"
         />
-        <View style={PageStyles.formActions}>
-          <PrimaryButton title="الصفحة الرأيسية" onPress={() => router.replace('/')} testID="profile-home" />
-          <PrimaryButton
-            title="تغيير كلمة المرور"
-            onPress={() => router.replace('/settings/changePassword')}
-            testID="profile-change-password"
+        <PrimaryButton
+          title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
+          onPress={confirmSignOut}
+          busy={signingOut}
+          style={styles.signOut}
+          testID="profile-logout"
+        />
+        {signingOut ? (
+          <ActivityIndicator
+            size="small"
+            color={AppPalette.text.secondary}
+            accessibilityLabel="جاري تسجيل الخروج..."
+            testID="profile-logout-busy"
           />
-          <PrimaryButton
-            title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
-            onPress={confirmSignOut}
-            busy={signingOut}
-            style={styles.signOut}
-            testID="profile-logout"
-          />
-          {signingOut ? (
-            <ActivityIndicator
-              size="small"
-              color={AppPalette.text.secondary}
-              accessibilityLabel="جاري تسجيل الخروج..."
-              testID="profile-logout-busy"
-            />
-          ) : null}
-        </View>
-      </ScrollView>
-      <MessageModal {...modalProps} testID="profile-message" />
-    </SafeAreaView>
+        ) : null}
+      </View>
+    </Screen>
   );
 }
 

@@ -1,14 +1,12 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { ClientRecord } from '@/backend/records';
 import { AuthStyles } from '@/controls/forms/auth-styles';
-import { keyboardAvoidBehavior } from '@/controls/platform/keyboard-avoid';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
-import { mainLandmark } from '@/controls/platform/landmarks';
 import { PageStyles } from '@/controls/layout/page-styles';
+import { ABOVE_TAB_BAR, Screen } from '@/controls/layout/screen';
 import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
 
@@ -49,22 +47,19 @@ interface ClientFormFrameProps {
 /** The scrolling column above the keyboard, titled, with the screen's message box. */
 export function ClientFormFrame({ message, children, testID }: ClientFormFrameProps) {
   return (
-    <SafeAreaView
-      style={PageStyles.screen}
-      edges={['top', 'left', 'right']}
+    <Screen
+      preset="scrolling"
+      safeAreaEdges={ABOVE_TAB_BAR}
+      keyboard="avoid"
+      contentContainerStyle={PageStyles.formContent}
+      overlay={<MessageModal {...message} testID={`${testID}-message`} />}
       testID={testID}
-      {...mainLandmark}
     >
-      <KeyboardAvoidingView style={PageStyles.screen} behavior={keyboardAvoidBehavior}>
-        <ScrollView contentContainerStyle={PageStyles.formContent} keyboardShouldPersistTaps="handled">
-          <Text style={AuthStyles.title} role="heading">
-            {FORM_TITLE}
-          </Text>
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <MessageModal {...message} testID={`${testID}-message`} />
-    </SafeAreaView>
+      <Text style={AuthStyles.title} role="heading">
+        {FORM_TITLE}
+      </Text>
+      {children}
+    </Screen>
   );
 }
 

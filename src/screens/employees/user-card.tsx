@@ -4,7 +4,7 @@ import type { ActivityRecord } from '@/backend/records';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette } from '@/controls/theme/palette';
-import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { ControlHeights, FontSizes, FontWeights, LineHeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { textStart } from '@/controls/platform/text-start';
 import { asText } from '@/lib/text';
 import { touchSlop } from '@/controls/theme/touch-target';
@@ -105,14 +105,14 @@ const styles = StyleSheet.create({
   },
   line: {
     fontSize: FontSizes.sm,
-    minHeight: 20,
+    minHeight: LineHeights.tight,
     color: AppPalette.text.secondary,
     ...textStart,
   },
   deleteButton: {
     alignSelf: 'center',
     minWidth: 64,
-    minHeight: 44,
+    minHeight: ControlHeights.compact,
     paddingHorizontal: Spacing._2xl,
     borderRadius: Radii.sm,
     alignItems: 'center',

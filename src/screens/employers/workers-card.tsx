@@ -8,7 +8,7 @@ import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
-import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { ControlHeights, FontSizes, FontWeights, LineHeights, Radii, Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture } from '@/controls/pictures/profile-picture';
 import { textStart } from '@/controls/platform/text-start';
 import { cardFrameProps, cardSummaryProps } from '@/controls/platform/card-group';
@@ -280,13 +280,13 @@ const styles = StyleSheet.create({
   },
   experiencesText: {
     fontSize: FontSizes.sm,
-    lineHeight: 22,
+    lineHeight: LineHeights.snug,
     color: AppPalette.text.primary,
     ...textStart,
   },
   link: {
     alignSelf: 'flex-start',
-    minHeight: 32,
+    minHeight: ControlHeights.link,
     paddingVertical: Spacing.xs,
     paddingHorizontal: 0,
   },
@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 0,
-    minHeight: 44,
+    minHeight: ControlHeights.compact,
     paddingVertical: Spacing.lg,
   },
   half: {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { GatewayIconName } from '@/controls/icons/icons';
 import { AppPalette } from '@/controls/theme/palette';
 import { Shadows } from '@/controls/theme/shadows';
-import { FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
+import { ControlHeights, FontSizes, FontWeights, Radii, Spacing } from '@/controls/theme/tokens';
 
 import { GatewayIcon } from './gateway-icon';
 import { useSquareTile } from './square-tile';
@@ -48,7 +48,7 @@ export function GatewayTileButton({
 const styles = StyleSheet.create({
   tile: {
     width: '48%',
-    minHeight: 140,
+    minHeight: ControlHeights.tile,
     marginBottom: Spacing._3xl,
     padding: Spacing.xl,
     gap: Spacing.xl,

@@ -1,14 +1,14 @@
 import { Component, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { tileCreditOf } from '../../../config/app-settings';
 import { COMPANY_NAME, COMPANY_PARAGRAPHS } from '../../../config/company-text';
 
-import { headingProps, mainLandmark } from '@/controls/platform/landmarks';
+import { headingProps } from '@/controls/platform/landmarks';
 import { PageStyles } from '@/controls/layout/page-styles';
+import { ABOVE_TAB_BAR, Screen } from '@/controls/layout/screen';
 import { AppPalette } from '@/controls/theme/palette';
-import { FontSizes, FontWeights, PageWidths, Radii, Spacing } from '@/controls/theme/tokens';
+import { FontSizes, FontWeights, LineHeights, PageWidths, Radii, Spacing } from '@/controls/theme/tokens';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { textStart } from '@/controls/platform/text-start';
 import { AppSettings } from '@/identity/settings';
@@ -103,47 +103,45 @@ export function AboutUsScreen({ alignment = 'right' }: { alignment?: AboutAlignm
   useForcedRightToLeft();
   const align = ALIGNMENTS[alignment];
   return (
-    <SafeAreaView
-      style={PageStyles.screen}
-      edges={['top', 'left', 'right']}
+    <Screen
+      preset="scrolling"
+      safeAreaEdges={ABOVE_TAB_BAR}
+      contentContainerStyle={styles.content}
       testID="about-us-screen"
-      {...mainLandmark}
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        <Section title={AboutTexts.whoWeAre} level={1} align={align}>
-          {COMPANY_PARAGRAPHS.map((paragraph, index) => (
-            <Text key={index} style={[styles.paragraph, align.text]} testID={`about-paragraph-${index + 1}`}>
-              {paragraph}
-            </Text>
-          ))}
-        </Section>
-        <Section title={AboutTexts.numbers} align={align}>
-          <PhoneRow
-            label={AboutTexts.firstNumber}
-            number={AppSettings.supportPhone1}
-            align={align}
-            testID="about-phone-1"
+      <Section title={AboutTexts.whoWeAre} level={1} align={align}>
+        {COMPANY_PARAGRAPHS.map((paragraph, index) => (
+          <Text key={index} style={[styles.paragraph, align.text]} testID={`about-paragraph-${index + 1}`}>
+            {paragraph}
+          </Text>
+        ))}
+      </Section>
+      <Section title={AboutTexts.numbers} align={align}>
+        <PhoneRow
+          label={AboutTexts.firstNumber}
+          number={AppSettings.supportPhone1}
+          align={align}
+          testID="about-phone-1"
+        />
+        <PhoneRow
+          label={AboutTexts.secondNumber}
+          number={AppSettings.supportPhone2}
+          align={align}
+          testID="about-phone-2"
+        />
+      </Section>
+      <Section title={AboutTexts.map} align={align}>
+        <MapBoundary>
+          <OfficeMap
+            latitude={AppSettings.officeLatitude}
+            longitude={AppSettings.officeLongitude}
+            title={COMPANY_NAME}
+            tileUrlTemplate={AppSettings.mapTileUrlTemplate}
+            tileCredit={TILE_CREDIT}
           />
-          <PhoneRow
-            label={AboutTexts.secondNumber}
-            number={AppSettings.supportPhone2}
-            align={align}
-            testID="about-phone-2"
-          />
-        </Section>
-        <Section title={AboutTexts.map} align={align}>
-          <MapBoundary>
-            <OfficeMap
-              latitude={AppSettings.officeLatitude}
-              longitude={AppSettings.officeLongitude}
-              title={COMPANY_NAME}
-              tileUrlTemplate={AppSettings.mapTileUrlTemplate}
-              tileCredit={TILE_CREDIT}
-            />
-          </MapBoundary>
-        </Section>
-      </ScrollView>
-    </SafeAreaView>
+        </MapBoundary>
+      </Section>
+    </Screen>
   );
 }
 
@@ -167,7 +165,7 @@ const styles = StyleSheet.create({
   },
   paragraph: {
     fontSize: FontSizes.md,
-    lineHeight: 26,
+    lineHeight: LineHeights.reading,
     color: AppPalette.text.primary,
   },
   phoneRow: {

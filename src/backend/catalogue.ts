@@ -22,23 +22,26 @@ import type {
   ClientRecord,
   JobRecord,
   ListEnvelope,
-  PictureSignature,
   SentWorkerRecord,
   WorkerProfile,
 } from './records';
+import { namesTypeOf, type InterviewInfo } from './rules';
 
 export type { PickedPicture } from './picture-types';
+// The rules stay reachable here for the backend's own callers and tests.
+export {
+  isActivatedStatus,
+  isInterviewInfoForbidden,
+  NAMES_KIND,
+  namesTypeOf,
+  workerPictureUrl,
+  type InterviewInfo,
+} from './rules';
 
 /** The records of a list answer; a missing or malformed `records` is an empty list. */
 export function listRecords<T>(body: unknown): T[] {
   const records = (body as ListEnvelope<T> | null)?.records;
   return Array.isArray(records) ? records : [];
-}
-
-/** Only state 3 may apply; the backend sends it as 3 or as "3". */
-export function isActivatedStatus(status: unknown): boolean {
-  if (typeof status === 'number') return status === 3;
-  return typeof status === 'string' && status.trim() !== '' && Number(status) === 3;
 }
 
 async function list<T>(client: BackendClient, path: string, query: Record<string, string | number>) {
@@ -100,14 +103,6 @@ export async function showAppliedJobsForWorker({ city, search }: JobSearch): Pro
   return list<ApplicationRecord>(client, '/showAppliedJobsForWorker', { city, search });
 }
 
-export interface InterviewInfo {
-  /** "forbidden" when the details may not be shown. */
-  success?: unknown;
-  com_name?: string;
-  address?: string;
-  interview_info?: string;
-}
-
 export async function get_comp_adderss_and_interview_info(application: {
   sent_id: ApplicationRecord['sent_id'];
   j_id: ApplicationRecord['jop_id'];
@@ -120,11 +115,6 @@ export async function get_comp_adderss_and_interview_info(application: {
     signature: application.signature,
   });
   return response.data ?? {};
-}
-
-/** Whether the interview details may be shown. */
-export function isInterviewInfoForbidden(info: InterviewInfo): boolean {
-  return info.success === 'forbidden';
 }
 
 // --- Job seeker profile -----------------------------------------------------
@@ -252,29 +242,12 @@ export async function getWorkerToInterview(
   return client.post('/getWorkerToInterview', { ...referenceOf(record), interviewInfo });
 }
 
-/** The signed picture of a sent worker, loaded as a plain image address. */
-export function workerPictureUrl(w_id: SentWorkerRecord['w_id'], signature: PictureSignature): string {
-  return (
-    `${AppSettings.backendHost}/events/get_w_image/${encodeURIComponent(String(w_id))}` +
-    `?hash=${encodeURIComponent(String(signature.hash))}` +
-    `&expires=${encodeURIComponent(String(signature.expires))}`
-  );
-}
-
 export async function searchJobByEmployer({ city }: { city: string }): Promise<JobRecord[]> {
   const client = await authenticatedBackendAPI();
   return list<JobRecord>(client, '/searchJobByEmployer', { city });
 }
 
 // --- Staff ------------------------------------------------------------------
-
-/** The name kind that lists names rather than customers. */
-export const NAMES_KIND = 'الاسماء';
-
-/** 1 for the names kind, 0 for customers and for no selection. */
-export function namesTypeOf(kind: string | null | undefined): 0 | 1 {
-  return kind === NAMES_KIND ? 1 : 0;
-}
 
 export async function search_emp_activities({
   namesKind,

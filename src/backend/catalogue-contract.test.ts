@@ -4,11 +4,11 @@
 // the reference backend's /openapi.json; the requests are recorded by a stub.
 import { account } from '@/identity/binding';
 import { toLoginEmail } from '@/identity/login-email';
+import { CLIENT, SENT } from '@/test-utils/catalogue-records';
 import { DemoAccounts, useLocalServers } from '@/test-utils/session-servers';
 import { startStubServer, type SeenRequest, type StubServer } from '@/test-utils/session-stub-server';
 
 import * as catalogue from './catalogue';
-import type { ClientRecord, SentWorkerRecord } from './records';
 
 jest.mock('./picture-part', () => jest.requireActual('./picture-part.web'));
 
@@ -27,25 +27,6 @@ interface OpenApi {
   components: { schemas: Record<string, Schema> };
 }
 
-const SENT: SentWorkerRecord = {
-  sent_id: 31,
-  w_id: 7,
-  w_name: 'x',
-  w_addres: 'y',
-  w_study1: 'z',
-  accept: 'مقابلة',
-  w_signature: { hash: 'h', expires: 1767225600 },
-  s_signature: 's',
-};
-const CLIENT: ClientRecord = {
-  c_name: null,
-  c_tel: '1',
-  c_address: 'a',
-  c_exper: 'e',
-  c_note: 'n',
-  job_id: null,
-  isJob: 'كلا',
-};
 const PROFILE = {
   w_name: 'n',
   w_tel: 't',

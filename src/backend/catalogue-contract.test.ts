@@ -9,6 +9,7 @@ import { DemoAccounts, useLocalServers } from '@/test-utils/session-servers';
 import { startStubServer, type SeenRequest, type StubServer } from '@/test-utils/session-stub-server';
 
 import * as catalogue from './catalogue';
+import { NAMES_KIND, workerPictureUrl } from './rules';
 
 jest.mock('./picture-part', () => jest.requireActual('./picture-part.web'));
 
@@ -52,23 +53,15 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   update_sent_availability: () => catalogue.update_sent_availability(SENT, 0),
   getWorkerToInterview: () => catalogue.getWorkerToInterview(SENT, 'غدا'),
   searchJobByEmployer: () => catalogue.searchJobByEmployer({ city: '' }),
-  search_emp_activities: () =>
-    catalogue.search_emp_activities({ namesKind: catalogue.NAMES_KIND, search: '' }),
+  search_emp_activities: () => catalogue.search_emp_activities({ namesKind: NAMES_KIND, search: '' }),
   delete_emp_activity: () => catalogue.delete_emp_activity({ id: 9, signature: 'sig' }),
   addClient: () => catalogue.addClient({ ...CLIENT, job_id: '4', isJob: 'نعم' }),
   get_client_by_id_app: () => catalogue.get_client_by_id_app(12),
   updateClient: () => catalogue.updateClient(12, { ...CLIENT, id: 12, extra: 'kept' }),
 };
-/** Exports that send nothing: helpers, and the picture address, which is checked on its own. */
+/** Exports that send nothing: the list reader, and the board's preload. */
 // jobBoardPreloadScript writes searchJob's own first address into the board's static page.
-const NOT_REQUESTS = [
-  'listRecords',
-  'isActivatedStatus',
-  'isInterviewInfoForbidden',
-  'namesTypeOf',
-  'workerPictureUrl',
-  'jobBoardPreloadScript',
-];
+const NOT_REQUESTS = ['listRecords', 'jobBoardPreloadScript'];
 
 function resolve(document: OpenApi, schema: Schema): Schema {
   const ref = schema.$ref?.replace('#/components/schemas/', '');
@@ -156,7 +149,7 @@ describe('the catalogue against the backend contract', () => {
   });
 
   test('the picture address is an operation of the document', () => {
-    const address = catalogue.workerPictureUrl(7, { hash: 'h', expires: 1 });
+    const address = workerPictureUrl(7, { hash: 'h', expires: 1 });
     expect(leftOut(document, 'GET', address.slice(stub.url.length))).toEqual([]);
   });
 

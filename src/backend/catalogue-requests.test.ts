@@ -9,6 +9,7 @@ import { startStubServer, type SeenRequest, type StubServer } from '@/test-utils
 
 import * as catalogue from './catalogue';
 import { BackendError } from './client';
+import { NAMES_KIND } from './rules';
 
 // A picked picture as the web build sends it: bytes fetched from its address.
 jest.mock('./picture-part', () => jest.requireActual('./picture-part.web'));
@@ -144,7 +145,7 @@ describe('catalogue requests', () => {
     ],
     [
       'search_emp_activities, names',
-      () => catalogue.search_emp_activities({ namesKind: catalogue.NAMES_KIND, search: '' }),
+      () => catalogue.search_emp_activities({ namesKind: NAMES_KIND, search: '' }),
       'GET',
       '/api/v2/search_emp_activities?names_Type=1&search=',
       undefined,

@@ -1,5 +1,5 @@
-// One typed function per backend operation, named after its path. Screens
-// call these and never build URLs, headers or forms themselves.
+// One typed function per backend operation, named after its path. The query
+// hooks call these; nothing above them builds URLs, headers or forms.
 import { AppSettings } from '@/identity/settings';
 import { asText } from '@/lib/text';
 
@@ -28,15 +28,6 @@ import type {
 import { namesTypeOf, type InterviewInfo } from './rules';
 
 export type { PickedPicture } from './picture-types';
-// The rules stay reachable here for the backend's own callers and tests.
-export {
-  isActivatedStatus,
-  isInterviewInfoForbidden,
-  NAMES_KIND,
-  namesTypeOf,
-  workerPictureUrl,
-  type InterviewInfo,
-} from './rules';
 
 /** The records of a list answer; a missing or malformed `records` is an empty list. */
 export function listRecords<T>(body: unknown): T[] {

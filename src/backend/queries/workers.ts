@@ -9,11 +9,10 @@ import {
   showAppliedJobsForWorker,
   updateUserInfo,
   type AddUserInfoForm,
-  type InterviewInfo,
   type UpdateUserInfoForm,
 } from '../catalogue';
 import { BackendError } from '../client';
-import type { ApplicationRecord, JobRecord } from '../records';
+import type { ApplicationRecord, InterviewInfo, JobRecord } from '../records';
 
 import type { JobFilters } from './jobs';
 import { queryKeys } from './query-keys';

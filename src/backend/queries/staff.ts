@@ -55,11 +55,12 @@ export function useClient(id: ActivityRecord['id'] | undefined) {
   });
 }
 
+/** What a client write came to, decided here so a screen reads no status. */
 export interface ClientSave {
   saved: boolean;
 }
 
-/** A client is saved only on status 200; another success status is a failed save. */
+/** As with a deletion, only status 200 is a save; another success status is a failed one. */
 const saveOf = (response: BackendResponse): ClientSave => ({ saved: response.status === 200 });
 
 // The writes change no cached record by themselves: the names list follows

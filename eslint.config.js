@@ -21,6 +21,25 @@ const layerZones = LAYERS.flatMap((layer, index) =>
   })),
 );
 
+// What the routes and screens may see of backend/: the query hooks, the
+// record types with their small rules, and the profile forms' table. The
+// client, its errors and the catalogue stay behind the hooks, which decide
+// what an answer means; the query client is the provider's, not a screen's.
+const BACKEND_DOOR = ['./queries', './records.ts', './profile-form.ts'];
+const doorZones = [
+  {
+    target: ['./src/routes', './src/screens'],
+    from: './src/backend',
+    except: BACKEND_DOOR,
+    message: `routes/ and screens/ reach backend/ only through ${BACKEND_DOOR.join(', ')}.`,
+  },
+  {
+    target: ['./src/routes', './src/screens'],
+    from: './src/backend/queries/query-client.ts',
+    message: 'the query client belongs to the query provider; screens read hooks.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -41,7 +60,7 @@ module.exports = defineConfig([
     // Tests assemble whatever layers they need.
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test-utils/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...doorZones] }],
     },
   },
   {

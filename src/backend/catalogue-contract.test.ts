@@ -4,11 +4,12 @@
 // the reference backend's /openapi.json; the requests are recorded by a stub.
 import { account } from '@/identity/binding';
 import { toLoginEmail } from '@/identity/login-email';
+import { CLIENT, SENT } from '@/test-utils/catalogue-records';
 import { DemoAccounts, useLocalServers } from '@/test-utils/session-servers';
 import { startStubServer, type SeenRequest, type StubServer } from '@/test-utils/session-stub-server';
 
 import * as catalogue from './catalogue';
-import type { ClientRecord, SentWorkerRecord } from './records';
+import { NAMES_KIND, workerPictureUrl } from './rules';
 
 jest.mock('./picture-part', () => jest.requireActual('./picture-part.web'));
 
@@ -27,25 +28,6 @@ interface OpenApi {
   components: { schemas: Record<string, Schema> };
 }
 
-const SENT: SentWorkerRecord = {
-  sent_id: 31,
-  w_id: 7,
-  w_name: 'x',
-  w_addres: 'y',
-  w_study1: 'z',
-  accept: 'مقابلة',
-  w_signature: { hash: 'h', expires: 1767225600 },
-  s_signature: 's',
-};
-const CLIENT: ClientRecord = {
-  c_name: null,
-  c_tel: '1',
-  c_address: 'a',
-  c_exper: 'e',
-  c_note: 'n',
-  job_id: null,
-  isJob: 'كلا',
-};
 const PROFILE = {
   w_name: 'n',
   w_tel: 't',
@@ -71,23 +53,15 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   update_sent_availability: () => catalogue.update_sent_availability(SENT, 0),
   getWorkerToInterview: () => catalogue.getWorkerToInterview(SENT, 'غدا'),
   searchJobByEmployer: () => catalogue.searchJobByEmployer({ city: '' }),
-  search_emp_activities: () =>
-    catalogue.search_emp_activities({ namesKind: catalogue.NAMES_KIND, search: '' }),
+  search_emp_activities: () => catalogue.search_emp_activities({ namesKind: NAMES_KIND, search: '' }),
   delete_emp_activity: () => catalogue.delete_emp_activity({ id: 9, signature: 'sig' }),
   addClient: () => catalogue.addClient({ ...CLIENT, job_id: '4', isJob: 'نعم' }),
   get_client_by_id_app: () => catalogue.get_client_by_id_app(12),
   updateClient: () => catalogue.updateClient(12, { ...CLIENT, id: 12, extra: 'kept' }),
 };
-/** Exports that send nothing: helpers, and the picture address, which is checked on its own. */
+/** Exports that send nothing: the list reader, and the board's preload. */
 // jobBoardPreloadScript writes searchJob's own first address into the board's static page.
-const NOT_REQUESTS = [
-  'listRecords',
-  'isActivatedStatus',
-  'isInterviewInfoForbidden',
-  'namesTypeOf',
-  'workerPictureUrl',
-  'jobBoardPreloadScript',
-];
+const NOT_REQUESTS = ['listRecords', 'jobBoardPreloadScript'];
 
 function resolve(document: OpenApi, schema: Schema): Schema {
   const ref = schema.$ref?.replace('#/components/schemas/', '');
@@ -175,7 +149,7 @@ describe('the catalogue against the backend contract', () => {
   });
 
   test('the picture address is an operation of the document', () => {
-    const address = catalogue.workerPictureUrl(7, { hash: 'h', expires: 1 });
+    const address = workerPictureUrl(7, { hash: 'h', expires: 1 });
     expect(leftOut(document, 'GET', address.slice(stub.url.length))).toEqual([]);
   });
 

@@ -3,12 +3,13 @@
 import { account, getAppwriteSessionCookieString } from '@/identity/binding';
 import { toLoginEmail } from '@/identity/login-email';
 import { guardConsoleAgainstSecrets } from '@/test-utils/session-console-guard';
+import { CLIENT, SENT } from '@/test-utils/catalogue-records';
 import { DemoAccounts, useLocalServers } from '@/test-utils/session-servers';
 import { startStubServer, type SeenRequest, type StubServer } from '@/test-utils/session-stub-server';
 
 import * as catalogue from './catalogue';
 import { BackendError } from './client';
-import type { ClientRecord, SentWorkerRecord } from './records';
+import { NAMES_KIND } from './rules';
 
 // A picked picture as the web build sends it: bytes fetched from its address.
 jest.mock('./picture-part', () => jest.requireActual('./picture-part.web'));
@@ -41,27 +42,6 @@ function multipartParts(request: SeenRequest): Part[] {
       return { name, value, ...(filename === undefined ? {} : { filename }), ...(type ? { type } : {}) };
     });
 }
-
-const SENT: SentWorkerRecord = {
-  sent_id: 31,
-  w_id: 7,
-  w_name: 'x',
-  w_addres: 'y',
-  w_study1: 'z',
-  accept: 'مقابلة',
-  w_signature: { hash: 'h+/=', expires: 1767225600 },
-  s_signature: 's.sig',
-};
-
-const CLIENT: ClientRecord = {
-  c_name: null,
-  c_tel: '0780',
-  c_address: 'a',
-  c_exper: 'e',
-  c_note: 'n',
-  job_id: null,
-  isJob: 'كلا',
-};
 
 describe('catalogue requests', () => {
   const servers = useLocalServers({ sessionStore: 'cookies' });
@@ -165,7 +145,7 @@ describe('catalogue requests', () => {
     ],
     [
       'search_emp_activities, names',
-      () => catalogue.search_emp_activities({ namesKind: catalogue.NAMES_KIND, search: '' }),
+      () => catalogue.search_emp_activities({ namesKind: NAMES_KIND, search: '' }),
       'GET',
       '/api/v2/search_emp_activities?names_Type=1&search=',
       undefined,

@@ -8,6 +8,7 @@ import { DemoAccounts, useLocalServers } from '@/test-utils/session-servers';
 
 import * as catalogue from './catalogue';
 import { BackendError } from './client';
+import { isActivatedStatus, isInterviewInfoForbidden, NAMES_KIND, workerPictureUrl } from './rules';
 
 jest.mock('./picture-part', () => jest.requireActual('./picture-part.web'));
 
@@ -58,7 +59,7 @@ describe('the catalogue against the local backend, per role', () => {
   test('active job seeker: profile, applications, interview details, applying, profile update', async () => {
     const session = await signIn('login', DemoAccounts.activeWorker);
     const user = session.current.user!;
-    expect(catalogue.isActivatedStatus(session.current.userProfile?.w_account_status)).toBe(true);
+    expect(isActivatedStatus(session.current.userProfile?.w_account_status)).toBe(true);
 
     const applied = await catalogue.showAppliedJobsForWorker({ city: '', search: '' });
     expect(applied.map((a) => a.accept).sort()).toEqual([ACCEPTED, REJECTED].sort());
@@ -74,13 +75,13 @@ describe('the catalogue against the local backend, per role', () => {
       address: expect.any(String),
       interview_info: expect.any(String),
     });
-    expect(catalogue.isInterviewInfoForbidden(details)).toBe(false);
+    expect(isInterviewInfoForbidden(details)).toBe(false);
     const hidden = await catalogue.get_comp_adderss_and_interview_info({
       sent_id: rejected.sent_id,
       j_id: rejected.jop_id,
       signature: rejected.signature,
     });
-    expect(catalogue.isInterviewInfoForbidden(hidden)).toBe(true);
+    expect(isInterviewInfoForbidden(hidden)).toBe(true);
 
     const open = (await catalogue.searchJob({ city: '', search: '' })).find(
       (job) => !applied.some((a) => a.jop_id === job.jop_id),
@@ -130,7 +131,7 @@ describe('the catalogue against the local backend, per role', () => {
     await act(() => session.current.getInitialUserValue());
     expect(session.current.userProfile).toMatchObject({ w_name: 'سارة عادل', w_experiances: 'لا يوجد' });
     expect(session.current.userProfile?.w_img ?? null).toBeNull();
-    expect(catalogue.isActivatedStatus(session.current.userProfile?.w_account_status)).toBe(false);
+    expect(isActivatedStatus(session.current.userProfile?.w_account_status)).toBe(false);
   });
 
   test('employer: own jobs, sent workers with their pictures, interview and decision', async () => {
@@ -144,17 +145,12 @@ describe('the catalogue against the local backend, per role', () => {
     // Not every worker has a picture (404); those who have are served by the signed address.
     const pictures = await Promise.all(
       sent.map((s) =>
-        fetch(catalogue.workerPictureUrl(s.w_id, s.w_signature)).then((r) => [
-          r.status,
-          r.headers.get('content-type'),
-        ]),
+        fetch(workerPictureUrl(s.w_id, s.w_signature)).then((r) => [r.status, r.headers.get('content-type')]),
       ),
     );
     expect(pictures).toContainEqual([200, 'image/png']);
     expect(pictures.every(([status]) => status === 200 || status === 404)).toBe(true);
-    const tampered = await fetch(
-      catalogue.workerPictureUrl(sent[0].w_id, { ...sent[0].w_signature, hash: 'x' }),
-    );
+    const tampered = await fetch(workerPictureUrl(sent[0].w_id, { ...sent[0].w_signature, hash: 'x' }));
     expect(tampered.status).toBe(403);
 
     const inReview = sent.find((s) => s.accept === REVIEW);
@@ -173,7 +169,7 @@ describe('the catalogue against the local backend, per role', () => {
 
   test('staff: names and clients, add, read, update and delete a client, the staff job list', async () => {
     await signIn('loginPromoter', DemoAccounts.staff);
-    const names = await catalogue.search_emp_activities({ namesKind: catalogue.NAMES_KIND, search: '' });
+    const names = await catalogue.search_emp_activities({ namesKind: NAMES_KIND, search: '' });
     const clients = await catalogue.search_emp_activities({ namesKind: null, search: '' });
     expect(names.length).toBeGreaterThan(0);
     expect(names.every((n) => n.type !== 'client')).toBe(true);

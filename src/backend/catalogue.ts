@@ -1,5 +1,5 @@
-// One typed function per backend operation, named after its path. Screens
-// call these and never build URLs, headers or forms themselves.
+// One typed function per backend operation, named after its path. The query
+// hooks call these; nothing above them builds URLs, headers or forms.
 import { AppSettings } from '@/identity/settings';
 import { asText } from '@/lib/text';
 
@@ -22,10 +22,10 @@ import type {
   ClientRecord,
   JobRecord,
   ListEnvelope,
-  PictureSignature,
   SentWorkerRecord,
   WorkerProfile,
 } from './records';
+import { namesTypeOf, type InterviewInfo } from './rules';
 
 export type { PickedPicture } from './picture-types';
 
@@ -33,12 +33,6 @@ export type { PickedPicture } from './picture-types';
 export function listRecords<T>(body: unknown): T[] {
   const records = (body as ListEnvelope<T> | null)?.records;
   return Array.isArray(records) ? records : [];
-}
-
-/** Only state 3 may apply; the backend sends it as 3 or as "3". */
-export function isActivatedStatus(status: unknown): boolean {
-  if (typeof status === 'number') return status === 3;
-  return typeof status === 'string' && status.trim() !== '' && Number(status) === 3;
 }
 
 async function list<T>(client: BackendClient, path: string, query: Record<string, string | number>) {
@@ -100,14 +94,6 @@ export async function showAppliedJobsForWorker({ city, search }: JobSearch): Pro
   return list<ApplicationRecord>(client, '/showAppliedJobsForWorker', { city, search });
 }
 
-export interface InterviewInfo {
-  /** "forbidden" when the details may not be shown. */
-  success?: unknown;
-  com_name?: string;
-  address?: string;
-  interview_info?: string;
-}
-
 export async function get_comp_adderss_and_interview_info(application: {
   sent_id: ApplicationRecord['sent_id'];
   j_id: ApplicationRecord['jop_id'];
@@ -120,11 +106,6 @@ export async function get_comp_adderss_and_interview_info(application: {
     signature: application.signature,
   });
   return response.data ?? {};
-}
-
-/** Whether the interview details may be shown. */
-export function isInterviewInfoForbidden(info: InterviewInfo): boolean {
-  return info.success === 'forbidden';
 }
 
 // --- Job seeker profile -----------------------------------------------------
@@ -252,29 +233,12 @@ export async function getWorkerToInterview(
   return client.post('/getWorkerToInterview', { ...referenceOf(record), interviewInfo });
 }
 
-/** The signed picture of a sent worker, loaded as a plain image address. */
-export function workerPictureUrl(w_id: SentWorkerRecord['w_id'], signature: PictureSignature): string {
-  return (
-    `${AppSettings.backendHost}/events/get_w_image/${encodeURIComponent(String(w_id))}` +
-    `?hash=${encodeURIComponent(String(signature.hash))}` +
-    `&expires=${encodeURIComponent(String(signature.expires))}`
-  );
-}
-
 export async function searchJobByEmployer({ city }: { city: string }): Promise<JobRecord[]> {
   const client = await authenticatedBackendAPI();
   return list<JobRecord>(client, '/searchJobByEmployer', { city });
 }
 
 // --- Staff ------------------------------------------------------------------
-
-/** The name kind that lists names rather than customers. */
-export const NAMES_KIND = 'الاسماء';
-
-/** 1 for the names kind, 0 for customers and for no selection. */
-export function namesTypeOf(kind: string | null | undefined): 0 | 1 {
-  return kind === NAMES_KIND ? 1 : 0;
-}
 
 export async function search_emp_activities({
   namesKind,

@@ -13,6 +13,9 @@ export type {
   WorkerProfile,
 } from '../../servers/agency/contract/records';
 
+// The small rules over these records, for the screens that read them.
+export * from './rules';
+
 export type ReviewState = 'تدقيق' | 'مقابلة' | 'مقبول' | 'غير مقبول';
 
 /** The list envelope: a JSON object whose `records` holds the records. */

@@ -1,7 +1,7 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { ReactNode } from 'react';
 
-import { jobBoardPreloadScript } from '@/backend/catalogue';
+import { jobBoardPreloadScript } from '@/backend/queries/jobs';
 import { AppPalette } from '@/controls/theme/palette';
 
 // The document is right to left and dark before any script runs, so the

@@ -5,6 +5,9 @@ import type { JobRecord } from '../records';
 import { queryKeys } from './query-keys';
 import { useListQuery, type ListQueryResult } from './use-list-query';
 
+// The board's static page asks for its first list before any bundle has loaded.
+export { jobBoardPreloadScript } from '../catalogue';
+
 export interface JobFilters {
   city: string;
   search: string;

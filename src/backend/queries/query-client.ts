@@ -1,5 +1,4 @@
 import { focusManager, isServer, onlineManager, QueryClient } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { listenToConnection } from './online-state';
@@ -60,19 +59,4 @@ export function wireAppStateToQueries(): () => void {
     focusManager.setFocused(undefined);
     onlineManager.setOnline(true);
   };
-}
-
-const isOnline = () => onlineManager.isOnline();
-// The static page is drawn online; a screen hydrated after the state was read
-// (a route's chunk that came later) first matches it, then shows the truth.
-const onlineInStaticPage = () => true;
-
-/** Whether the device has a network, as the query layer knows it. */
-export function useOnline(): boolean {
-  return useSyncExternalStore((listener) => onlineManager.subscribe(listener), isOnline, onlineInStaticPage);
-}
-
-/** Read at the moment of a failure, which the browser reports after its offline event. */
-export function isOfflineNow(): boolean {
-  return !onlineManager.isOnline();
 }

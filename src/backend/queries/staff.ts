@@ -9,6 +9,7 @@ import {
   search_emp_activities,
   updateClient,
 } from '../catalogue';
+import type { BackendResponse } from '../client';
 import type { ActivityRecord, ClientRecord } from '../records';
 
 import { useAccountQueryKey, useSessionSettled } from './account-query-provider';
@@ -54,18 +55,27 @@ export function useClient(id: ActivityRecord['id'] | undefined) {
   });
 }
 
+/** What a client write came to, decided here so a screen reads no status. */
+export interface ClientSave {
+  saved: boolean;
+}
+
+/** As with a deletion, only status 200 is a save; another success status is a failed one. */
+const saveOf = (response: BackendResponse): ClientSave => ({ saved: response.status === 200 });
+
 // The writes change no cached record by themselves: the names list follows
-// through `refreshClients`, which the screens call on success, and an editor
+// through `refreshClients`, which the screens call on a save, and an editor
 // asks for its client only when created.
 export function useAddClient() {
   return useGuardedMutation({
-    mutationFn: (record: ClientRecord) => addClient(record),
+    mutationFn: async (record: ClientRecord) => saveOf(await addClient(record)),
   });
 }
 
 export function useUpdateClient() {
   return useGuardedMutation({
-    mutationFn: ({ id, record }: { id: string | number; record: ClientRecord }) => updateClient(id, record),
+    mutationFn: async ({ id, record }: { id: string | number; record: ClientRecord }) =>
+      saveOf(await updateClient(id, record)),
   });
 }
 

@@ -9,10 +9,10 @@ import {
   showAppliedJobsForWorker,
   updateUserInfo,
   type AddUserInfoForm,
-  type InterviewInfo,
   type UpdateUserInfoForm,
 } from '../catalogue';
-import type { ApplicationRecord } from '../records';
+import { BackendError } from '../client';
+import type { ApplicationRecord, InterviewInfo, JobRecord } from '../records';
 
 import type { JobFilters } from './jobs';
 import { queryKeys } from './query-keys';
@@ -49,11 +49,31 @@ export function useInterviewInfo(): (application: ApplicationRecord) => Promise<
   );
 }
 
-/** Applies for a job with a note. */
+/** What an application came to: sent, with the backend's message, or refused while another is open. */
+export type ApplyResult = { kind: 'sent'; message: string } | { kind: 'still-open' };
+
+export interface Application {
+  job: Pick<JobRecord, 'jop_id' | 'com_id'>;
+  note: string;
+}
+
+async function apply({ job, note }: Application): Promise<ApplyResult> {
+  try {
+    const answer = await sendWorker({ j_id: job.jop_id, com_id: job.com_id, jop_note: note });
+    return { kind: 'sent', message: answer.data?.message ?? '' };
+  } catch (error) {
+    // A 403 means the earlier application has no result yet.
+    if (error instanceof BackendError && error.status === 403) return { kind: 'still-open' };
+    throw error;
+  }
+}
+
+/** Applies for a job with a note; any failure but "still open" rejects. */
 export function useApply() {
   return useGuardedMutation({
-    mutationFn: sendWorker,
+    mutationFn: apply,
     invalidates: [queryKeys.applications],
+    changed: (result) => result.kind === 'sent',
   });
 }
 

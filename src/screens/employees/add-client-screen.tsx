@@ -37,9 +37,9 @@ export function AddClientScreen() {
 
   const submitUserData = async () => {
     try {
-      const response = await addition.run(record);
-      if (response === undefined) return;
-      if (response.status === 200) {
+      const result = await addition.run(record);
+      if (result === undefined) return;
+      if (result.saved) {
         refreshClients();
         leaveWithMessage(
           { title: ADD_TEXTS.savedTitle, message: ADD_TEXTS.saved, testID: 'add-client-message' },

@@ -62,9 +62,9 @@ export function ClientDetailScreen() {
   const submitUserData = async () => {
     if (!formIsCurrent) return;
     try {
-      const response = await update.run({ id: form.id, record: form.record });
-      if (response === undefined) return;
-      if (response.status === 200) {
+      const result = await update.run({ id: form.id, record: form.record });
+      if (result === undefined) return;
+      if (result.saved) {
         refreshClients();
         leaveWithMessage(
           { title: DETAIL_TEXTS.savedTitle, message: DETAIL_TEXTS.saved, testID: 'client-detail-message' },

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 
-import { isClientNotMade } from '@/backend/client';
 import {
   sentWorkerGuardKey,
   useDecision,
   useInterviewCall,
   useSentWorkers,
 } from '@/backend/queries/employers';
+import { isClientNotMade } from '@/backend/queries/errors';
 import type { SentWorkerRecord } from '@/backend/records';
 import { EmployersOnly } from '@/controls/guards/guards';
 import { ListScreen } from '@/controls/lists/list-screen';

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { workerPictureUrl } from '@/backend/catalogue';
-import type { PictureSignature, SentWorkerRecord } from '@/backend/records';
+import { workerPictureUrl, type PictureSignature, type SentWorkerRecord } from '@/backend/records';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';

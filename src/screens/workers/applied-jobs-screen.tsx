@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { isInterviewInfoForbidden, type InterviewInfo } from '@/backend/catalogue';
 import { useAppliedJobs, useInterviewInfo } from '@/backend/queries/workers';
-import type { ApplicationRecord } from '@/backend/records';
+import { isInterviewInfoForbidden, type ApplicationRecord, type InterviewInfo } from '@/backend/records';
 import { isolateText } from '@/controls/platform/bidi-isolate-text';
 import { JobCard } from '@/controls/lists/job-card';
 import { ListScreen } from '@/controls/lists/list-screen';

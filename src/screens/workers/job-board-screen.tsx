@@ -2,13 +2,11 @@ import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, type ListRenderItem } from 'react-native';
 
-import { BackendError } from '@/backend/client';
-import { isActivatedStatus } from '@/backend/catalogue';
-import { useBackendPreconnect } from '@/backend/preconnect';
 import { useJobBoard } from '@/backend/queries/jobs';
-import { isOfflineNow, useOnline } from '@/backend/queries/query-client';
+import { isOfflineNow, useOnline } from '@/backend/queries/online';
+import { useBackendPreconnect } from '@/backend/queries/preconnect';
 import { useApply } from '@/backend/queries/workers';
-import type { JobRecord } from '@/backend/records';
+import { isActivatedStatus, type JobRecord } from '@/backend/records';
 import { JobCard } from '@/controls/lists/job-card';
 import { ListScreen } from '@/controls/lists/list-screen';
 import { useMessageModal } from '@/controls/dialogs/message-modal';
@@ -106,16 +104,19 @@ export function JobBoardScreen() {
     if (!chosenJob) return;
     try {
       // Resolves undefined without sending while the previous press is under way.
-      const answer = await apply.run({ j_id: chosenJob.jop_id, com_id: chosenJob.com_id, jop_note: note });
-      if (answer === undefined) return;
-      showMessageModal(JobBoardTexts.notice, answer.data?.message ?? '');
-      setChosenJob(null);
-    } catch (error) {
-      const refusedForEarlier = error instanceof BackendError && error.status === 403;
-      showMessageModal(
-        JobBoardTexts.error,
-        refusedForEarlier ? JobBoardTexts.oneApplication : JobBoardTexts.sendFailed,
-      );
+      const result = await apply.run({ job: chosenJob, note });
+      if (result === undefined) return;
+      switch (result.kind) {
+        case 'sent':
+          showMessageModal(JobBoardTexts.notice, result.message);
+          setChosenJob(null);
+          break;
+        case 'still-open':
+          showMessageModal(JobBoardTexts.error, JobBoardTexts.oneApplication);
+          break;
+      }
+    } catch {
+      showMessageModal(JobBoardTexts.error, JobBoardTexts.sendFailed);
     }
   };
 

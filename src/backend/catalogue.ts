@@ -26,6 +26,7 @@ import type {
   SentWorkerRecord,
   WorkerProfile,
 } from './records';
+import { ACTIVE_ACCOUNT_STATUS } from './records';
 
 export type { PickedPicture } from './picture-types';
 
@@ -35,10 +36,10 @@ export function listRecords<T>(body: unknown): T[] {
   return Array.isArray(records) ? records : [];
 }
 
-/** Only state 3 may apply; the backend sends it as 3 or as "3". */
+/** Only the active state may apply; the backend sends it as 3 or as "3". */
 export function isActivatedStatus(status: unknown): boolean {
-  if (typeof status === 'number') return status === 3;
-  return typeof status === 'string' && status.trim() !== '' && Number(status) === 3;
+  if (typeof status === 'number') return status === ACTIVE_ACCOUNT_STATUS;
+  return typeof status === 'string' && status.trim() !== '' && Number(status) === ACTIVE_ACCOUNT_STATUS;
 }
 
 async function list<T>(client: BackendClient, path: string, query: Record<string, string | number>) {

@@ -2,7 +2,7 @@ import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ClientRecord } from '@/backend/records';
+import { IS_JOB_NO, IS_JOB_YES, type ClientRecord } from '@/backend/records';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { keyboardAvoidBehavior } from '@/controls/platform/keyboard-avoid';
 import { PrimaryButton } from '@/controls/forms/buttons';
@@ -11,9 +11,6 @@ import { mainLandmark } from '@/controls/platform/landmarks';
 import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
-
-export const IS_JOB_YES = 'نعم';
-export const IS_JOB_NO = 'كلا';
 
 /** A new client, entered for the job `jobId` when it is given and not empty. */
 export function initialClientRecord(jobId?: string | null): ClientRecord {

@@ -40,6 +40,16 @@ const doorZones = [
   },
 ];
 
+// From the servers' code the app takes only the contract's record types and
+// the values both sides spell: no schema library or server module may reach a
+// bundle, and the controls see the records they draw without the backend.
+const contractZone = {
+  target: './src',
+  from: './servers',
+  except: ['./agency/contract/records.ts', './agency/contract/values.ts'],
+  message: "src/ takes only the contract's records.ts and values.ts from servers/.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -60,7 +70,7 @@ module.exports = defineConfig([
     // Tests assemble whatever layers they need.
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test-utils/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...doorZones] }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...doorZones, contractZone] }],
     },
   },
   {

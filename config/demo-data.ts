@@ -1,6 +1,6 @@
-// The demo accounts that the local servers seed and the review states of an
-// application, in one place for the seed, the app's tests and the browser
-// flows. Kept to erasable TypeScript so Node runs it as is.
+// The demo accounts that the local servers seed, in one place for the seed,
+// the app's tests and the browser flows. Kept to erasable TypeScript so Node
+// runs it as is.
 
 export const DEMO_ACCOUNTS = {
   activeSeeker: {
@@ -19,10 +19,6 @@ export const DEMO_ACCOUNTS = {
   promoter: { phone: '07700000004', userId: 'demo-promoter', name: 'حيدر الموظف', role: 'موظف الوكالة' },
 } as const;
 
-/** The review state of an application, as the backend spells it in `accept`. */
-export const REVIEW_STATES = {
-  review: 'تدقيق',
-  interview: 'مقابلة',
-  accepted: 'مقبول',
-  rejected: 'غير مقبول',
-} as const;
+// The flows take the review states from here with the accounts; the contract
+// is their one home.
+export { REVIEW_STATES } from '../servers/agency/contract/values.ts';

@@ -55,6 +55,23 @@ const cases = [
   ['src/backend/new.ts', "import { value } from '@/identity/settings';", false],
   ['src/controls/new.tsx', "import { value } from '@/lib/text';", false],
   ['src/controls/forms/new.tsx', "import { value } from '../theme/palette';", false],
+  // Of the servers, the app takes the contract's records and shared values only.
+  [
+    'src/controls/lists/new.tsx',
+    "import type { JobRecord } from '../../../servers/agency/contract/records';",
+    false,
+  ],
+  [
+    'src/controls/lists/new.tsx',
+    "import { REVIEW_STATES } from '../../../servers/agency/contract/values';",
+    false,
+  ],
+  [
+    'src/controls/lists/new.tsx',
+    "import { JobRecord } from '../../../servers/agency/contract/schemas';",
+    true,
+  ],
+  ['src/backend/new.ts', "import { value } from '../../servers/agency/database';", true],
   // Tests and their helpers assemble whatever they need.
   ['src/backend/new.test.ts', "import { value } from '@/session/user-context';", false],
   ['src/test-utils/new.ts', "import { value } from '@/screens/shell/page-title';", false],

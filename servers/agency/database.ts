@@ -22,12 +22,6 @@ import { DataFolderError, openPrivateDatabase } from '../data-folder.ts';
 import { fold } from './http.ts';
 import { migrate } from './migrations/run.ts';
 
-export { REVIEW_STATES } from '../../config/demo-data.ts';
-
-export const CLIENT_TYPE = 'client';
-export const IS_JOB_YES = 'نعم';
-export const IS_JOB_NO = 'كلا';
-
 export type Engine = 'sqlite' | 'postgres';
 
 export interface Tables {

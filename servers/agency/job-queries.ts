@@ -1,21 +1,12 @@
 // Job listings shared by the public board, the staff list and the employer list.
 import { type ExpressionBuilder, type Expression, type SqlBool, sql } from 'kysely';
 
+import type { JobRecord } from './contract/records.ts';
 import type { AgencyDatabase, Tables } from './database.ts';
 import { fold } from './http.ts';
 
-export interface JobRow {
-  jop_id: number;
-  jop_name: string;
-  jop_type: string;
-  jop_desc: string;
-  jop_addres: string;
-  jop_start_time: string;
-  jop_end_time: string;
-  jop_sallry: string;
-  com_id: number;
-  accept?: string | null;
-}
+/** A job as the database gives it: the contract's record, its ids the numbers the tables keep. */
+export type JobRow = Omit<JobRecord, 'jop_id' | 'com_id'> & { jop_id: number; com_id: number };
 
 export const JOB_COLUMNS = [
   'j.jop_id',

@@ -3,7 +3,8 @@
 // agency database. Runs once; a restart finds the `seeded` mark and skips it.
 import { AppwriteException, Client, Teams, Users } from 'node-appwrite';
 
-import { CLIENT_TYPE, getMeta, REVIEW_STATES, type AgencyDatabase, type Query } from './database.ts';
+import { ACTIVE_ACCOUNT_STATUS, CLIENT_TYPE, REVIEW_STATES, type ReviewState } from './contract/values.ts';
+import { getMeta, type AgencyDatabase, type Query } from './database.ts';
 import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 import { makeAvatarPng } from './demo-picture.ts';
 
@@ -263,7 +264,7 @@ const WORKERS: WorkerSeed[] = [
     study: 'بكالوريوس علوم حاسبات - جامعة بغداد',
     exper:
       'مطور ويب لمدة سنتين\nصيانة حاسبات في مكتب خاص\nدورة في تصميم قواعد البيانات\nمتطوع في تدريب الطلبة على البرمجة',
-    status: 3,
+    status: ACTIVE_ACCOUNT_STATUS,
     picture: makeAvatarPng([32, 58, 96], [230, 236, 245]),
   },
   {
@@ -276,7 +277,7 @@ const WORKERS: WorkerSeed[] = [
     birth: '1994-09-01',
     study: 'دبلوم تقنيات الحاسوب',
     exper: 'مبرمج اندرويد في شركة ناشئة\nتطوير متجر الكتروني',
-    status: 3,
+    status: ACTIVE_ACCOUNT_STATUS,
     picture: makeAvatarPng([96, 48, 32], [245, 230, 215]),
   },
   {
@@ -289,7 +290,7 @@ const WORKERS: WorkerSeed[] = [
     birth: '1998-02-20',
     study: 'بكالوريوس فنون تطبيقية',
     exper: 'مصممة واجهات لمدة ثلاث سنوات',
-    status: 3,
+    status: ACTIVE_ACCOUNT_STATUS,
     picture: makeAvatarPng([40, 90, 60], [225, 245, 230]),
   },
   {
@@ -302,7 +303,7 @@ const WORKERS: WorkerSeed[] = [
     birth: '1992-11-05',
     study: 'بكالوريوس هندسة اتصالات',
     exper: 'مهندس شبكات في شركة اتصالات\nشهادة CCNA\nاعداد شبكات لاسلكية للمدارس\nدعم فني عن بعد',
-    status: 3,
+    status: ACTIVE_ACCOUNT_STATUS,
     picture: makeAvatarPng([70, 40, 90], [240, 225, 250]),
   },
   {
@@ -315,13 +316,13 @@ const WORKERS: WorkerSeed[] = [
     birth: '1999-07-15',
     study: 'بكالوريوس ادارة اعمال',
     exper: '',
-    status: 3,
+    status: ACTIVE_ACCOUNT_STATUS,
     picture: null,
   },
 ];
 
 /** Which worker applied for which job (1-based job index), and where the review stands. */
-const SENDINGS: { worker: string; job: number; accept: string; interview?: string; note?: string }[] = [
+const SENDINGS: { worker: string; job: number; accept: ReviewState; interview?: string; note?: string }[] = [
   {
     worker: 'ali',
     job: 6,

@@ -9,9 +9,11 @@ import { Client as ServerClient, Teams, Users } from 'node-appwrite';
 import { fetch, FormData, Headers, Request, Response } from 'undici';
 
 import { readAppSettings } from '../../config/app-settings.ts';
-import { DEMO_ACCOUNTS, REVIEW_STATES } from '../../config/demo-data.ts';
+import { DEMO_ACCOUNTS } from '../../config/demo-data.ts';
 import { startLocalServers, type LocalServers } from '../testing/local-servers.ts';
 import { runNode } from '../testing/run-node.ts';
+
+import { REVIEW_STATES } from './contract/values.ts';
 
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
 

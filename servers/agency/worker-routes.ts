@@ -4,15 +4,14 @@ import type { Hono } from 'hono';
 import { hasSessionHeaders, identifyCaller, requireRole, type Caller } from './caller.ts';
 import { ROUTES } from './contract/operations.ts';
 import { validInput } from './contract/validation.ts';
-import { nowIso, REVIEW_STATES, violates } from './database.ts';
+import { ACTIVE_ACCOUNT_STATUS, REVIEW_STATES } from './contract/values.ts';
+import { nowIso, violates } from './database.ts';
 import { workerIdOf, type AgencyDeps } from './deps.ts';
 import { fold, refuse, Refusal } from './http.ts';
 import { findJob, JOB_COLUMNS, jobFilters, listJobs } from './job-queries.ts';
 import { Messages } from './messages.ts';
 import { answerProfileWithPicture } from './profile-answers.ts';
 import { readProfileForm } from './profile-form.ts';
-
-export const ACTIVE_STATUS = 3;
 
 export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
   const { db, signer } = deps;
@@ -47,7 +46,7 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
       .where('account_id', '=', caller.userId)
       .executeTakeFirst();
     if (!worker || worker.w_name.trim() === '') refuse(400, Messages.profileMissing);
-    if (worker.w_account_status !== ACTIVE_STATUS) refuse(400, Messages.accountNotActive);
+    if (worker.w_account_status !== ACTIVE_ACCOUNT_STATUS) refuse(400, Messages.accountNotActive);
     const job = await findJob(db, jobId);
     if (!job) refuse(404, Messages.jobNotFound);
     if (job.com_id !== companyId) refuse(400, Messages.companyMismatch);

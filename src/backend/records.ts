@@ -16,7 +16,15 @@ export type {
 // The small rules over these records, for the screens that read them.
 export * from './rules';
 
-export type ReviewState = 'تدقيق' | 'مقابلة' | 'مقبول' | 'غير مقبول';
+// The words both sides spell, from the contract's one module of them: plain
+// constants, so the app bundles them without the schemas.
+export {
+  ACTIVE_ACCOUNT_STATUS,
+  CLIENT_TYPE,
+  IS_JOB_NO,
+  IS_JOB_YES,
+  REVIEW_STATES,
+} from '../../servers/agency/contract/values';
 
 /** The list envelope: a JSON object whose `records` holds the records. */
 export interface ListEnvelope<T> {

@@ -4,11 +4,12 @@ import { AppSettings } from '@/identity/settings';
 
 // From the contract itself: records.ts re-exports this module.
 import type { PictureSignature, SentWorkerRecord } from '../../servers/agency/contract/records';
+import { ACTIVE_ACCOUNT_STATUS } from '../../servers/agency/contract/values';
 
-/** Only state 3 may apply; the backend sends it as 3 or as "3". */
+/** Only the active state may apply; the backend sends it as 3 or as "3". */
 export function isActivatedStatus(status: unknown): boolean {
-  if (typeof status === 'number') return status === 3;
-  return typeof status === 'string' && status.trim() !== '' && Number(status) === 3;
+  if (typeof status === 'number') return status === ACTIVE_ACCOUNT_STATUS;
+  return typeof status === 'string' && status.trim() !== '' && Number(status) === ACTIVE_ACCOUNT_STATUS;
 }
 
 export interface InterviewInfo {

@@ -8,6 +8,8 @@ import { z } from '@hono/zod-openapi';
 import { MAX_PICTURE_BYTES, sniffPictureType } from '../images.ts';
 import { Messages } from '../messages.ts';
 
+import { IS_JOB_NO, IS_JOB_VALUES, IS_JOB_YES, REVIEW_STATES, REVIEW_STATE_VALUES } from './values.ts';
+
 // Refusal messages of request members; records carry them too, where a
 // request sends a record's member back, and they never change what an answer
 // may hold.
@@ -27,10 +29,13 @@ export const Id = z
   .union([z.number().int(), z.string().min(1)])
   .openapi('Id', { description: 'An opaque id, a number or its digits; the app sends it back as received.' });
 
+// Examples, not an enum: the document has always let `accept` be any text,
+// and the answers checked against it keep that latitude.
 export const ReviewState = z.string().openapi('ReviewState', {
   description:
-    'Review state: "تدقيق" (under review), "مقابلة" (interview), "مقبول" (accepted), "غير مقبول" (not accepted).',
-  examples: ['تدقيق', 'مقابلة', 'مقبول', 'غير مقبول'],
+    `Review state: "${REVIEW_STATES.review}" (under review), "${REVIEW_STATES.interview}" (interview), ` +
+    `"${REVIEW_STATES.accepted}" (accepted), "${REVIEW_STATES.rejected}" (not accepted).`,
+  examples: [...REVIEW_STATE_VALUES],
 });
 
 const Text = z.string();
@@ -119,8 +124,8 @@ export const ClientRecord = z
       .nullable()
       .openapi({ description: 'The job the client was entered for, as text, or null.' }),
     isJob: Text.openapi({
-      description: '"نعم" when entered for a job, "كلا" otherwise.',
-      examples: ['نعم', 'كلا'],
+      description: `"${IS_JOB_YES}" when entered for a job, "${IS_JOB_NO}" otherwise.`,
+      examples: [...IS_JOB_VALUES],
     }),
   })
   .openapi('ClientRecord');
@@ -268,7 +273,7 @@ const ClientFields = {
   c_exper: ClientText,
   c_note: ClientText,
   isJob: z
-    .union([z.enum(['نعم', 'كلا'], INVALID), z.null(INVALID)], INVALID)
+    .union([z.enum(IS_JOB_VALUES, INVALID), z.null(INVALID)], INVALID)
     .optional()
     .openapi({ description: 'Follows `job_id`; any other value is refused.' }),
   job_id: z

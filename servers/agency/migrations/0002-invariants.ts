@@ -3,7 +3,7 @@
 // and the row version of a job seeker's profile.
 import { type Kysely, sql } from 'kysely';
 
-import { REVIEW_STATES } from '../../../config/demo-data.ts';
+import { REVIEW_STATES } from '../contract/values.ts';
 import type { Engine } from '../database.ts';
 
 export async function up(q: Kysely<any>, _engine: Engine): Promise<void> {

@@ -21,6 +21,9 @@ import { headingProps } from '@/controls/platform/landmarks';
 import { notePressed } from '@/controls/platform/dialog-focus';
 import { asText } from '@/lib/text';
 
+import type { JobRecord } from '../../../servers/agency/contract/records';
+import { REVIEW_STATES, type ReviewState } from '../../../servers/agency/contract/values';
+
 const TYPE_COLOURS: Record<string, string> = {
   'تقنية': AppPalette.primary,
   'تصميم': AppPalette.accent,
@@ -38,12 +41,12 @@ export function getTypeColor(jobType: string | null | undefined): string {
 
 const APPLY_TEXT = 'تقديم على الوظيفة';
 // The labels' own trailing spaces belong to them.
-const REVIEW_LABELS: Record<string, string> = {
-  'تدقيق': 'بأنتضار التدقيق ',
-  'مقابلة': 'تم قبولك اضغط على هذا النص للتفاصيل ',
-  'مقبول': 'تم قبولك ',
-  'غير مقبول': 'لم يتم قبولك',
-};
+const REVIEW_LABELS: Readonly<Record<string, string>> = {
+  [REVIEW_STATES.review]: 'بأنتضار التدقيق ',
+  [REVIEW_STATES.interview]: 'تم قبولك اضغط على هذا النص للتفاصيل ',
+  [REVIEW_STATES.accepted]: 'تم قبولك ',
+  [REVIEW_STATES.rejected]: 'لم يتم قبولك',
+} satisfies Record<ReviewState, string>;
 
 /** The button's text: the apply text without a review state, else a space and the state's label. */
 export function getApplyButtonText(accept: string | null | undefined): string {
@@ -62,18 +65,7 @@ const ELEVATION_RUN_MS = 150;
 const SPRING = { tension: 300, friction: 7 };
 
 /** What a card shows of a job offer; the backend's job and application records both carry it. */
-export interface JobCardRecord {
-  jop_id: number | string;
-  jop_name: string;
-  jop_type: string;
-  jop_desc?: string | null;
-  jop_addres: string;
-  jop_start_time: string;
-  jop_end_time: string;
-  jop_sallry: string;
-  /** The job seeker's review state, when they applied. */
-  accept?: string | null;
-}
+export type JobCardRecord = Omit<JobRecord, 'com_id'>;
 
 export interface JobCardProps<T extends JobCardRecord = JobCardRecord> {
   job: T;

@@ -1,7 +1,7 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import type { ClientRecord } from '@/backend/records';
+import { IS_JOB_NO, IS_JOB_YES, type ClientRecord } from '@/backend/records';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
@@ -9,9 +9,6 @@ import { PageStyles } from '@/controls/layout/page-styles';
 import { ABOVE_TAB_BAR, Screen } from '@/controls/layout/screen';
 import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
-
-export const IS_JOB_YES = 'نعم';
-export const IS_JOB_NO = 'كلا';
 
 /** A new client, entered for the job `jobId` when it is given and not empty. */
 export function initialClientRecord(jobId?: string | null): ClientRecord {

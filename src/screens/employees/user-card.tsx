@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { ActivityRecord } from '@/backend/records';
+import { CLIENT_TYPE, type ActivityRecord } from '@/backend/records';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { AppPalette } from '@/controls/theme/palette';
@@ -10,9 +10,6 @@ import { asText } from '@/lib/text';
 import { touchSlop } from '@/controls/theme/touch-target';
 
 import { formatActivityDate } from './activity-date';
-
-/** The entry type that marks a client the staff member entered. */
-export const CLIENT_TYPE = 'client';
 
 export function isClient(entry: Pick<ActivityRecord, 'type'>): boolean {
   return entry.type === CLIENT_TYPE;

@@ -1,7 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { workerPictureUrl, type PictureSignature, type SentWorkerRecord } from '@/backend/records';
+import {
+  REVIEW_STATES,
+  workerPictureUrl,
+  type PictureSignature,
+  type SentWorkerRecord,
+} from '@/backend/records';
 import { BidiIsolate } from '@/controls/platform/bidi-isolate';
 import { PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
@@ -12,9 +17,6 @@ import { ProfilePicture } from '@/controls/pictures/profile-picture';
 import { textStart } from '@/controls/platform/text-start';
 import { cardFrameProps, cardSummaryProps } from '@/controls/platform/card-group';
 import { headingProps } from '@/controls/platform/landmarks';
-
-export const REVIEW_STATE = 'تدقيق';
-export const INTERVIEW_STATE = 'مقابلة';
 
 const EXPERIENCES_HEADING = 'الخبرات العملية:';
 const NO_EXPERIENCES = 'لا توجد خبرات مدخلة.';
@@ -34,8 +36,8 @@ export function reviewStateView(accept: string | null | undefined): {
   statusLine: boolean;
   actions: WorkerCardAction;
 } {
-  if (accept === REVIEW_STATE) return { statusLine: false, actions: 'interview' };
-  if (accept === INTERVIEW_STATE) return { statusLine: true, actions: 'decide' };
+  if (accept === REVIEW_STATES.review) return { statusLine: false, actions: 'interview' };
+  if (accept === REVIEW_STATES.interview) return { statusLine: true, actions: 'decide' };
   return { statusLine: true, actions: 'none' };
 }
 

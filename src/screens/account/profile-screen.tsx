@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthStyles } from '@/controls/forms/auth-styles';
@@ -77,14 +77,6 @@ export function ProfileScreen() {
             style={styles.signOut}
             testID="profile-logout"
           />
-          {signingOut ? (
-            <ActivityIndicator
-              size="small"
-              color={AppPalette.text.secondary}
-              accessibilityLabel="جاري تسجيل الخروج..."
-              testID="profile-logout-busy"
-            />
-          ) : null}
         </View>
       </ScrollView>
       <MessageModal {...modalProps} testID="profile-message" />

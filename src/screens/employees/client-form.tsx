@@ -1,5 +1,5 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ClientRecord } from '@/backend/records';
@@ -9,7 +9,6 @@ import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
 import { mainLandmark } from '@/controls/platform/landmarks';
 import { PageStyles } from '@/controls/layout/page-styles';
-import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
 
 export const IS_JOB_YES = 'نعم';
@@ -89,10 +88,13 @@ export function ClientFields({ record, setRecord, submitTitle, onSubmit, busy, t
         testIDPrefix={`${testID}-`}
       />
       <View style={PageStyles.formActions}>
-        <PrimaryButton title={submitTitle} onPress={onSubmit} busy={busy} testID={`${testID}-submit`} />
-        {busy ? (
-          <ActivityIndicator size="small" color={AppPalette.primary} testID={`${testID}-busy`} />
-        ) : null}
+        <PrimaryButton
+          title={submitTitle}
+          onPress={onSubmit}
+          busy={busy}
+          testID={`${testID}-submit`}
+          busyTestID={`${testID}-busy`}
+        />
       </View>
     </>
   );

@@ -36,6 +36,7 @@ export function ProfileScreen() {
   useEffect(() => {
     if (!authChecked || user === null) return undefined;
     const next = { user_name: user.name ?? '', user_email: user.email ?? '' };
+    // Intended: filled after a 0 ms delay, not at once; do not remove.
     const timer = setTimeout(() => setRecord(next), 0);
     return () => clearTimeout(timer);
     // userProfile only triggers a refill, as a sign-in of the same account does.

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AuthButton, PrimaryButton, TextButton } from '@/controls/forms/buttons';
 import { AppPalette } from '@/controls/theme/palette';
@@ -21,6 +21,42 @@ describe('PrimaryButton', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'حفظ' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('حفظ')).not.toHaveStyle({ opacity: 0.5 });
+    expect(screen.queryByTestId('save-busy')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['its own', {}, 'save-busy'],
+    ['a given', { busyTestID: 'form-busy' }, 'form-busy'],
+  ])(
+    'busy: ignores presses, is said to be busy, and shows a spinner with %s testID',
+    async (_case, props, spinner) => {
+      const onPress = jest.fn();
+      await render(<PrimaryButton title="جاري الحفظ..." onPress={onPress} busy testID="save" {...props} />);
+      await fireEvent.press(screen.getByTestId('save'));
+      expect(onPress).not.toHaveBeenCalled();
+      expect(
+        screen.getByRole('button', { name: 'جاري الحفظ...', disabled: true, busy: true }),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('جاري الحفظ...')).toHaveStyle({ opacity: 0.5 });
+      // Inside the button, drawn in the label's colour rather than the fill's.
+      expect(within(screen.getByTestId('save')).getByTestId(spinner)).toHaveProp(
+        'color',
+        AppPalette.background,
+      );
+    },
+  );
+
+  test('a spinner in a label of another colour takes that colour', async () => {
+    await render(
+      <PrimaryButton
+        title="قبول"
+        onPress={jest.fn()}
+        busy
+        textStyle={{ color: AppPalette.error }}
+        testID="accept"
+      />,
+    );
+    expect(screen.getByTestId('accept-busy')).toHaveProp('color', AppPalette.error);
   });
 });
 

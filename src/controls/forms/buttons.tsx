@@ -1,8 +1,10 @@
 import { useRef } from 'react';
 import {
+  ActivityIndicator,
   StyleSheet,
   Text,
   TouchableOpacity,
+  View,
   type HostInstance,
   type StyleProp,
   type TextStyle,
@@ -35,10 +37,12 @@ export interface PrimaryButtonProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
-  /** Its request is under way: disabled, and said to be busy. */
+  /** Its request is under way: disabled, said to be busy, and a spinner beside the label. */
   busy?: boolean;
   accessibilityLabel?: string;
   testID?: string;
+  /** The spinner's testID; `${testID}-busy` unless told. */
+  busyTestID?: string;
 }
 
 // `aria-*` states reach both platforms (react-native-web ignores accessibilityState).
@@ -53,9 +57,13 @@ export function PrimaryButton({
   busy = false,
   accessibilityLabel,
   testID,
+  busyTestID = testID === undefined ? undefined : `${testID}-busy`,
 }: PrimaryButtonProps) {
   const off = disabled || busy;
   const ref = useRef<HostInstance>(null);
+  const name = accessibilityLabel ?? title.trim();
+  const labelStyle = [AuthStyles.buttonText, textStyle];
+  const label = <Text style={[labelStyle, off && styles.dimmedLabel]}>{title}</Text>;
   return (
     <TouchableOpacity
       ref={ref}
@@ -67,12 +75,25 @@ export function PrimaryButton({
       activeOpacity={0.8}
       disabled={off}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title.trim()}
+      accessibilityLabel={name}
       aria-disabled={off}
       aria-busy={busy}
       testID={testID}
     >
-      <Text style={[AuthStyles.buttonText, textStyle, off && styles.dimmedLabel]}>{title}</Text>
+      {busy ? (
+        <View style={styles.busyContent}>
+          {label}
+          {/* The label's colour is the one that reads on the fill. */}
+          <ActivityIndicator
+            size="small"
+            color={StyleSheet.flatten(labelStyle)?.color}
+            accessibilityLabel={name}
+            testID={busyTestID}
+          />
+        </View>
+      ) : (
+        label
+      )}
     </TouchableOpacity>
   );
 }
@@ -146,6 +167,12 @@ export function TextButton({
 const styles = StyleSheet.create({
   dimmedLabel: {
     opacity: 0.5,
+  },
+  busyContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
   },
   textButton: {
     minHeight: ControlHeights.compact,

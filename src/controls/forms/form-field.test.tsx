@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { FieldTable, type FieldSpec, type FieldValues } from '@/controls/forms/form-field';
+import { FieldTable, PasswordField, type FieldSpec, type FieldValues } from '@/controls/forms/form-field';
 
 const FIELDS: readonly FieldSpec<FieldValues>[] = [
   { label: 'الاسم', key: 'w_name', placeholder: 'اكتب اسمك' },
@@ -62,5 +62,30 @@ describe('FieldTable editing', () => {
     expect(screen.getByTestId('field-w_experiances')).toHaveProp('numberOfLines', 4);
     expect(screen.getByTestId('field-w_tel')).toHaveProp('keyboardType', 'phone-pad');
     expect(screen.getByTestId('field-w_tel')).toHaveProp('secureTextEntry', false);
+  });
+});
+
+describe('PasswordField', () => {
+  test('a labelled, masked one-line input that passes each whole text on', async () => {
+    const onChangeText = jest.fn();
+    await render(
+      <PasswordField
+        label="كلمة المرور القديمة:"
+        value="old"
+        onChangeText={onChangeText}
+        placeholder="ادخل كلمة المرور القديمة"
+        testID="old"
+      />,
+    );
+    const input = screen.getByLabelText('كلمة المرور القديمة:');
+    expect(input).toBe(screen.getByTestId('old'));
+    expect(screen.getByText('كلمة المرور القديمة:')).toBeOnTheScreen();
+    expect(input).toHaveDisplayValue('old');
+    expect(input).toHaveProp('placeholder', 'ادخل كلمة المرور القديمة');
+    expect(input).toHaveProp('secureTextEntry', true);
+    expect(input).not.toHaveProp('multiline', true);
+    expect(screen.queryByTestId('old-value')).not.toBeOnTheScreen();
+    await fireEvent.changeText(input, 'new secret');
+    expect(onChangeText).toHaveBeenLastCalledWith('new secret');
   });
 });

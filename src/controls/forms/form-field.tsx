@@ -211,30 +211,24 @@ export function FieldTable<T extends FieldValues>({
   );
 }
 
-/**
- * The change-password variant: given the current value and its setter
- * instead of a record key; its single-line inputs are masked.
- */
-export function renderPasswordField(
-  label: string,
-  value: string,
-  setValue: (text: string) => void,
-  placeholder?: string,
-  multiline = false,
-  keyboardType: KeyboardTypeOptions = 'default',
-  testID?: string,
-): ReactElement {
+export interface PasswordFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  testID?: string;
+}
+
+/** A labelled, always editable, masked one-line field (the change-password form). */
+export function PasswordField({ label, value, onChangeText, placeholder, testID }: PasswordFieldProps) {
   return (
     <FormField
-      key={testID ?? label}
       label={label}
       editing
       value={value}
       placeholder={placeholder}
-      multiline={multiline}
-      keyboardType={keyboardType}
-      secureTextEntry={!multiline}
-      onChangeText={setValue}
+      secureTextEntry
+      onChangeText={onChangeText}
       testID={testID}
     />
   );

@@ -36,6 +36,7 @@ function replaceSoon(
   mayReplace: MayReplace,
 ): (() => void) | undefined {
   if (target === null || !focused || !mayReplace()) return undefined;
+  // Intended: a 0 ms delay before the replacement; do not remove.
   const timer = setTimeout(() => {
     if (mayReplace()) router.replace(target);
   }, 0);

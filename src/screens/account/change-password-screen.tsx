@@ -5,7 +5,7 @@ import { AuthLayout } from '@/controls/layout/auth-layout';
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
-import { renderPasswordField } from '@/controls/forms/form-field';
+import { PasswordField } from '@/controls/forms/form-field';
 import { messageOf, translateAppwriteError } from '@/identity/errors';
 import { useUser } from '@/session/user-context';
 import { PageWidths, Spacing } from '@/controls/theme/tokens';
@@ -59,33 +59,27 @@ export function ChangePasswordScreen() {
         <Text style={AuthStyles.title} role="heading">
           تغيير كلمة المرور
         </Text>
-        {renderPasswordField(
-          'كلمة المرور القديمة:',
-          oldPassword,
-          setOldPassword,
-          'ادخل كلمة المرور القديمة',
-          false,
-          'default',
-          'change-password-old',
-        )}
-        {renderPasswordField(
-          'كلمة المرور الجديدة:',
-          newPassword,
-          setNewPassword,
-          'ادخل كلمة المرور الجديدة',
-          false,
-          'default',
-          'change-password-new',
-        )}
-        {renderPasswordField(
-          'تاكيد كلمة المرور الجديدة:',
-          confirmation,
-          setConfirmation,
-          'ادخل تأكيد كلمة المرور الجديدة',
-          false,
-          'default',
-          'change-password-confirm',
-        )}
+        <PasswordField
+          label="كلمة المرور القديمة:"
+          value={oldPassword}
+          onChangeText={setOldPassword}
+          placeholder="ادخل كلمة المرور القديمة"
+          testID="change-password-old"
+        />
+        <PasswordField
+          label="كلمة المرور الجديدة:"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          placeholder="ادخل كلمة المرور الجديدة"
+          testID="change-password-new"
+        />
+        <PasswordField
+          label="تاكيد كلمة المرور الجديدة:"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          placeholder="ادخل تأكيد كلمة المرور الجديدة"
+          testID="change-password-confirm"
+        />
         <PrimaryButton
           title="تغيير كلمة المرور"
           onPress={handleChangePassword}

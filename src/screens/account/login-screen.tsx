@@ -1,20 +1,13 @@
 import { router, useLocalSearchParams, type Href } from 'expo-router';
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { AuthLayout } from '@/controls/layout/auth-layout';
-import { AuthStyles } from '@/controls/forms/auth-styles';
-import { AuthTextInput } from '@/controls/forms/auth-text-input';
-import { AuthButton } from '@/controls/forms/buttons';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
-import { translateAppwriteError } from '@/identity/errors';
 import { AppSettings } from '@/identity/settings';
 import { useUser } from '@/session/user-context';
 import type { UserContextValue } from '@/session/user-context-value';
 
-import { AuthColumn, AuthErrorLine, AuthFormHeader, AuthLink } from './auth-form-parts';
+import { CredentialForm, useCredentialForm, type CredentialFormSpec } from './credential-form';
 import { openExternalPage } from '@/controls/platform/open-external-page';
-import { Spacing } from '@/controls/theme/tokens';
 
 type SignInOperation = keyof Pick<UserContextValue, 'login' | 'loginPromoter' | 'loginEmployer'>;
 
@@ -22,6 +15,25 @@ interface SignInChoice {
   operation: SignInOperation;
   area: Href;
 }
+
+const LOGIN_FORM: CredentialFormSpec = {
+  name: 'login',
+  title: 'مرحباً بك مجدداً!',
+  submitTitle: '   تسجيل الدخول   ',
+  links: [
+    { title: 'الرئيسية', onPress: () => router.replace('/'), testID: 'login-home-link' },
+    {
+      title: 'نسيت كلمة المرور؟',
+      onPress: () => openExternalPage(`${AppSettings.backendHost}/users/forgotPassword`),
+      testID: 'login-forgot-link',
+    },
+    {
+      title: 'ليس لديك حساب؟ إنشاء حساب جديد',
+      onPress: () => router.replace('/register'),
+      testID: 'login-register-link',
+    },
+  ],
+};
 
 const WORKER: SignInChoice = { operation: 'login', area: '/workers' };
 
@@ -43,76 +55,23 @@ export function LoginScreen() {
   useForcedRightToLeft();
   const { type } = useLocalSearchParams<{ type?: string | string[] }>();
   const session = useUser();
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  // No busy state is shown, but a second press must not start a second
-  // sign-in: the identity service would refuse it as "session already active".
-  const signingIn = useRef(false);
+  const form = useCredentialForm();
 
   const handleLogin = async () => {
     const choice = signInForType(type);
-    if (choice === null || signingIn.current) return;
-    signingIn.current = true;
-    try {
+    if (choice === null) return;
+    await form.send(async () => {
+      const { phone, password } = form.values;
       await session[choice.operation](phone, password);
       // The guest guard has usually left this screen by now; the app-wide
       // router still takes the user on to the area.
       router.replace(choice.area);
-    } catch (failure) {
-      setError(translateAppwriteError(failure));
-    } finally {
-      signingIn.current = false;
-    }
+    });
   };
 
   return (
     <AuthLayout testID="login-screen">
-      <AuthColumn testID="login-column">
-        <AuthFormHeader title="مرحباً بك مجدداً!" />
-        <AuthErrorLine error={error} testID="login-error" />
-        <View style={AuthStyles.inputGroup}>
-          <AuthTextInput
-            placeholder="رقم الهاتف"
-            value={phone}
-            onChangeText={setPhone}
-            iconName="phone-outline"
-            keyboardType="phone-pad"
-            testID="login-phone"
-          />
-          <AuthTextInput
-            placeholder="كلمة المرور"
-            value={password}
-            onChangeText={setPassword}
-            iconName="lock-outline"
-            secureTextEntry
-            testID="login-password"
-          />
-        </View>
-        <AuthButton title="   تسجيل الدخول   " onPress={handleLogin} testID="login-submit" />
-        <View style={styles.links}>
-          <AuthLink title="الرئيسية" onPress={() => router.replace('/')} testID="login-home-link" />
-          <AuthLink
-            title="نسيت كلمة المرور؟"
-            onPress={() => openExternalPage(`${AppSettings.backendHost}/users/forgotPassword`)}
-            testID="login-forgot-link"
-          />
-          <AuthLink
-            title="ليس لديك حساب؟ إنشاء حساب جديد"
-            onPress={() => router.replace('/register')}
-            testID="login-register-link"
-          />
-        </View>
-      </AuthColumn>
+      <CredentialForm spec={LOGIN_FORM} form={form} onSubmit={handleLogin} />
     </AuthLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  links: {
-    width: '100%',
-    alignItems: 'center',
-    gap: Spacing._3xl,
-    marginTop: Spacing._5xl,
-  },
-});

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthStyles } from '@/controls/forms/auth-styles';
 import { PrimaryButton } from '@/controls/forms/buttons';
@@ -35,6 +35,7 @@ export function ProfileScreen() {
   useEffect(() => {
     if (!authChecked || user === null) return undefined;
     const next = { user_name: user.name ?? '', user_email: user.email ?? '' };
+    // Intended: filled after a 0 ms delay, not at once; do not remove.
     const timer = setTimeout(() => setRecord(next), 0);
     return () => clearTimeout(timer);
     // userProfile only triggers a refill, as a sign-in of the same account does.
@@ -72,14 +73,6 @@ export function ProfileScreen() {
           style={styles.signOut}
           testID="profile-logout"
         />
-        {signingOut ? (
-          <ActivityIndicator
-            size="small"
-            color={AppPalette.text.secondary}
-            accessibilityLabel="جاري تسجيل الخروج..."
-            testID="profile-logout-busy"
-          />
-        ) : null}
       </View>
     </Screen>
   );

@@ -1,5 +1,5 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { IS_JOB_NO, IS_JOB_YES, type ClientRecord } from '@/backend/records';
 import { AuthStyles } from '@/controls/forms/auth-styles';
@@ -7,7 +7,6 @@ import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, type MessageModalProps } from '@/controls/dialogs/message-modal';
 import { PageStyles } from '@/controls/layout/page-styles';
 import { ABOVE_TAB_BAR, Screen } from '@/controls/layout/screen';
-import { AppPalette } from '@/controls/theme/palette';
 import { FieldTable, type FieldSpec } from '@/controls/forms/form-field';
 
 /** A new client, entered for the job `jobId` when it is given and not empty. */
@@ -81,10 +80,13 @@ export function ClientFields({ record, setRecord, submitTitle, onSubmit, busy, t
         testIDPrefix={`${testID}-`}
       />
       <View style={PageStyles.formActions}>
-        <PrimaryButton title={submitTitle} onPress={onSubmit} busy={busy} testID={`${testID}-submit`} />
-        {busy ? (
-          <ActivityIndicator size="small" color={AppPalette.primary} testID={`${testID}-busy`} />
-        ) : null}
+        <PrimaryButton
+          title={submitTitle}
+          onPress={onSubmit}
+          busy={busy}
+          testID={`${testID}-submit`}
+          busyTestID={`${testID}-busy`}
+        />
       </View>
     </>
   );

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { addUserInfoForm } from '@/backend/profile-form';
 import { useAddUserInfo } from '@/backend/queries/workers';
@@ -8,67 +8,41 @@ import { PrimaryButton } from '@/controls/forms/buttons';
 import { MessageModal, useMessageModal } from '@/controls/dialogs/message-modal';
 import { useLeaveWithMessage } from '@/controls/dialogs/route-message';
 import { PageStyles } from '@/controls/layout/page-styles';
-import { AppPalette } from '@/controls/theme/palette';
-import { Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profile-picture';
-import { pictureForUpload } from '@/controls/pictures/scale-picture';
 import { useUser } from '@/session/user-context';
 
-import {
-  ProfileFields,
-  ProfilePage,
-  profileFields,
-  ProfileTexts,
-  textsOfForm,
-  type ProfileKeys,
-} from './profile-form-parts';
+import { ProfileFields, ProfilePage, ProfilePictureRow, profileForm } from './profile-form-parts';
+import type { ProfileFormValues } from './profile-form-parts';
+import { ProfileTexts, useProfileSave } from './use-profile-save';
 
-interface FirstProfileValues {
-  [field: string]: string;
-  w_name: string;
-  w_tel: string;
-  w_address: string;
-  w_birth_Date: string;
-  w_study1: string;
-  exper_1: string;
-  w_account_id: string;
-}
-
-const EMPTY: FirstProfileValues = {
-  w_name: '',
-  w_tel: '',
-  w_address: '',
-  w_birth_Date: '',
-  w_study1: '',
-  exper_1: '',
-  w_account_id: '',
-};
-
-const KEYS: ProfileKeys<FirstProfileValues> = {
-  name: 'w_name',
-  tel: 'w_tel',
-  address: 'w_address',
-  birthDate: 'w_birth_Date',
-  study: 'w_study1',
-  experience: 'exper_1',
-};
-const FIELDS = profileFields(KEYS);
+const FORM = profileForm('first');
 
 const SUBMIT_TEXT = 'اضافة المعلومات';
 
 /** The first profile of a job seeker who has an account but none yet. */
 export function AddUserInfoScreen() {
   const { user, authChecked, userProfile, getInitialUserValue, setUpdateCount } = useUser();
-  const [working, setWorking] = useState<FirstProfileValues>(EMPTY);
-  const [saved, setSaved] = useState<FirstProfileValues>(EMPTY);
+  const [working, setWorking] = useState<ProfileFormValues>(FORM.empty);
+  const [saved, setSaved] = useState<ProfileFormValues>(FORM.empty);
   const [editable, setEditable] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [picture, setPicture] = useState<PickedImageAsset | null>(null);
   const box = useMessageModal();
-  const { showMessageModal } = box;
   const addUserInfo = useAddUserInfo();
   const leaveWithMessage = useLeaveWithMessage();
+  const { saving, save, endSaving } = useProfileSave({
+    keys: FORM.keys,
+    send: (texts, submission) => addUserInfo.run(addUserInfoForm(texts, submission)),
+    onSaved: async () => {
+      setEditable(false);
+      setSubmitted(true);
+      // A failed refresh is the session's affair; the form was saved.
+      await getInitialUserValue().catch(() => undefined);
+      // Intended: a random value, not a count; do not replace it.
+      setUpdateCount(Math.random());
+    },
+    showMessageModal: box.showMessageModal,
+  });
 
   useEffect(() => {
     if (!authChecked || user === null) return;
@@ -82,43 +56,25 @@ export function AddUserInfoScreen() {
     if (!submitted || !userProfile) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setSubmitted(false);
-    setBusy(false);
+    endSaving();
     leaveWithMessage(
       { title: ProfileTexts.saved, message: ProfileTexts.savedMessage, testID: 'add-user-info-message' },
       () => router.replace('/workers/Profile'),
     );
-  }, [submitted, userProfile, leaveWithMessage]);
+  }, [submitted, userProfile, leaveWithMessage, endSaving]);
 
-  const submitUserData = async () => {
-    setBusy(true);
+  const submitUserData = () => {
     setSaved(working);
-    try {
-      const sent = await addUserInfo.run(
-        addUserInfoForm(textsOfForm(working, KEYS), {
-          image: await pictureForUpload(picture),
-          accountId: working.w_account_id,
-        }),
-      );
-      if (sent === undefined) return;
-      setEditable(false);
-      setSubmitted(true);
-      // A failed refresh is the session's affair; the form was saved.
-      await getInitialUserValue().catch(() => undefined);
-      setUpdateCount(Math.random());
-      setBusy(false);
-    } catch {
-      showMessageModal(ProfileTexts.failed, ProfileTexts.failedMessage);
-      setBusy(false);
-    }
+    void save(working, picture);
   };
 
   return (
     <ProfilePage testID="add-user-info-screen">
-      <View style={styles.picture}>
+      <ProfilePictureRow>
         <ProfilePicture editable={editable} setImageAsset={setPicture} testID="add-user-info-picture" />
-      </View>
+      </ProfilePictureRow>
       <ProfileFields
-        fields={FIELDS}
+        fields={FORM.fields}
         editing={editable}
         working={working}
         setWorking={setWorking}
@@ -128,13 +84,11 @@ export function AddUserInfoScreen() {
       <View style={styles.actions}>
         <PrimaryButton
           title={SUBMIT_TEXT}
-          onPress={() => void submitUserData()}
-          busy={busy}
+          onPress={submitUserData}
+          busy={saving}
           testID="add-user-info-submit"
+          busyTestID="add-user-info-busy"
         />
-        {busy ? (
-          <ActivityIndicator size="small" color={AppPalette.primary} testID="add-user-info-busy" />
-        ) : null}
       </View>
       <MessageModal {...box.modalProps} testID="add-user-info-message" />
     </ProfilePage>
@@ -142,9 +96,5 @@ export function AddUserInfoScreen() {
 }
 
 const styles = StyleSheet.create({
-  picture: {
-    alignItems: 'center',
-    marginVertical: Spacing._4xl,
-  },
   actions: PageStyles.formActions,
 });

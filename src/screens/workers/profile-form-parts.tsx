@@ -1,7 +1,7 @@
 // What the first profile form and the profile page share: the table of six
 // fields (spelt per form), the phone note between its rows, and the frame.
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileText, ProfileTextValues } from '@/backend/profile-form';
 
@@ -15,15 +15,44 @@ import { textStart } from '@/controls/platform/text-start';
 export const PROFILE_TITLE = 'الملف الشخصي';
 const PHONE_NOTE = '*(ضروري للتواصل معك عند القبول)';
 
-export const ProfileTexts = {
-  saved: 'تم الحفظ',
-  savedMessage: 'تم تحديث ملفك الشخصي بنجاح.',
-  failed: 'حدث خطأ',
-  failedMessage: 'حدث خطأ أثناء تحديث ملفك الشخصي.',
-} as const;
-
 /** Which of a form's values holds each profile text; the two forms name them differently. */
 export type ProfileKeys<T extends FieldValues> = Record<ProfileText, keyof T & string>;
+
+/** A profile form's values: its texts under its own keys, the account they belong to, and its extras. */
+export interface ProfileFormValues {
+  [field: string]: string;
+  w_account_id: string;
+}
+
+/** The first profile form, or the profile page's form. */
+export type ProfileForm = 'first' | 'page';
+
+// Side by side, as each form spells its keys.
+const FORM_KEYS: Record<ProfileText, Record<ProfileForm, string>> = {
+  name: { first: 'w_name', page: 'w_name' },
+  tel: { first: 'w_tel', page: 'w_tel' },
+  address: { first: 'w_address', page: 'w_addres' },
+  birthDate: { first: 'w_birth_Date', page: 'w_pirthdate' },
+  study: { first: 'w_study1', page: 'w_study1' },
+  experience: { first: 'exper_1', page: 'experinces' },
+};
+
+export interface ProfileFormSpec {
+  /** Where the form keeps each text. */
+  keys: ProfileKeys<ProfileFormValues>;
+  fields: readonly FieldSpec<ProfileFormValues>[];
+  /** Each key empty: the texts', then the extras, then the account's. */
+  empty: ProfileFormValues;
+}
+
+/** One of the two forms, with the keys it holds besides its texts and the account. */
+export function profileForm(form: ProfileForm, ...extras: string[]): ProfileFormSpec {
+  const keys = Object.fromEntries(
+    Object.entries(FORM_KEYS).map(([text, spellings]) => [text, spellings[form]]),
+  ) as ProfileKeys<ProfileFormValues>;
+  const empty = [...Object.values(keys), ...extras, 'w_account_id'].map((key) => [key, '']);
+  return { keys, fields: profileFields(keys), empty: Object.fromEntries(empty) as ProfileFormValues };
+}
 
 /** The profile texts a form's values hold. */
 export function textsOfForm<T extends FieldValues>(values: T, keys: ProfileKeys<T>): ProfileTextValues {
@@ -74,6 +103,11 @@ export function ProfileFields<T extends FieldValues>({ fields, ...table }: Profi
   );
 }
 
+/** The picture above the fields, centred. */
+export function ProfilePictureRow({ children }: { children: ReactNode }) {
+  return <View style={styles.picture}>{children}</View>;
+}
+
 /** The scrolling page under the title, in the shared frame. */
 export function ProfilePage({ children, testID }: { children: ReactNode; testID: string }) {
   return (
@@ -87,6 +121,10 @@ export function ProfilePage({ children, testID }: { children: ReactNode; testID:
 }
 
 const styles = StyleSheet.create({
+  picture: {
+    alignItems: 'center',
+    marginVertical: Spacing._4xl,
+  },
   note: {
     width: '100%',
     marginTop: -Spacing.md,

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { profileTextsOf, updateUserInfoForm } from '@/backend/profile-form';
 import { useUpdateUserInfo } from '@/backend/queries/workers';
@@ -12,7 +12,6 @@ import { PageStyles } from '@/controls/layout/page-styles';
 import { AppPalette } from '@/controls/theme/palette';
 import { FontSizes, FontWeights, Spacing } from '@/controls/theme/tokens';
 import { ProfilePicture, type PickedImageAsset } from '@/controls/pictures/profile-picture';
-import { pictureForUpload } from '@/controls/pictures/scale-picture';
 import { textStart } from '@/controls/platform/text-start';
 import { confirmAlert } from '@/controls/platform/platform-alert';
 import { SIGN_OUT, useConfirmedSignOut } from '@/controls/guards/use-confirmed-sign-out';
@@ -24,44 +23,13 @@ import {
   formOfTexts,
   ProfileFields,
   ProfilePage,
-  profileFields,
-  ProfileTexts,
-  textsOfForm,
-  type ProfileKeys,
+  ProfilePictureRow,
+  profileForm,
 } from './profile-form-parts';
+import type { ProfileFormValues } from './profile-form-parts';
+import { ProfileTexts, useProfileSave } from './use-profile-save';
 
-interface ProfileValues {
-  [field: string]: string;
-  w_name: string;
-  w_tel: string;
-  w_addres: string;
-  w_pirthdate: string;
-  w_study1: string;
-  experinces: string;
-  w_account_status: string;
-  w_account_id: string;
-}
-
-const EMPTY: ProfileValues = {
-  w_name: '',
-  w_tel: '',
-  w_addres: '',
-  w_pirthdate: '',
-  w_study1: '',
-  experinces: '',
-  w_account_status: '',
-  w_account_id: '',
-};
-
-const KEYS: ProfileKeys<ProfileValues> = {
-  name: 'w_name',
-  tel: 'w_tel',
-  address: 'w_addres',
-  birthDate: 'w_pirthdate',
-  study: 'w_study1',
-  experience: 'experinces',
-};
-const FIELDS = profileFields(KEYS);
+const FORM = profileForm('page', 'w_account_status');
 
 const STATUS_LABEL = 'حالة الحساب:';
 const ACCOUNT_STATES: Record<number, { text: string; colour: string }> = {
@@ -82,10 +50,10 @@ export function accountState(status: unknown): { text: string; colour: string } 
   return ACCOUNT_STATES[Number(text)] ?? UNKNOWN_STATE;
 }
 
-function valuesOf(profile: WorkerProfile, account: IdentityAccount): ProfileValues {
+function valuesOf(profile: WorkerProfile, account: IdentityAccount): ProfileFormValues {
   return {
-    ...EMPTY,
-    ...formOfTexts(profileTextsOf(profile), KEYS),
+    ...FORM.empty,
+    ...formOfTexts(profileTextsOf(profile), FORM.keys),
     w_account_status: asText(profile.w_account_status),
     w_account_id: account.$id,
   };
@@ -103,10 +71,9 @@ export function ProfileScreen() {
 function WorkerProfileContent() {
   const { user, authChecked, userProfile } = useUser();
   // What the backend holds (or was last saved), and what the inputs edit.
-  const [shown, setShown] = useState<ProfileValues>(EMPTY);
-  const [form, setForm] = useState<ProfileValues>(EMPTY);
+  const [shown, setShown] = useState<ProfileFormValues>(FORM.empty);
+  const [form, setForm] = useState<ProfileFormValues>(FORM.empty);
   const [editable, setEditable] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [picture, setPicture] = useState<PickedImageAsset | null>(null);
   // The picture of the last successful save, sent again with every later one.
   const [savedPicture, setSavedPicture] = useState<PickedImageAsset | null>(null);
@@ -116,10 +83,23 @@ function WorkerProfileContent() {
   const { showMessageModal } = box;
   const { signingOut, confirmSignOut } = useConfirmedSignOut(showMessageModal, 'worker-profile-message');
   const updateUserInfo = useUpdateUserInfo();
+  const { saving, save } = useProfileSave({
+    keys: FORM.keys,
+    send: (texts, submission) => updateUserInfo.run(updateUserInfoForm(texts, submission)),
+    onSaved: (sent, sentPicture) => {
+      // Nothing is read again: the screen shows what it sent.
+      setShown(sent);
+      setSavedPicture(sentPicture);
+      setEditable(false);
+      showMessageModal(ProfileTexts.saved, ProfileTexts.savedMessage);
+    },
+    showMessageModal,
+  });
 
   useEffect(() => {
     if (!authChecked || user === null || !userProfile) return undefined;
     const values = valuesOf(userProfile, user);
+    // Intended: filled after a 0 ms delay, not at once; do not remove.
     const timer = setTimeout(() => {
       setShown(values);
       setForm(values);
@@ -130,30 +110,6 @@ function WorkerProfileContent() {
   const startEditing = () => {
     setForm(shown);
     setEditable(true);
-  };
-
-  const handleSave = async () => {
-    setSaving(true);
-    const sending = form;
-    const sendingPicture = picture;
-    try {
-      const sent = await updateUserInfo.run(
-        updateUserInfoForm(textsOfForm(sending, KEYS), {
-          image: await pictureForUpload(sendingPicture),
-          accountId: sending.w_account_id,
-        }),
-      );
-      if (sent === undefined) return;
-      // Nothing is read again: the screen shows what it sent.
-      setShown(sending);
-      setSavedPicture(sendingPicture);
-      setEditable(false);
-      showMessageModal(ProfileTexts.saved, ProfileTexts.savedMessage);
-      setSaving(false);
-    } catch {
-      showMessageModal(ProfileTexts.failed, ProfileTexts.failedMessage);
-      setSaving(false);
-    }
   };
 
   const handleCancelEdit = () => {
@@ -178,7 +134,7 @@ function WorkerProfileContent() {
 
   return (
     <ProfilePage testID="worker-profile-screen">
-      <View style={styles.picture}>
+      <ProfilePictureRow>
         <ProfilePicture
           key={pictureKey}
           editable={editable}
@@ -186,9 +142,9 @@ function WorkerProfileContent() {
           setImageAsset={setPicture}
           testID="worker-profile-picture"
         />
-      </View>
+      </ProfilePictureRow>
       <ProfileFields
-        fields={FIELDS}
+        fields={FORM.fields}
         editing={editable}
         working={form}
         setWorking={setForm}
@@ -208,9 +164,10 @@ function WorkerProfileContent() {
           <>
             <PrimaryButton
               title={saving ? 'جاري الحفظ...' : 'حفظ التغييرات'}
-              onPress={() => void handleSave()}
+              onPress={() => void save(form, picture)}
               busy={saving}
               testID="worker-profile-save"
+              busyTestID="worker-profile-busy"
             />
             <TextButton
               title="إلغاء"
@@ -229,9 +186,6 @@ function WorkerProfileContent() {
             />
           </>
         )}
-        {saving ? (
-          <ActivityIndicator size="small" color={AppPalette.primary} testID="worker-profile-busy" />
-        ) : null}
         <PrimaryButton
           title={signingOut ? 'جاري تسجيل الخروج...' : SIGN_OUT}
           onPress={confirmSignOut}
@@ -239,13 +193,6 @@ function WorkerProfileContent() {
           style={styles.danger}
           testID="worker-profile-logout"
         />
-        {signingOut ? (
-          <ActivityIndicator
-            size="small"
-            color={AppPalette.text.secondary}
-            testID="worker-profile-logout-busy"
-          />
-        ) : null}
         <PrimaryButton
           title="الصفحة الرأيسية"
           onPress={() => router.replace('/')}
@@ -260,10 +207,6 @@ function WorkerProfileContent() {
 }
 
 const styles = StyleSheet.create({
-  picture: {
-    alignItems: 'center',
-    marginVertical: Spacing._4xl,
-  },
   statusRow: {
     width: '100%',
     flexDirection: 'row',

@@ -1,7 +1,27 @@
 import assert from 'node:assert/strict';
 
-import { watchAccessibility } from '../support/a11y.ts';
+import type { Page } from '@playwright/test';
+
+import { watchAccessibility, type A11yWatcher } from '../support/a11y.ts';
+import type { E2eEnvironment } from '../support/environment.ts';
 import { expect, test } from '../support/fixtures.ts';
+
+/** The login page in a context of its own, watched from its first navigation. */
+async function onWatchedLogin(
+  env: E2eEnvironment,
+  body: (page: Page, watcher: A11yWatcher) => Promise<void>,
+): Promise<void> {
+  const context = await env.browser.newContext({ locale: 'ar' });
+  try {
+    const page = await context.newPage();
+    const watcher = await watchAccessibility(page, env.webUrl);
+    await page.goto(new URL('/login?type=worker', env.webUrl).href);
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    await body(page, watcher);
+  } finally {
+    await context.close();
+  }
+}
 
 // The check every flow relies on: it must see a fault, not merely pass.
 // Without the flow fixture: its own check would fail this page.
@@ -9,12 +29,7 @@ test.describe('accessibility check', () => {
   test('reports an unnamed button and a glyph read out, with rule, element and path', async ({
     worker: { env },
   }) => {
-    const context = await env.browser.newContext({ locale: 'ar' });
-    try {
-      const page = await context.newPage();
-      const watcher = await watchAccessibility(page, env.webUrl);
-      await page.goto(new URL('/login?type=worker', env.webUrl).href);
-      await expect(page.getByTestId('login-phone')).toBeVisible();
+    await onWatchedLogin(env, async (page, watcher) => {
       await page.evaluate(() => {
         const faults = document.createElement('div');
         faults.innerHTML =
@@ -30,20 +45,13 @@ test.describe('accessibility check', () => {
         found.includes('icon-glyph-exposed [data-testid="glyph"] /login?type=worker'),
         found.join('\n'),
       );
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('reports a screen without its main landmark and heading, a moderate finding', async ({
     worker: { env },
   }) => {
-    const context = await env.browser.newContext({ locale: 'ar' });
-    try {
-      const page = await context.newPage();
-      const watcher = await watchAccessibility(page, env.webUrl);
-      await page.goto(new URL('/login?type=worker', env.webUrl).href);
-      await expect(page.getByTestId('login-phone')).toBeVisible();
+    await onWatchedLogin(env, async (page, watcher) => {
       await page.evaluate(() => {
         // Attributes only: React keeps its elements.
         for (const main of document.querySelectorAll('main')) main.setAttribute('role', 'none');
@@ -52,18 +60,11 @@ test.describe('accessibility check', () => {
       const rules = new Set((await watcher.finish()).map((v) => v.rule));
       for (const rule of ['one-main-landmark', 'region', 'one-main-heading'])
         assert.ok(rules.has(rule), `${rule} among ${[...rules].join(', ')}`);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('judges a screen under a dialog only once the screen shows', async ({ worker: { env } }) => {
-    const context = await env.browser.newContext({ locale: 'ar' });
-    try {
-      const page = await context.newPage();
-      const watcher = await watchAccessibility(page, env.webUrl);
-      await page.goto(new URL('/login?type=worker', env.webUrl).href);
-      await expect(page.getByTestId('login-phone')).toBeVisible();
+    await onWatchedLogin(env, async (page, watcher) => {
       await page.evaluate(() => {
         // A message over a screen that is not drawn yet, as after a route change.
         const main = document.querySelector('main') as HTMLElement;
@@ -78,8 +79,6 @@ test.describe('accessibility check', () => {
       });
       const found = (await watcher.finish()).filter((v) => v.rule.startsWith('one-main'));
       assert.deepEqual(found, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,17 +1,19 @@
 // The employers' side: the workers sent to their company and the review of them.
-import type { Context, Hono } from 'hono';
+import type { z } from '@hono/zod-openapi';
+import type { Context } from 'hono';
 
-import { identifyCaller, requireRole } from './caller.ts';
+import { signedIn } from './caller.ts';
 import { ROUTES } from './contract/operations.ts';
-import { validInput, type ValidInput } from './contract/validation.ts';
+import type { InterviewBody } from './contract/schemas.ts';
 import { nowIso, REVIEW_STATES } from './database.ts';
 import { companyOf, type AgencyDeps } from './deps.ts';
 import { refuse } from './http.ts';
 import { listJobs, searchFilter } from './job-queries.ts';
 import { Messages } from './messages.ts';
+import { operation, type AgencyApp, type AgencyEnv } from './operation.ts';
 
 /** The members that name a sending, in both employer actions. */
-type SendingReference = ValidInput<typeof ROUTES.getWorkerToInterview>['json'];
+type SendingReference = z.output<typeof InterviewBody>;
 
 interface SendingRow {
   sent_id: number;
@@ -20,25 +22,23 @@ interface SendingRow {
   accept: string;
 }
 
-export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
+export function registerEmployerRoutes(api: AgencyApp, deps: AgencyDeps): void {
   const { db, signer } = deps;
+  const employerSession = signedIn(deps.identity, deps.teams, 'employer');
 
-  const employerCompany = async (c: Context): Promise<number | undefined> => {
-    const caller = await identifyCaller(c, deps.identity, deps.teams);
-    requireRole(caller, 'employer');
-    return await companyOf(db, caller.userId);
-  };
+  const employerCompany = (c: Context<AgencyEnv>): Promise<number | undefined> =>
+    companyOf(db, c.get('caller').userId);
 
-  api.get('/searchJobByEmployer', async (c) => {
+  api.openapi(operation(ROUTES.searchJobByEmployer, employerSession), async (c) => {
     const companyId = await employerCompany(c);
-    const { city, search } = (await validInput(c, ROUTES.searchJobByEmployer)).query;
+    const { city, search } = c.req.valid('query');
     if (companyId === undefined) return c.json({ records: [] });
     return c.json({ records: await listJobs(db, { city, search, companyId }) });
   });
 
-  api.get('/search_sent_list', async (c) => {
+  api.openapi(operation(ROUTES.search_sent_list, employerSession), async (c) => {
     const companyId = await employerCompany(c);
-    const { search } = (await validInput(c, ROUTES.search_sent_list)).query;
+    const { search } = c.req.valid('query');
     if (companyId === undefined) return c.json({ records: [] });
     const rows = await db.q
       .selectFrom('sendings as s')
@@ -108,17 +108,17 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
     if (result.numUpdatedRows !== 1n) refuse(409, Messages.stateConflict);
   };
 
-  api.post('/getWorkerToInterview', async (c) => {
+  api.openapi(operation(ROUTES.getWorkerToInterview, employerSession), async (c) => {
     const companyId = await employerCompany(c);
-    const body = (await validInput(c, ROUTES.getWorkerToInterview)).json;
+    const body = c.req.valid('json');
     const row = await actionTarget(companyId, body);
     await move(row.sent_id, REVIEW_STATES.review, REVIEW_STATES.interview, body.interviewInfo ?? '');
     return c.json({ success: true, message: Messages.interviewSaved });
   });
 
-  api.post('/update_sent_availability', async (c) => {
+  api.openapi(operation(ROUTES.update_sent_availability, employerSession), async (c) => {
     const companyId = await employerCompany(c);
-    const body = (await validInput(c, ROUTES.update_sent_availability)).json;
+    const body = c.req.valid('json');
     const row = await actionTarget(companyId, body);
     await move(
       row.sent_id,

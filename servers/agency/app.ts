@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { Context, Next } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import { HTTPException } from 'hono/http-exception';
 
 import { writeSecurityEvent } from '../client-address.ts';
 import { isDiskFull, sqliteCause } from '../storage-errors.ts';
@@ -172,12 +171,6 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract
         });
       }
       return answerRefusal(c, error.status, error.message);
-    }
-    // The framework's own body checks, past ours only for a JSON type with parameters it does not take.
-    if (error instanceof HTTPException && (error.status === 400 || error.status === 415)) {
-      return error.status === 415
-        ? answerRefusal(c, 415, Messages.expectedJson)
-        : answerRefusal(c, 400, Messages.badRequest);
     }
     if (deps.db.file && isDiskFull(error, path.dirname(deps.db.file))) {
       // Reads still work, and writes again once space is freed: a passing condition, not a fault.

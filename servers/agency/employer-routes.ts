@@ -1,6 +1,5 @@
 // The employers' side: the workers sent to their company and the review of them.
 import type { z } from '@hono/zod-openapi';
-import type { Context } from 'hono';
 
 import { signedIn } from './caller.ts';
 import { ROUTES } from './contract/operations.ts';
@@ -10,7 +9,7 @@ import { companyOf, type AgencyDeps } from './deps.ts';
 import { refuse } from './http.ts';
 import { listJobs, searchFilter } from './job-queries.ts';
 import { Messages } from './messages.ts';
-import { operation, type AgencyApp, type AgencyEnv } from './operation.ts';
+import { operation, type AgencyApp, type Step } from './operation.ts';
 
 /** The members that name a sending, in both employer actions. */
 type SendingReference = z.output<typeof InterviewBody>;
@@ -24,20 +23,22 @@ interface SendingRow {
 
 export function registerEmployerRoutes(api: AgencyApp, deps: AgencyDeps): void {
   const { db, signer } = deps;
-  const employerSession = signedIn(deps.identity, deps.teams, 'employer');
+  /** The employer's company is looked up with the session, before the input. */
+  const employerCompanyStep: Step = async (c, next) => {
+    c.set('companyId', await companyOf(db, c.get('caller').userId));
+    await next();
+  };
+  const employerSession = [signedIn(deps.identity, deps.teams, 'employer'), employerCompanyStep];
 
-  const employerCompany = (c: Context<AgencyEnv>): Promise<number | undefined> =>
-    companyOf(db, c.get('caller').userId);
-
-  api.openapi(operation(ROUTES.searchJobByEmployer, employerSession), async (c) => {
-    const companyId = await employerCompany(c);
+  api.openapi(operation(ROUTES.searchJobByEmployer, ...employerSession), async (c) => {
+    const companyId = c.get('companyId');
     const { city, search } = c.req.valid('query');
     if (companyId === undefined) return c.json({ records: [] });
     return c.json({ records: await listJobs(db, { city, search, companyId }) });
   });
 
-  api.openapi(operation(ROUTES.search_sent_list, employerSession), async (c) => {
-    const companyId = await employerCompany(c);
+  api.openapi(operation(ROUTES.search_sent_list, ...employerSession), async (c) => {
+    const companyId = c.get('companyId');
     const { search } = c.req.valid('query');
     if (companyId === undefined) return c.json({ records: [] });
     const rows = await db.q
@@ -108,16 +109,16 @@ export function registerEmployerRoutes(api: AgencyApp, deps: AgencyDeps): void {
     if (result.numUpdatedRows !== 1n) refuse(409, Messages.stateConflict);
   };
 
-  api.openapi(operation(ROUTES.getWorkerToInterview, employerSession), async (c) => {
-    const companyId = await employerCompany(c);
+  api.openapi(operation(ROUTES.getWorkerToInterview, ...employerSession), async (c) => {
+    const companyId = c.get('companyId');
     const body = c.req.valid('json');
     const row = await actionTarget(companyId, body);
     await move(row.sent_id, REVIEW_STATES.review, REVIEW_STATES.interview, body.interviewInfo ?? '');
     return c.json({ success: true, message: Messages.interviewSaved });
   });
 
-  api.openapi(operation(ROUTES.update_sent_availability, employerSession), async (c) => {
-    const companyId = await employerCompany(c);
+  api.openapi(operation(ROUTES.update_sent_availability, ...employerSession), async (c) => {
+    const companyId = c.get('companyId');
     const body = c.req.valid('json');
     const row = await actionTarget(companyId, body);
     await move(

@@ -17,6 +17,8 @@ export interface AgencyEnv {
   Variables: {
     /** Set by the session step of an operation that needs one. */
     caller: Caller;
+    /** Set by the employers' step: the caller's company, if it has one yet. */
+    companyId: number | undefined;
     /** The operation being served, for the refusal of its bad input. */
     operation: RouteConfig;
   };
@@ -93,6 +95,9 @@ function bodyReader(route: RouteConfig): Step {
   if (bodySchema(request, 'application/json')) {
     return async (c, next) => {
       await readJsonObject(c);
+      // What was read is JSON; the framework's type check, stricter about
+      // parameters than the backend has been, sees the bare type.
+      c.req.raw.headers.set('content-type', 'application/json');
       await next();
     };
   }
@@ -105,6 +110,8 @@ function bodyReader(route: RouteConfig): Step {
       } catch {
         refuse(400, Messages.badRequest);
       }
+      // The form is read and kept; the framework's validator takes it from there.
+      c.req.raw.headers.set('content-type', 'multipart/form-data');
       await next();
     };
   }

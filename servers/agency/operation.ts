@@ -5,7 +5,7 @@
 // backend takes is what the contract document says, and a caller without a
 // session or of another role learns nothing of the input.
 import { OpenAPIHono, type RouteConfig, type z } from '@hono/zod-openapi';
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler, ValidationTargets } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { Caller } from './caller.ts';
@@ -25,7 +25,7 @@ export interface AgencyEnv {
 }
 
 export type Step = MiddlewareHandler<AgencyEnv>;
-type Request = NonNullable<RouteConfig['request']>;
+type RequestParts = NonNullable<RouteConfig['request']>;
 type Target = 'query' | 'param' | 'header' | 'json' | 'form';
 
 /** Input refusals other than 400: a wrong signature is 403 wherever it is found; a picture address with a bad worker id has no picture. */
@@ -34,14 +34,14 @@ const STATUS_OF_MESSAGE = new Map<string, ContentfulStatusCode>([
   [Messages.pictureNotFound, 404],
 ]);
 
-const bodySchema = (request: Request, type: string): unknown =>
+const bodySchema = (request: RequestParts, type: string): unknown =>
   (request.body?.content as Record<string, { schema?: unknown } | undefined> | undefined)?.[type]?.schema;
 
 /** Whether the operation takes a multipart form, as its request body says. */
 export const takesForm = (route: RouteConfig): boolean =>
   bodySchema(route.request ?? {}, 'multipart/form-data') !== undefined;
 
-function schemaOf(request: Request, target: Target): unknown {
+function schemaOf(request: RequestParts, target: Target): unknown {
   switch (target) {
     case 'query':
       return request.query;
@@ -91,7 +91,7 @@ const firstQueryValues: Step = async (c, next) => {
 
 /** Broken or non-object JSON and a body that is no multipart form are refused as such, not as missing members. */
 function bodyReader(route: RouteConfig): Step {
-  const request: Request = route.request ?? {};
+  const request: RequestParts = route.request ?? {};
   if (bodySchema(request, 'application/json')) {
     return async (c, next) => {
       await readJsonObject(c);
@@ -120,11 +120,11 @@ function bodyReader(route: RouteConfig): Step {
 
 /** The validators' hook: each input is checked in the order path, query, body, and refused for its first fault. */
 export async function refuseBadInput(
-  result: { target: keyof import('hono').ValidationTargets; success: boolean; data?: unknown },
+  result: { target: keyof ValidationTargets; success: boolean; data?: unknown },
   c: Context<AgencyEnv>,
 ): Promise<void> {
   if (result.success) return;
-  const request: Request = c.get('operation').request ?? {};
+  const request: RequestParts = c.get('operation').request ?? {};
   // The framework reads the query before the path; a bad path is still the fault named.
   if (result.target === 'query' && request.params) await check(request.params, c.req.param());
   await check(schemaOf(request, result.target as Target), result.data);
@@ -132,6 +132,7 @@ export async function refuseBadInput(
   refuse(400, Messages.badRequest);
 }
 
+/** The framework's validators parse without the members' default messages: a refused input is parsed again with them. */
 async function check(schema: unknown, input: unknown): Promise<void> {
   const result = await (schema as z.ZodType).safeParseAsync(input, { error: memberFault });
   if (result.success) return;

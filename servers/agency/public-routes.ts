@@ -1,6 +1,5 @@
 // Routes outside the /api/v2 catalogue: the signed picture address, the
 // forgotten-password page, and the team assignment at registration.
-
 import { ROUTES } from './contract/operations.ts';
 import type { AgencyDeps } from './deps.ts';
 import { answerRefusal, refuse } from './http.ts';

@@ -1,5 +1,4 @@
 // The job seekers' side: the public job board, applications, and the profile.
-
 import { hasSessionHeaders, identifyCaller, signedIn, type Caller } from './caller.ts';
 import { ROUTES } from './contract/operations.ts';
 import { nowIso, REVIEW_STATES, violates } from './database.ts';

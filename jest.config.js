@@ -46,7 +46,7 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '/servers/agency/(full-disk|identity-outage|identity-trouble|profile-answers)\\.test\\.ts$',
-        '/servers/agency/contract/validation\\.test\\.ts$',
+        '/servers/agency/operation\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/servers/testing/use-postgres.ts'],
       globalSetup: '<rootDir>/servers/testing/postgres-jest-setup.ts',

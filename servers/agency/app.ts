@@ -2,7 +2,7 @@
 // on bodies, and one JSON shape for every refusal.
 import path from 'node:path';
 
-import { type Context, Hono, type Next } from 'hono';
+import type { Context, Next } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
@@ -11,6 +11,7 @@ import { isDiskFull, sqliteCause } from '../storage-errors.ts';
 
 import { CONTRACT_PATH, type ContractCheck } from './contract/contract-check.ts';
 import { registerContractRoutes } from './contract/contract-routes.ts';
+import { findOperation } from './contract/document.ts';
 import type { AgencyDeps } from './deps.ts';
 import { registerEmployerRoutes } from './employer-routes.ts';
 import { FAULTS_PATH, type FaultSwitch } from './faults.ts';
@@ -18,6 +19,7 @@ import { hasSessionHeaders } from './caller.ts';
 import { answerRefusal, Refusal } from './http.ts';
 import { MAX_PICTURE_BYTES } from './images.ts';
 import { Messages } from './messages.ts';
+import { createOperationsApp, takesForm, type AgencyApp } from './operation.ts';
 import { registerPublicRoutes } from './public-routes.ts';
 import { registerStaffRoutes } from './staff-routes.ts';
 import { registerWorkerRoutes } from './worker-routes.ts';
@@ -34,7 +36,6 @@ const FORM_LIMIT = MAX_PICTURE_BYTES + 256 * 1024;
  * no phone with a photo and is cut off.
  */
 const FORM_DRAIN_LIMIT = 16 * 1024 * 1024;
-const MULTIPART_PATHS = new Set(['/api/v2/addUserInfo', '/api/v2/updateUserInfo']);
 
 /**
  * Reads a body into memory, at most `keep` bytes of it; the rest of an
@@ -108,8 +109,8 @@ async function readJsonBody(
   });
 }
 
-export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract?: ContractCheck): Hono {
-  const app = new Hono();
+export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract?: ContractCheck): AgencyApp {
+  const app = createOperationsApp();
 
   // A profile read carries its picture as a JSON array of numbers, which
   // gzip brings back to about the picture's own size.
@@ -149,15 +150,14 @@ export function createAgencyApp(deps: AgencyDeps, faults?: FaultSwitch, contract
   const refuseLarge = (c: Context) => c.json({ message: Messages.tooLarge }, 413, { connection: 'close' });
   app.use('*', (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'OPTIONS' || c.req.method === 'HEAD') return next();
-    if (MULTIPART_PATHS.has(c.req.path)) return readForm(c, next, refuseLarge);
+    const route = findOperation(c.req.method, c.req.path);
+    if (route && takesForm(route)) return readForm(c, next, refuseLarge);
     return readJsonBody(c, next, refuseLarge);
   });
 
-  const api = new Hono();
-  registerWorkerRoutes(api, deps);
-  registerEmployerRoutes(api, deps);
-  registerStaffRoutes(api, deps);
-  app.route('/api/v2', api);
+  registerWorkerRoutes(app, deps);
+  registerEmployerRoutes(app, deps);
+  registerStaffRoutes(app, deps);
   registerPublicRoutes(app, deps);
 
   app.notFound((c) => answerRefusal(c, 404, Messages.notFound));

@@ -6,6 +6,7 @@ import { writeSecurityEvent } from '../client-address.ts';
 import { refuse } from './http.ts';
 import { IdentityUnavailableError, isIdentityId, type IdentityAccess } from './identity.ts';
 import { Messages } from './messages.ts';
+import type { Step } from './operation.ts';
 
 export type Role = 'worker' | 'employer' | 'promoter';
 
@@ -74,4 +75,14 @@ export function requireRole(caller: Caller, role: Role): void {
     role,
   });
   refuse(403, Messages.wrongRole);
+}
+
+/** An operation's first step: the session and, when named, the role, checked before any input is read. */
+export function signedIn(identity: IdentityAccess, teams: TeamIds, role?: Role): Step {
+  return async (c, next) => {
+    const caller = await identifyCaller(c, identity, teams);
+    if (role) requireRole(caller, role);
+    c.set('caller', caller);
+    await next();
+  };
 }

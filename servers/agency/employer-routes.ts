@@ -1,18 +1,19 @@
 // The employers' side: the workers sent to their company and the review of them.
-import type { Context, Hono } from 'hono';
+import type { z } from '@hono/zod-openapi';
 
-import { identifyCaller, requireRole } from './caller.ts';
+import { signedIn } from './caller.ts';
 import { ROUTES } from './contract/operations.ts';
-import { validInput, type ValidInput } from './contract/validation.ts';
+import type { InterviewBody } from './contract/schemas.ts';
 import { REVIEW_STATES } from './contract/values.ts';
 import { nowIso } from './database.ts';
 import { companyOf, type AgencyDeps } from './deps.ts';
 import { refuse } from './http.ts';
 import { listJobs, searchFilter } from './job-queries.ts';
 import { Messages } from './messages.ts';
+import { operation, type AgencyApp, type Step } from './operation.ts';
 
 /** The members that name a sending, in both employer actions. */
-type SendingReference = ValidInput<typeof ROUTES.getWorkerToInterview>['json'];
+type SendingReference = z.output<typeof InterviewBody>;
 
 interface SendingRow {
   sent_id: number;
@@ -21,25 +22,25 @@ interface SendingRow {
   accept: string;
 }
 
-export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
+export function registerEmployerRoutes(api: AgencyApp, deps: AgencyDeps): void {
   const { db, signer } = deps;
-
-  const employerCompany = async (c: Context): Promise<number | undefined> => {
-    const caller = await identifyCaller(c, deps.identity, deps.teams);
-    requireRole(caller, 'employer');
-    return await companyOf(db, caller.userId);
+  /** The employer's company is looked up with the session, before the input. */
+  const employerCompanyStep: Step = async (c, next) => {
+    c.set('companyId', await companyOf(db, c.get('caller').userId));
+    await next();
   };
+  const employerSession = [signedIn(deps.identity, deps.teams, 'employer'), employerCompanyStep];
 
-  api.get('/searchJobByEmployer', async (c) => {
-    const companyId = await employerCompany(c);
-    const { city, search } = (await validInput(c, ROUTES.searchJobByEmployer)).query;
+  api.openapi(operation(ROUTES.searchJobByEmployer, ...employerSession), async (c) => {
+    const companyId = c.get('companyId');
+    const { city, search } = c.req.valid('query');
     if (companyId === undefined) return c.json({ records: [] });
     return c.json({ records: await listJobs(db, { city, search, companyId }) });
   });
 
-  api.get('/search_sent_list', async (c) => {
-    const companyId = await employerCompany(c);
-    const { search } = (await validInput(c, ROUTES.search_sent_list)).query;
+  api.openapi(operation(ROUTES.search_sent_list, ...employerSession), async (c) => {
+    const companyId = c.get('companyId');
+    const { search } = c.req.valid('query');
     if (companyId === undefined) return c.json({ records: [] });
     const rows = await db.q
       .selectFrom('sendings as s')
@@ -109,17 +110,17 @@ export function registerEmployerRoutes(api: Hono, deps: AgencyDeps): void {
     if (result.numUpdatedRows !== 1n) refuse(409, Messages.stateConflict);
   };
 
-  api.post('/getWorkerToInterview', async (c) => {
-    const companyId = await employerCompany(c);
-    const body = (await validInput(c, ROUTES.getWorkerToInterview)).json;
+  api.openapi(operation(ROUTES.getWorkerToInterview, ...employerSession), async (c) => {
+    const companyId = c.get('companyId');
+    const body = c.req.valid('json');
     const row = await actionTarget(companyId, body);
     await move(row.sent_id, REVIEW_STATES.review, REVIEW_STATES.interview, body.interviewInfo ?? '');
     return c.json({ success: true, message: Messages.interviewSaved });
   });
 
-  api.post('/update_sent_availability', async (c) => {
-    const companyId = await employerCompany(c);
-    const body = (await validInput(c, ROUTES.update_sent_availability)).json;
+  api.openapi(operation(ROUTES.update_sent_availability, ...employerSession), async (c) => {
+    const companyId = c.get('companyId');
+    const body = c.req.valid('json');
     const row = await actionTarget(companyId, body);
     await move(
       row.sent_id,

@@ -51,6 +51,43 @@ describe('a JSON route sent another type answers 415', () => {
   });
 });
 
+describe('a type the backend has always read', () => {
+  const body = JSON.stringify({ j_id: 999_999, com_id: 1, jop_note: '' });
+  test.each([
+    [
+      'JSON with a blank before its parameters',
+      'application/json ; charset=utf-8',
+      api('/sendWorker'),
+      body,
+      404,
+      Messages.jobNotFound,
+    ],
+    [
+      'JSON with an empty parameter',
+      'application/json;',
+      api('/sendWorker'),
+      body,
+      404,
+      Messages.jobNotFound,
+    ],
+    [
+      'a form with a parameter before its boundary',
+      'multipart/form-data; charset=utf-8; boundary=x',
+      api('/updateUserInfo'),
+      `--x\r\nContent-Disposition: form-data; name="w_account_id"\r\n\r\nnobody\r\n--x--`,
+      403,
+      Messages.accountIdMismatch,
+    ],
+  ])('%s is read as it always was', async (_label, type, path, rawBody, status, message) => {
+    const answer = await call(servers, 'POST', path, {
+      who: seeker,
+      rawBody,
+      headers: { 'content-type': type },
+    });
+    expect(answer).toMatchObject({ status, body: { message } });
+  });
+});
+
 test('an oversized JSON body sent in chunks, as a slow phone sends it, gets the 413 message and no reset', async () => {
   // Over a raw socket: 200 KB in 4 KB chunks with a pause after the limit is passed, the way
   // a phone keeps uploading while the answer waits; the connection must end cleanly.

@@ -1,6 +1,6 @@
 // Request reading and answering shared by the routes. Every refusal is a JSON
 // body with a `message`; bad input never reaches the database (the contract's
-// schemas check it, see contract/validation.ts).
+// schemas check it, see operation.ts).
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 

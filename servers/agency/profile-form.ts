@@ -1,9 +1,5 @@
 // The two multipart profile forms, checked by their operations' schemas. The
 // experience part is spelt differently in each (`experinces` / `experiances`).
-import type { Context } from 'hono';
-
-import type { ROUTES } from './contract/operations.ts';
-import { validInput } from './contract/validation.ts';
 import { refuse } from './http.ts';
 import type { PictureType } from './images.ts';
 import { Messages } from './messages.ts';
@@ -19,7 +15,7 @@ export interface ProfileForm {
   picture?: { bytes: Uint8Array; type: PictureType };
 }
 
-interface ProfileParts {
+export interface ProfileParts {
   w_account_id: string;
   w_name?: string;
   w_tel?: string;
@@ -31,12 +27,7 @@ interface ProfileParts {
   image?: { bytes: Uint8Array; type: PictureType };
 }
 
-export async function readProfileForm(
-  c: Context,
-  route: typeof ROUTES.addUserInfo | typeof ROUTES.updateUserInfo,
-  callerId: string,
-): Promise<ProfileForm> {
-  const parts: ProfileParts = (await validInput(c, route)).form;
+export function readProfileForm(parts: ProfileParts, callerId: string): ProfileForm {
   // Whoever the form names, the profile is the caller's own.
   if (parts.w_account_id !== callerId) refuse(403, Messages.accountIdMismatch);
   // account_status is the agency's to set; whatever the client sends is ignored.

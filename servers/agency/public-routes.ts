@@ -1,13 +1,19 @@
 // Routes outside the /api/v2 catalogue: the signed picture address, the
 // forgotten-password page, and the team assignment at registration.
-import type { Hono } from 'hono';
-
 import { ROUTES } from './contract/operations.ts';
-import { validInput } from './contract/validation.ts';
 import type { AgencyDeps } from './deps.ts';
 import { answerRefusal, refuse } from './http.ts';
 import { IdentityUnavailableError } from './identity.ts';
 import { Messages } from './messages.ts';
+import { operation, type AgencyApp, type Step } from './operation.ts';
+
+const JWT = /^Bearer\s+([A-Za-z0-9._-]{1,4096})$/i;
+
+/** The new session's JWT, looked at before the body. */
+const bearerJwt: Step = async (c, next) => {
+  if (!JWT.test((c.req.header('authorization') ?? '').trim())) refuse(401, Messages.badJwt);
+  await next();
+};
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -47,11 +53,12 @@ export function forgotPasswordPage(phones: string[]): string {
 `;
 }
 
-export function registerPublicRoutes(app: Hono, deps: AgencyDeps): void {
+export function registerPublicRoutes(app: AgencyApp, deps: AgencyDeps): void {
   const { db, signer } = deps;
 
-  app.get('/events/get_w_image/:w_id', async (c) => {
-    const { params, query } = await validInput(c, ROUTES.get_w_image);
+  app.openapi(operation(ROUTES.get_w_image), async (c) => {
+    const params = c.req.valid('param');
+    const query = c.req.valid('query');
     const wId = params.w_id;
     if (!signer.verifyPicture(wId, query.hash, query.expires)) {
       return answerRefusal(c, 403, Messages.badSignature);
@@ -69,12 +76,12 @@ export function registerPublicRoutes(app: Hono, deps: AgencyDeps): void {
     });
   });
 
-  app.get('/users/forgotPassword', (c) => c.html(forgotPasswordPage(deps.supportPhones)));
+  app.openapi(operation(ROUTES.forgotPassword), (c) => c.html(forgotPasswordPage(deps.supportPhones)));
 
-  app.post('/api/v1/assignTeam', async (c) => {
-    const match = /^Bearer\s+([A-Za-z0-9._-]{1,4096})$/i.exec((c.req.header('authorization') ?? '').trim());
+  app.openapi(operation(ROUTES.assignTeam, bearerJwt), async (c) => {
+    const match = JWT.exec((c.req.header('authorization') ?? '').trim());
     if (!match) refuse(401, Messages.badJwt);
-    const { email } = (await validInput(c, ROUTES.assignTeam)).json;
+    const { email } = c.req.valid('json');
     try {
       const account = await deps.identity.accountOfJwt(match[1]);
       if (!account) refuse(401, Messages.badJwt);

@@ -1,18 +1,20 @@
 // The agency staff's side: their names and clients.
-import type { Context, Hono } from 'hono';
+import type { z } from '@hono/zod-openapi';
+import type { Context } from 'hono';
 
-import { identifyCaller, requireRole } from './caller.ts';
+import { signedIn } from './caller.ts';
 import { ROUTES } from './contract/operations.ts';
-import { validInput, type ValidInput } from './contract/validation.ts';
+import type { AddClientBody } from './contract/schemas.ts';
 import { CLIENT_TYPE, IS_JOB_NO, IS_JOB_YES } from './contract/values.ts';
 import { nowIso } from './database.ts';
 import type { AgencyDeps } from './deps.ts';
 import { refuse } from './http.ts';
 import { findJob, searchFilter } from './job-queries.ts';
 import { Messages } from './messages.ts';
+import { operation, type AgencyApp, type AgencyEnv } from './operation.ts';
 
 /** A ClientRecord as sent; in an update, members left out are absent. */
-type ClientInput = ValidInput<typeof ROUTES.addClient>['json'];
+type ClientInput = z.output<typeof AddClientBody>;
 
 interface ActivityRow {
   id: number;
@@ -38,14 +40,11 @@ interface ClientFields {
   job?: { id: number; name: string } | null;
 }
 
-export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
+export function registerStaffRoutes(api: AgencyApp, deps: AgencyDeps): void {
   const { db, signer } = deps;
+  const staffSession = signedIn(deps.identity, deps.teams, 'promoter');
 
-  const staffMember = async (c: Context): Promise<string> => {
-    const caller = await identifyCaller(c, deps.identity, deps.teams);
-    requireRole(caller, 'promoter');
-    return caller.userId;
-  };
+  const staffMember = (c: Context<AgencyEnv>): string => c.get('caller').userId;
 
   const findActivity = (id: number): Promise<ActivityRow | undefined> =>
     db.q.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst();
@@ -94,9 +93,9 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
     isJob: row.job_id === null ? IS_JOB_NO : IS_JOB_YES,
   });
 
-  api.get('/search_emp_activities', async (c) => {
-    const staffId = await staffMember(c);
-    const { names_Type: kind, search } = (await validInput(c, ROUTES.search_emp_activities)).query;
+  api.openapi(operation(ROUTES.search_emp_activities, staffSession), async (c) => {
+    const staffId = staffMember(c);
+    const { names_Type: kind, search } = c.req.valid('query');
     const rows = await db.q
       .selectFrom('activities as a')
       .leftJoin('jobs as j', 'j.jop_id', 'a.job_id')
@@ -131,9 +130,9 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
     return c.json({ records });
   });
 
-  api.post('/delete_emp_activity', async (c) => {
-    const staffId = await staffMember(c);
-    const { id, signature } = (await validInput(c, ROUTES.delete_emp_activity)).json;
+  api.openapi(operation(ROUTES.delete_emp_activity, staffSession), async (c) => {
+    const staffId = staffMember(c);
+    const { id, signature } = c.req.valid('json');
     const row = await findActivity(id);
     if (!row) refuse(404, Messages.clientNotFound);
     if (!signer.verify(signature, 'activity', row.id, row.staff_account_id))
@@ -148,9 +147,9 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
     return c.json({ success: true, message: Messages.clientDeleted });
   });
 
-  api.post('/addClient', async (c) => {
-    const staffId = await staffMember(c);
-    const fields = await readClient((await validInput(c, ROUTES.addClient)).json, false);
+  api.openapi(operation(ROUTES.addClient, staffSession), async (c) => {
+    const staffId = staffMember(c);
+    const fields = await readClient(c.req.valid('json'), false);
     const { id } = await db.q
       .insertInto('activities')
       .values({
@@ -170,15 +169,15 @@ export function registerStaffRoutes(api: Hono, deps: AgencyDeps): void {
     return c.json({ success: true, id, message: Messages.clientSaved }, 200);
   });
 
-  api.get('/get_client_by_id_app/:id', async (c) => {
-    const staffId = await staffMember(c);
-    const { id } = (await validInput(c, ROUTES.get_client_by_id_app)).params;
+  api.openapi(operation(ROUTES.get_client_by_id_app, staffSession), async (c) => {
+    const staffId = staffMember(c);
+    const { id } = c.req.valid('param');
     return c.json({ records: clientRecord(await ownClient(id, staffId)) });
   });
 
-  api.put('/updateClient', async (c) => {
-    const staffId = await staffMember(c);
-    const body = (await validInput(c, ROUTES.updateClient)).json;
+  api.openapi(operation(ROUTES.updateClient, staffSession), async (c) => {
+    const staffId = staffMember(c);
+    const body = c.req.valid('json');
     const { id } = body;
     await ownClient(id, staffId);
     const fields = await readClient(body, true);

@@ -1,20 +1,19 @@
 // The job seekers' side: the public job board, applications, and the profile.
-import type { Hono } from 'hono';
-
-import { hasSessionHeaders, identifyCaller, requireRole, type Caller } from './caller.ts';
+import { hasSessionHeaders, identifyCaller, signedIn, type Caller } from './caller.ts';
 import { ROUTES } from './contract/operations.ts';
-import { validInput } from './contract/validation.ts';
 import { ACTIVE_ACCOUNT_STATUS, REVIEW_STATES } from './contract/values.ts';
 import { nowIso, violates } from './database.ts';
 import { workerIdOf, type AgencyDeps } from './deps.ts';
 import { fold, refuse, Refusal } from './http.ts';
 import { findJob, JOB_COLUMNS, jobFilters, listJobs } from './job-queries.ts';
 import { Messages } from './messages.ts';
+import { operation, type AgencyApp } from './operation.ts';
 import { answerProfileWithPicture } from './profile-answers.ts';
 import { readProfileForm } from './profile-form.ts';
 
-export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
+export function registerWorkerRoutes(api: AgencyApp, deps: AgencyDeps): void {
   const { db, signer } = deps;
+  const workerSession = signedIn(deps.identity, deps.teams, 'worker');
 
   /** The caller when session headers came and check out; public requests stay anonymous. */
   const optionalCaller = async (c: Parameters<typeof identifyCaller>[0]): Promise<Caller | undefined> => {
@@ -27,17 +26,17 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     }
   };
 
-  api.get('/searchJob', async (c) => {
-    const { city, search } = (await validInput(c, ROUTES.searchJob)).query;
+  // The input is read before the session here: the board is public.
+  api.openapi(operation(ROUTES.searchJob), async (c) => {
+    const { city, search } = c.req.valid('query');
     const caller = await optionalCaller(c);
     const workerId = caller?.roles.has('worker') ? await workerIdOf(db, caller.userId) : undefined;
     return c.json({ records: await listJobs(db, { city, search, acceptOfWorker: workerId }) });
   });
 
-  api.post('/sendWorker', async (c) => {
-    const caller = await identifyCaller(c, deps.identity, deps.teams);
-    requireRole(caller, 'worker');
-    const { j_id: jobId, com_id: companyId, jop_note } = (await validInput(c, ROUTES.sendWorker)).json;
+  api.openapi(operation(ROUTES.sendWorker, workerSession), async (c) => {
+    const caller = c.get('caller');
+    const { j_id: jobId, com_id: companyId, jop_note } = c.req.valid('json');
     const note = jop_note ?? '';
 
     const worker = await db.q
@@ -75,10 +74,9 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     return c.json({ message: Messages.applicationSent, sent_id: sentId });
   });
 
-  api.get('/showAppliedJobsForWorker', async (c) => {
-    const caller = await identifyCaller(c, deps.identity, deps.teams);
-    requireRole(caller, 'worker');
-    const { city, search } = (await validInput(c, ROUTES.showAppliedJobsForWorker)).query;
+  api.openapi(operation(ROUTES.showAppliedJobsForWorker, workerSession), async (c) => {
+    const caller = c.get('caller');
+    const { city, search } = c.req.valid('query');
     const workerId = await workerIdOf(db, caller.userId);
     if (workerId === undefined) return c.json({ records: [] });
     const rows = await db.q
@@ -97,14 +95,9 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     return c.json({ records });
   });
 
-  api.get('/get_comp_adderss_and_interview_info', async (c) => {
-    const caller = await identifyCaller(c, deps.identity, deps.teams);
-    requireRole(caller, 'worker');
-    const {
-      sent_id: sentId,
-      j_id: jobId,
-      signature,
-    } = (await validInput(c, ROUTES.get_comp_adderss_and_interview_info)).query;
+  api.openapi(operation(ROUTES.get_comp_adderss_and_interview_info, workerSession), async (c) => {
+    const caller = c.get('caller');
+    const { sent_id: sentId, j_id: jobId, signature } = c.req.valid('query');
     const row = await db.q
       .selectFrom('sendings as s')
       .innerJoin('jobs as j', 'j.jop_id', 's.jop_id')
@@ -136,9 +129,9 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     });
   });
 
-  api.get('/get_w_by_id', async (c) => {
-    // Any signed-in account may ask; only job seekers ever have a profile.
-    const caller = await identifyCaller(c, deps.identity, deps.teams);
+  // Any signed-in account may ask; only job seekers ever have a profile.
+  api.openapi(operation(ROUTES.get_w_by_id, signedIn(deps.identity, deps.teams)), async (c) => {
+    const caller = c.get('caller');
     const row = await db.q
       .selectFrom('workers')
       .select([
@@ -162,10 +155,9 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     return c.json({ records: [profile] });
   });
 
-  api.post('/addUserInfo', async (c) => {
-    const caller = await identifyCaller(c, deps.identity, deps.teams);
-    requireRole(caller, 'worker');
-    const form = await readProfileForm(c, ROUTES.addUserInfo, caller.userId);
+  api.openapi(operation(ROUTES.addUserInfo, workerSession), async (c) => {
+    const caller = c.get('caller');
+    const form = readProfileForm(c.req.valid('form'), caller.userId);
     if ((await workerIdOf(db, caller.userId)) !== undefined) refuse(409, Messages.profileExists);
     const loginPhone = await loginPhoneOf(deps, caller.userId);
     const now = nowIso();
@@ -199,10 +191,9 @@ export function registerWorkerRoutes(api: Hono, deps: AgencyDeps): void {
     return c.json({ message: Messages.profileSaved, w_id: wId });
   });
 
-  api.post('/updateUserInfo', async (c) => {
-    const caller = await identifyCaller(c, deps.identity, deps.teams);
-    requireRole(caller, 'worker');
-    const form = await readProfileForm(c, ROUTES.updateUserInfo, caller.userId);
+  api.openapi(operation(ROUTES.updateUserInfo, workerSession), async (c) => {
+    const caller = c.get('caller');
+    const form = readProfileForm(c.req.valid('form'), caller.userId);
     const wId = await workerIdOf(db, caller.userId);
     if (wId === undefined) refuse(404, Messages.profileNotFound);
     // One statement: a reader sees the old profile or the new one, never a mix.

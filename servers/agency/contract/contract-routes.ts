@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { swaggerUI } from '@hono/swagger-ui';
-import type { Hono } from 'hono';
+import type { Env, Hono } from 'hono';
 
 import { contractDocument } from './document.ts';
 
@@ -22,7 +22,7 @@ function swaggerAssetsDir(): string {
   return assetsDir;
 }
 
-export function registerContractRoutes(app: Hono): void {
+export function registerContractRoutes<E extends Env>(app: Hono<E>): void {
   app.get('/openapi.json', (c) => c.json(contractDocument(), 200, { 'cache-control': 'no-cache' }));
   app.get('/docs', swaggerUI({ url: '/openapi.json', baseUrl: ASSETS, title: 'Agency backend API' }));
   app.get(`${ASSETS}/swagger-ui-dist/:file`, (c) => {

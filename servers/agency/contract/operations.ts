@@ -1,6 +1,7 @@
 // Every operation of the agency backend's contract: path, method, parameters,
 // session, bodies, and each answer with its status. The OpenAPI document, the
-// routes' input validation and the contract check all read this table.
+// backend's routes (each registered from its entry, with its input validators)
+// and the contract check all read this table.
 import { createRoute, type RouteConfig, z } from '@hono/zod-openapi';
 
 import { Messages } from '../messages.ts';
@@ -56,7 +57,9 @@ interface OperationConfig {
 }
 
 /** The route keeps the types of its request schemas, so a route's validated input is typed. */
-type Operation<C extends OperationConfig> = RouteConfig & { request: C['request'] };
+type Operation<C extends OperationConfig> = Omit<RouteConfig, 'request'> & {
+  request: C extends { request: infer Request } ? Request : undefined;
+};
 
 function operation<const C extends OperationConfig>(config: C): Operation<C> {
   const session = config.session ?? 'required';
@@ -74,7 +77,7 @@ function operation<const C extends OperationConfig>(config: C): Operation<C> {
     ...(config.request ? { request: config.request } : {}),
     responses: { 200: config.ok, ...(config.refusals ?? (session === 'required' ? SIGNED_IN : {})) },
   });
-  return route as Operation<C>;
+  return route as unknown as Operation<C>;
 }
 
 function profileForm<const Form extends z.ZodType>(name: 'addUserInfo' | 'updateUserInfo', schema: Form) {

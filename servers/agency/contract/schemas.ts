@@ -186,7 +186,7 @@ export const TeamAssigned = z
 // --- Requests ---------------------------------------------------------------
 // What the backend takes, and the message of each refusal. A request with
 // several faults is refused for the first, in the order of the members below;
-// a refusal is 400 unless its message says otherwise (contract/validation.ts).
+// a refusal is 400 unless its message says otherwise (operation.ts).
 
 const MAX_ID = 2 ** 31;
 /** A record id: a whole number from 1 below 2^31, as a number or as its digits (blanks around them allowed); read as the number. */

@@ -65,7 +65,7 @@ test.describe('accessibility check', () => {
 
   test('judges a screen under a dialog only once the screen shows', async ({ worker: { env } }) => {
     await onWatchedLogin(env, async (page, watcher) => {
-      await page.evaluate(() => {
+      const hidden = await page.evaluate(() => {
         // A message over a screen that is not drawn yet, as after a route change.
         const main = document.querySelector('main') as HTMLElement;
         main.style.display = 'none';
@@ -76,7 +76,9 @@ test.describe('accessibility check', () => {
         dialog.textContent = 'رسالة';
         document.body.append(dialog);
         setTimeout(() => main.style.removeProperty('display'), 1_000);
+        return !main.checkVisibility();
       });
+      assert.ok(hidden, 'the screen is hidden under the dialog at first');
       const found = (await watcher.finish()).filter((v) => v.rule.startsWith('one-main'));
       assert.deepEqual(found, []);
     });

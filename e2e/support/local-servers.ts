@@ -1,7 +1,7 @@
 // The local servers as the browser flows and the bench run them: both on the
 // loopback address at ports chosen before the web build, which compiles
 // their addresses in, and seeded with the demo accounts.
-import { startLocalServers, type LocalServers } from '../../servers/testing/local-servers.ts';
+import type { LocalServers } from '../../servers/testing/local-servers.ts';
 
 export interface ServerPorts {
   identityPort: number;
@@ -17,6 +17,12 @@ export function serverBuildEnv({ identityPort, agencyPort }: ServerPorts) {
 }
 
 /** Both servers on `ports`, seeded; `env` adds to their environment. */
-export function startSeededServers(ports: ServerPorts, env?: Record<string, string>): Promise<LocalServers> {
+export async function startSeededServers(
+  ports: ServerPorts,
+  env?: Record<string, string>,
+): Promise<LocalServers> {
+  // Loaded here, not with this module: every flow file imports the environment,
+  // and only a starting worker needs the servers' code.
+  const { startLocalServers } = await import('../../servers/testing/local-servers.ts');
   return startLocalServers({ ...ports, seed: true, ...(env ? { env } : {}) });
 }

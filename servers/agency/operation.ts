@@ -19,6 +19,8 @@ export interface AgencyEnv {
     caller: Caller;
     /** Set by the employers' step: the caller's company, if it has one yet. */
     companyId: number | undefined;
+    /** Set by the team assignment's step: the new session's JWT. */
+    jwt: string;
     /** The operation being served, for the refusal of its bad input. */
     operation: RouteConfig;
   };

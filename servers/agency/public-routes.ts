@@ -9,9 +9,11 @@ import { operation, type AgencyApp, type Step } from './operation.ts';
 
 const JWT = /^Bearer\s+([A-Za-z0-9._-]{1,4096})$/i;
 
-/** The new session's JWT, looked at before the body. */
+/** The new session's JWT, taken from its header before the body is looked at. */
 const bearerJwt: Step = async (c, next) => {
-  if (!JWT.test((c.req.header('authorization') ?? '').trim())) refuse(401, Messages.badJwt);
+  const match = JWT.exec((c.req.header('authorization') ?? '').trim());
+  if (!match) refuse(401, Messages.badJwt);
+  c.set('jwt', match[1]);
   await next();
 };
 
@@ -79,11 +81,9 @@ export function registerPublicRoutes(app: AgencyApp, deps: AgencyDeps): void {
   app.openapi(operation(ROUTES.forgotPassword), (c) => c.html(forgotPasswordPage(deps.supportPhones)));
 
   app.openapi(operation(ROUTES.assignTeam, bearerJwt), async (c) => {
-    const match = JWT.exec((c.req.header('authorization') ?? '').trim());
-    if (!match) refuse(401, Messages.badJwt);
     const { email } = c.req.valid('json');
     try {
-      const account = await deps.identity.accountOfJwt(match[1]);
+      const account = await deps.identity.accountOfJwt(c.get('jwt'));
       if (!account) refuse(401, Messages.badJwt);
       if (account.email.trim().toLowerCase() !== email.toLowerCase()) refuse(403, Messages.emailMismatch);
       const teams = await deps.identity.teamsOf(account.id);

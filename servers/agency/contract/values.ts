@@ -13,12 +13,7 @@ export const REVIEW_STATES = {
 export type ReviewState = (typeof REVIEW_STATES)[keyof typeof REVIEW_STATES];
 
 /** Every review state, in the order an application goes through them. */
-export const REVIEW_STATE_VALUES = [
-  REVIEW_STATES.review,
-  REVIEW_STATES.interview,
-  REVIEW_STATES.accepted,
-  REVIEW_STATES.rejected,
-] as const;
+export const REVIEW_STATE_VALUES: readonly ReviewState[] = Object.values(REVIEW_STATES);
 
 /** The `type` of an activity that staff entered as a client, the only kind that may be edited or deleted. */
 export const CLIENT_TYPE = 'client';

@@ -12,7 +12,8 @@ export interface CredentialInput {
 
 type CredentialName = 'phone' | 'password' | 'confirmation';
 
-interface CredentialSpec {
+/** How one of the inputs looks and what it is called. */
+interface CredentialRow {
   name: CredentialName;
   placeholder: string;
   iconName: MaterialIconName;
@@ -23,7 +24,7 @@ interface CredentialSpec {
 }
 
 // In the order they stand on the form.
-const CREDENTIALS: readonly CredentialSpec[] = [
+const CREDENTIALS: readonly CredentialRow[] = [
   {
     name: 'phone',
     placeholder: 'رقم الهاتف',
@@ -60,13 +61,13 @@ export interface CredentialFieldsProps {
 export function CredentialFields({ testIDPrefix, ...inputs }: CredentialFieldsProps) {
   return (
     <View style={AuthStyles.inputGroup}>
-      {CREDENTIALS.map(({ name, testIDSuffix, ...spec }) => {
+      {CREDENTIALS.map(({ name, testIDSuffix, ...looks }) => {
         const input = inputs[name];
         if (!input) return null;
         return (
           <AuthTextInput
             key={name}
-            {...spec}
+            {...looks}
             value={input.value}
             onChangeText={input.onChangeText}
             testID={`${testIDPrefix}-${testIDSuffix}`}

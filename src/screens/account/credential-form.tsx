@@ -63,7 +63,7 @@ export function useCredentialForm(): CredentialFormState {
 }
 
 /** A form's own words and links, and the prefix of its testIDs (`login-column`, `login-phone`, `login-submit`). */
-export interface CredentialFormSpec {
+export interface CredentialFormContent {
   name: string;
   title: string;
   /** Padded with blanks on purpose: the button shows them, its spoken name drops them. */
@@ -75,14 +75,14 @@ export interface CredentialFormSpec {
 }
 
 export interface CredentialFormProps {
-  spec: CredentialFormSpec;
+  content: CredentialFormContent;
   form: CredentialFormState;
   onSubmit: () => void;
 }
 
 /** The sign-in screens' column: logo and title, the error line, the inputs, the submit button and the links. */
-export function CredentialForm({ spec, form, onSubmit }: CredentialFormProps) {
-  const { name, title, submitTitle, confirm = false, links } = spec;
+export function CredentialForm({ content, form, onSubmit }: CredentialFormProps) {
+  const { name, title, submitTitle, confirm = false, links } = content;
   const { phone, password, confirmation } = form.inputs;
   return (
     <AuthColumn testID={`${name}-column`}>

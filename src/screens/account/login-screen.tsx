@@ -6,7 +6,7 @@ import { AppSettings } from '@/identity/settings';
 import { useUser } from '@/session/user-context';
 import type { UserContextValue } from '@/session/user-context-value';
 
-import { CredentialForm, useCredentialForm, type CredentialFormSpec } from './credential-form';
+import { CredentialForm, useCredentialForm, type CredentialFormContent } from './credential-form';
 import { openExternalPage } from '@/controls/platform/open-external-page';
 
 type SignInOperation = keyof Pick<UserContextValue, 'login' | 'loginPromoter' | 'loginEmployer'>;
@@ -16,7 +16,7 @@ interface SignInChoice {
   area: Href;
 }
 
-const LOGIN_FORM: CredentialFormSpec = {
+const LOGIN_FORM: CredentialFormContent = {
   name: 'login',
   title: 'مرحباً بك مجدداً!',
   submitTitle: '   تسجيل الدخول   ',
@@ -71,7 +71,7 @@ export function LoginScreen() {
 
   return (
     <AuthLayout testID="login-screen">
-      <CredentialForm spec={LOGIN_FORM} form={form} onSubmit={handleLogin} />
+      <CredentialForm content={LOGIN_FORM} form={form} onSubmit={handleLogin} />
     </AuthLayout>
   );
 }

@@ -4,9 +4,9 @@ import { AuthLayout } from '@/controls/layout/auth-layout';
 import { useForcedRightToLeft } from '@/controls/platform/rtl';
 import { useUser } from '@/session/user-context';
 
-import { CredentialForm, useCredentialForm, type CredentialFormSpec } from './credential-form';
+import { CredentialForm, useCredentialForm, type CredentialFormContent } from './credential-form';
 
-const REGISTER_FORM: CredentialFormSpec = {
+const REGISTER_FORM: CredentialFormContent = {
   name: 'register',
   title: 'أنشئ حساباً جديداً',
   submitTitle: '   إنشاء حساب   ',
@@ -46,7 +46,7 @@ export function Register() {
 
   return (
     <AuthLayout testID="register-screen">
-      <CredentialForm spec={REGISTER_FORM} form={form} onSubmit={handleSubmit} />
+      <CredentialForm content={REGISTER_FORM} form={form} onSubmit={handleSubmit} />
     </AuthLayout>
   );
 }

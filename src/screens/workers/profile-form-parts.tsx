@@ -37,7 +37,7 @@ const FORM_KEYS: Record<ProfileText, Record<ProfileForm, string>> = {
   experience: { first: 'exper_1', page: 'experinces' },
 };
 
-export interface ProfileFormSpec {
+export interface ProfileFormShape {
   /** Where the form keeps each text. */
   keys: ProfileKeys<ProfileFormValues>;
   fields: readonly FieldSpec<ProfileFormValues>[];
@@ -46,7 +46,7 @@ export interface ProfileFormSpec {
 }
 
 /** One of the two forms, with the keys it holds besides its texts and the account. */
-export function profileForm(form: ProfileForm, ...extras: string[]): ProfileFormSpec {
+export function profileForm(form: ProfileForm, ...extras: string[]): ProfileFormShape {
   const keys = Object.fromEntries(
     Object.entries(FORM_KEYS).map(([text, spellings]) => [text, spellings[form]]),
   ) as ProfileKeys<ProfileFormValues>;

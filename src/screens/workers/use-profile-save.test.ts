@@ -99,9 +99,9 @@ describe('profileForm', () => {
       ],
     ],
   ] as const)('the %s form: its keys, all empty, and one field per text', (form, extras, keys) => {
-    const spec = profileForm(form, ...extras);
-    expect(Object.keys(spec.empty)).toEqual(keys);
-    expect(Object.values(spec.empty).every((value) => value === '')).toBe(true);
-    expect(spec.fields.map((field) => field.key)).toEqual(keys.slice(0, 6));
+    const shape = profileForm(form, ...extras);
+    expect(Object.keys(shape.empty)).toEqual(keys);
+    expect(Object.values(shape.empty).every((value) => value === '')).toBe(true);
+    expect(shape.fields.map((field) => field.key)).toEqual(keys.slice(0, 6));
   });
 });

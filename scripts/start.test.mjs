@@ -5,13 +5,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { freePort } from '../servers/testing/ports.ts';
 import { root } from './lib.mjs';
 import { devClientUrl, networkAddress, splitStartArgs } from './phone.mjs';
 
@@ -60,17 +60,6 @@ describe('the network address a phone reaches', () => {
     );
   });
 });
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** `npm start` until its line naming the app's address; `stop()` ends it and waits. */
 async function npmStart(env) {

@@ -19,6 +19,7 @@ afterAll(() => {
 
 interface Started {
   child: ChildProcess;
+  dataDir: string;
   ready: { identity: string; agency: string; pids: { identity: number; agency: number } };
   output: () => string;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
@@ -62,7 +63,7 @@ async function start(
       reject(new Error(`${command} ${args.join(' ')} exited before it was ready:\n${output}`)),
     );
   });
-  return { child, ready: JSON.parse(readyLine), output: () => output, exited };
+  return { child, dataDir, ready: JSON.parse(readyLine), output: () => output, exited };
 }
 
 function alive(pid: number): boolean {
@@ -92,6 +93,39 @@ function processTree(pid: number): number[] {
   return tree;
 }
 
+/**
+ * What still runs of a start, as `pid command` lines: every process on the
+ * machine with its data folder in its environment, wherever it was adopted
+ * and however late it was spawned. Waits up to
+ * `withinMs` for them to go. Whether a server's port is refused proves
+ * nothing here: once freed, another suite's server may listen there.
+ */
+async function stillRunning(started: Started, withinMs = 20_000): Promise<string[]> {
+  const mark = `\0DATA_DIR=${started.dataDir}\0`;
+  const scan = () => {
+    const found: string[] = [];
+    for (const name of fs.readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        if (!`\0${fs.readFileSync(`/proc/${name}/environ`, 'latin1')}`.includes(mark)) continue;
+        found.push(
+          `${name} ${fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ').trim()}`,
+        );
+      } catch {
+        // Gone meanwhile, or another user's.
+      }
+    }
+    return found;
+  };
+  const deadline = Date.now() + withinMs;
+  let found = scan();
+  while (found.length > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    found = scan();
+  }
+  return found;
+}
+
 async function answers(url: string): Promise<boolean> {
   try {
     await (await fetch(url)).arrayBuffer();
@@ -116,12 +150,16 @@ describe('stopping whatever started the servers stops them all', () => {
       const started = await start(command, [...args]);
       const tree = processTree(started.child.pid!);
       expect(tree).toEqual(expect.arrayContaining([started.ready.pids.identity, started.ready.pids.agency]));
+      // The check below sees the servers while they run.
+      const running = (await stillRunning(started, 0)).map((line) => Number(line.split(' ')[0]));
+      expect(running).toEqual(
+        expect.arrayContaining([started.ready.pids.identity, started.ready.pids.agency]),
+      );
       started.child.kill(signal);
       const exit = await started.exited;
       if (command === process.execPath) expect(exit).toEqual({ code: 0, signal: null });
       expect(tree.filter(alive)).toEqual([]);
-      expect(await answers(`${started.ready.identity}/ping`)).toBe(false);
-      expect(await answers(`${started.ready.agency}/api/v2/searchJob`)).toBe(false);
+      expect(await stillRunning(started)).toEqual([]);
     },
     60_000,
   );
@@ -146,7 +184,7 @@ describe('stopping whatever started the servers stops them all', () => {
       started.child.kill('SIGTERM');
       await started.exited;
       expect(tree.filter(alive)).toEqual([]);
-      expect(await answers(`${started.ready.agency}/api/v2/searchJob`)).toBe(false);
+      expect(await stillRunning(started)).toEqual([]);
     },
     90_000,
   );
@@ -163,7 +201,7 @@ async function refused(url: string): Promise<boolean> {
 
 // What a closed terminal (SIGHUP, which npm does not pass on) or a killed
 // parent (SIGKILL, which cannot be passed on) does to npm itself: whatever
-// npm started must notice that it is gone and stop, ports included.
+// npm started must notice that it is gone and stop, down to the last process.
 describe('npm itself gone: nothing it started outlives it', () => {
   test.each([
     ['npm run servers', 'SIGKILL', ['run', '--silent', 'servers'], /^READY .*$/m],
@@ -181,9 +219,7 @@ describe('npm itself gone: nothing it started outlives it', () => {
       started.child.kill(signal);
       await started.exited;
       await allGone(tree);
-      expect(await refused(`${started.ready.identity}/ping`)).toBe(true);
-      expect(await refused(`${started.ready.agency}/api/v2/searchJob`)).toBe(true);
-      if (label === 'npm start') expect(await refused(`http://127.0.0.1:${webPort}/`)).toBe(true);
+      expect(await stillRunning(started)).toEqual([]);
     },
     90_000,
   );
@@ -197,7 +233,7 @@ describe('npm itself gone: nothing it started outlives it', () => {
     process.kill(launcher, 'SIGKILL');
     await allGone([launcher, started.ready.pids.identity, started.ready.pids.agency]);
     await started.exited;
-    expect(await refused(`${started.ready.agency}/api/v2/searchJob`)).toBe(true);
+    expect(await stillRunning(started)).toEqual([]);
   }, 60_000);
 });
 

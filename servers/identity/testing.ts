@@ -3,31 +3,22 @@
 // localStorage, as separate browsers would.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { Account, Client, Teams } from 'appwrite';
 import { FormData, Headers, Request, Response, fetch } from 'undici';
 
+import { freePort } from '../testing/ports.ts';
 import { readIdentityApiKey } from './secrets.ts';
+
+export { freePort };
 
 export const TEST_PROJECT_ID = '0123456789abcdef0123';
 
 /** jest-expo's fetch is a mock; the SDKs must reach a real server. */
 export function installRealFetch(): void {
   Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 export interface IdentityProcess {

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { fetch } from 'undici';
 
-import { freePort } from './identity/testing';
+import { freePort } from './testing/ports';
 
 const ROOT = path.resolve(__dirname, '..');
 const folders: string[] = [];

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { TEST_PROJECT_ID, freePort, spawnIdentityServer } from './testing';
+import { freePort } from '../testing/ports';
+import { TEST_PROJECT_ID, spawnIdentityServer } from './testing';
 
 const run = promisify(execFile);
 

@@ -12,8 +12,6 @@ import { FormData, Headers, Request, Response, fetch } from 'undici';
 import { freePort } from '../testing/ports.ts';
 import { readIdentityApiKey } from './secrets.ts';
 
-export { freePort };
-
 export const TEST_PROJECT_ID = '0123456789abcdef0123';
 
 /** jest-expo's fetch is a mock; the SDKs must reach a real server. */

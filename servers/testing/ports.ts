@@ -58,13 +58,16 @@ function systemPort(): Promise<number> {
   });
 }
 
+// The setting does not change during a run: read once per process.
+let choosable: [number, number][] | undefined;
+
 /**
  * A free loopback port from outside the system's own range, picked at random
  * so that parallel suites seldom try the same one; the system's pick when
  * its range leaves none outside.
  */
 export async function freePort(): Promise<number> {
-  const spans = chosenPortSpans(ephemeralRange());
+  const spans = (choosable ??= chosenPortSpans(ephemeralRange()));
   const size = spans.reduce((sum, [first, last]) => sum + last - first + 1, 0);
   for (let attempt = 0; size > 0 && attempt < 50; attempt += 1) {
     let offset = Math.floor(Math.random() * size);
